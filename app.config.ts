@@ -1,0 +1,56 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Outside identifiers and addresses come from the build environment; the defaults are
+// Google's published test ad units and a placeholder push app id, safe to ship in a demo.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[`VELLORA_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+export const settings = {
+  adsAppId: env('ADS_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+  bannerAdUnitId: env('BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111'),
+  interstitialAdUnitId: env('INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712'),
+  pushAppId: env('PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
+  botApiBaseUrl: env('BOT_API_BASE_URL', 'https://api.telegram.org'),
+  feedbackBotToken: env('FEEDBACK_BOT_TOKEN', ''),
+  feedbackChatId: env('FEEDBACK_CHAT_ID', ''),
+  otherAppsPageUrl: env('OTHER_APPS_PAGE_URL', 'https://play.google.com/store/apps'),
+  openAiApiPageUrl: env('OPENAI_API_PAGE_URL', 'https://openai.com/api/'),
+  openAiApiKeysPageUrl: env('OPENAI_API_KEYS_PAGE_URL', 'https://platform.openai.com/api-keys'),
+  geminiApiKeyPageUrl: env('GEMINI_API_KEY_PAGE_URL', 'https://aistudio.google.com/app/apikey'),
+  aboutProfessionalProfileUrl: env('ABOUT_PROFESSIONAL_PROFILE_URL', 'https://www.linkedin.com/'),
+  aboutPhotoProfileUrl: env('ABOUT_PHOTO_PROFILE_URL', 'https://www.instagram.com/'),
+  aboutMessengerChannelUrl: env('ABOUT_MESSENGER_CHANNEL_URL', 'https://t.me/'),
+  aboutCodeProfileUrl: env('ABOUT_CODE_PROFILE_URL', 'https://github.com/'),
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vellora',
+  slug: 'vellora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#252526',
+  android: {
+    package: env('ANDROID_PACKAGE', 'app.vellora.keyboard'),
+    adaptiveIcon: {
+      backgroundColor: '#252526',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-font',
+    'expo-status-bar',
+    ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
+    ['onesignal-expo-plugin', { mode: env('PUSH_MODE', 'development') }],
+    './plugins/with_en_us_only',
+  ],
+  extra: { settings },
+});

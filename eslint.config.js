@@ -1,0 +1,61 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+// SDKs and platform services live behind the seams of src/platform; the simulated device
+// belongs to the web build and to tests only.
+const sdkImports = [
+  { name: 'react-native-google-mobile-ads', message: 'Use the ads seam in src/platform.' },
+  { name: 'react-native-onesignal', message: 'Use the push seam in src/platform.' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/preferences.' },
+];
+const linkingImport = {
+  name: 'react-native',
+  importNames: ['Linking'],
+  message: 'Use src/platform/links.',
+};
+const devicePatterns = [
+  { group: ['@/device', '@/device/*', '**/device/*'], message: 'The simulated device is for .web files and tests.' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', 'test-results/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        { paths: [...sdkImports, linkingImport], patterns: devicePatterns },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns }] },
+  },
+  {
+    files: ['src/platform/**/*.web.ts', 'src/platform/**/*.web.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/device/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: sdkImports.slice(0) }] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    rules: { 'no-console': 'off', 'no-restricted-imports': 'off' },
+  },
+]);
