@@ -16,14 +16,25 @@ const linkingImport = {
   message: 'Use src/platform/links.',
 };
 const devicePatterns = [
-  { group: ['@/device', '@/device/*', '**/device/*'], message: 'The simulated device is for .web files and tests.' },
+  {
+    group: ['@/device', '@/device/*', '**/device/*'],
+    message: 'The simulated device is for .web files and tests.',
+  },
 ];
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      '*.json',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'test-results/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -47,15 +58,35 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/device/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
+    files: [
+      'src/**/*.web.ts',
+      'src/**/*.web.tsx',
+      'src/device/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.ts',
+      'test/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { paths: sdkImports.slice(0) }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.js', '*.config.ts'],
-    rules: { 'no-console': 'off', 'no-restricted-imports': 'off' },
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'plugins/**',
+      '*.config.js',
+      '*.config.ts',
+      'app.config.ts',
+    ],
+    rules: {
+      'no-console': 'off',
+      'no-restricted-imports': 'off',
+      'expo/no-dynamic-env-var': 'off',
+    },
   },
 ]);

@@ -2,7 +2,11 @@ import { NativeModules } from 'react-native';
 
 import { MissingPluginException, type NativeHandler, PlatformException } from './channel_errors';
 
-type NativeRejection = { code?: unknown; message?: unknown; userInfo?: { details?: unknown } | null };
+type NativeRejection = {
+  code?: unknown;
+  message?: unknown;
+  userInfo?: { details?: unknown } | null;
+};
 
 type TandrilChannelModule = {
   invokeMethod(

@@ -19,7 +19,10 @@ export class MethodChannel {
     this.name = name;
   }
 
-  async invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T | null> {
+  async invokeMethod<T = unknown>(
+    method: string,
+    args?: Record<string, unknown>,
+  ): Promise<T | null> {
     const handler = handlers.get(this.name) ?? nativeChannelHandler(this.name);
     if (!handler) {
       throw new MissingPluginException(
