@@ -1,0 +1,96 @@
+import { Quicksand_400Regular } from '@expo-google-fonts/quicksand';
+import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useMemo } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AnimatedThemeProvider,
+  type ThemeRecord,
+  useAppTheme,
+  useAppThemeState,
+} from '@/data/providers/theme';
+import { DeviceHost } from '@/platform/device_host';
+import { navigationLinking } from '@/platform/navigation_linking';
+import { setUpPlatform } from '@/platform/platform_setup';
+import { Providers, withProviders } from '@/providers';
+import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
+import { HomeScreen } from '@/screens/main/home';
+import { SplashScreen } from '@/screens/main/splash_screen';
+import { adsLoader } from '@/utils/ads_loader';
+import { type RootStackParamList, routeOptions } from '@/utils/animations/route_transation';
+
+export const APP_TITLE = 'Vellora';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Start-up, in order; no step waits for the one before it. */
+export function main(): void {
+  setUpPlatform();
+  adsLoader.initializeAds();
+  const providers = Providers.providers;
+  registerRootComponent(function Root() {
+    return <DeviceHost>{withProviders(providers, <MyApp />)}</DeviceHost>;
+  });
+}
+
+/** The root view: the one listener of the app's theme, restyling everything when it changes. */
+export function MyApp() {
+  const appTheme = useAppThemeState();
+  useFonts({ Quicksand_400Regular });
+  return (
+    <AnimatedThemeProvider appTheme={appTheme}>
+      <AppShell />
+    </AnimatedThemeProvider>
+  );
+}
+
+function navigationTheme(theme: ThemeRecord): NavigationTheme {
+  return {
+    dark: true,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.backgroundColor,
+      card: theme.cardColor,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+    fonts: {
+      regular: { fontFamily: theme.fontFamily, fontWeight: '400' },
+      medium: { fontFamily: theme.fontFamily, fontWeight: '500' },
+      bold: { fontFamily: theme.fontFamily, fontWeight: '700' },
+      heavy: { fontFamily: theme.fontFamily, fontWeight: '800' },
+    },
+  };
+}
+
+// The navigator stays mounted across theme changes, so a restyle keeps the stack of screens.
+function AppShell() {
+  const theme = useAppTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        theme={navTheme}
+        linking={navigationLinking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator
+          initialRouteName="SplashScreen"
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            cardStyle: { backgroundColor: theme.backgroundColor },
+            ...routeOptions(route.params),
+          })}
+        >
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          <Stack.Screen name="KeyBoardPermissionScreen" component={KeyBoardPermissionScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

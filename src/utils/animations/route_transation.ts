@@ -1,0 +1,131 @@
+import {
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+/** Kinds of entrance of a pushed page. */
+export enum AnimationType {
+  slideLeft = 'AnimationType.slideLeft',
+}
+
+/** Where a route's entrance comes from: stored in the route's params by the helpers below. */
+export type TransitionParams = { transition?: AnimationType };
+
+/** Every screen of the app and what it is opened with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  HomeScreen: TransitionParams | undefined;
+  KeyBoardPermissionScreen: TransitionParams | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+/** Only what the helpers need of a navigation object, so tests can pass a small double. */
+type Navigator = Pick<AppNavigation, 'dispatch' | 'getState' | 'addListener'>;
+
+/** Ease-in-out: the cubic Bézier with control points (0.42, 0) and (0.58, 1). */
+export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+const PAGE_TRANSITION_MS = 300;
+
+/**
+ * The app's own page route: slides in from one full page width to the left, eased by
+ * `curve`, 300 ms each way. Only the entering page moves: a page covered by another
+ * one stays still, so the `next` progress is deliberately ignored.
+ */
+export function PageRouteTransition(
+  animationType: AnimationType,
+  curve: (value: number) => number = easeInOut,
+): StackNavigationOptions {
+  const timing = {
+    animation: 'timing' as const,
+    config: { duration: PAGE_TRANSITION_MS, easing: curve },
+  };
+  switch (animationType) {
+    case AnimationType.slideLeft:
+      return {
+        gestureEnabled: false,
+        transitionSpec: { open: timing, close: timing },
+        cardStyleInterpolator: ({ current, layouts }) => ({
+          cardStyle: {
+            transform: [
+              {
+                translateX: current.progress.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [-layouts.screen.width, 0],
+                }),
+              },
+            ],
+          },
+        }),
+      };
+  }
+}
+
+/** Stack options for a route: the app's slide for pushed pages, the platform's default otherwise. */
+export function routeOptions(params: object | undefined): StackNavigationOptions {
+  const transition = (params as TransitionParams | undefined)?.transition;
+  return transition === undefined ? {} : PageRouteTransition(transition, easeInOut);
+}
+
+type Params<R extends RouteName> = Omit<NonNullable<RootStackParamList[R]>, 'transition'>;
+
+/**
+ * Pushes `route` over the current screen with the sliding entrance and resolves, once the
+ * pushed route has been removed (Back or a close button), with its pop value: nothing here.
+ */
+export function pushScreenWithTransitions<R extends RouteName>(
+  navigation: Navigator,
+  route: R,
+  params?: Params<R>,
+): Promise<undefined> {
+  const before = new Set(navigation.getState().routes.map((r) => r.key));
+  return new Promise((resolve) => {
+    let pushedKey: string | undefined;
+    const unsubscribe = navigation.addListener('state', (event) => {
+      const routes = (event.data as { state: NavigationState }).state.routes;
+      pushedKey ??= routes.find((r) => r.name === route && !before.has(r.key))?.key;
+      if (pushedKey !== undefined && !routes.some((r) => r.key === pushedKey)) {
+        unsubscribe();
+        resolve(undefined);
+      }
+    });
+    navigation.dispatch(
+      StackActions.push(route, { ...params, transition: AnimationType.slideLeft }),
+    );
+  });
+}
+
+/**
+ * Replaces the top route with `route` using the platform's standard transition. The replaced
+ * screen is closed with nothing, so Back on the new one does not return to it. Resolves at once.
+ */
+export function pushReplaceScreen<R extends RouteName>(
+  navigation: Pick<AppNavigation, 'dispatch'>,
+  route: R,
+  params?: Params<R>,
+): Promise<void> {
+  navigation.dispatch(StackActions.replace(route, params));
+  return Promise.resolve();
+}
+
+/** Route params that only steer transitions are kept out of the browser's address. */
+export function withoutTransitionParams<S extends NavigationState | PartialState<NavigationState>>(
+  state: S,
+): S {
+  return {
+    ...state,
+    routes: state.routes.map((r) => {
+      const { transition: _transition, ...rest } = (r.params ?? {}) as TransitionParams &
+        ParamListBase;
+      const nested = r.state ? { state: withoutTransitionParams(r.state) } : {};
+      return { ...r, ...nested, params: Object.keys(rest).length > 0 ? rest : undefined };
+    }),
+  } as S;
+}
