@@ -1,0 +1,307 @@
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  setChannelHandler,
+} from '@/platform/method_channel';
+import { TandrilMethods } from '@/utils/channel_methods';
+
+import {
+  type ChannelFaults,
+  createKeyboardServiceHandler,
+  installSimulatedKeyboard,
+  KEYBOARD_CHANNEL,
+  KEYBOARD_CHANNEL_METHODS,
+  KEYBOARD_STORAGE_KEY,
+  type KeyboardServiceState,
+  NO_FAULTS,
+  simulatedKeyboard,
+} from './keyboard_service';
+
+const DEFAULTS: KeyboardServiceState = {
+  keyboardEnabled: false,
+  geminiEnabled: false,
+  openAiKey: null,
+  geminiKey: '',
+  gptModel: 'gpt-3.5-turbo',
+  keyboardLanguage: 0,
+};
+
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+const globals = globalThis as { localStorage?: unknown };
+
+function installStorage(storage: unknown): void {
+  Object.defineProperty(globalThis, 'localStorage', {
+    value: storage,
+    configurable: true,
+    writable: true,
+  });
+}
+
+/** A fresh copy of the module, as a page reload would load it. */
+function reloadService(): typeof import('./keyboard_service') {
+  let fresh: typeof import('./keyboard_service') | undefined;
+  jest.isolateModules(() => {
+    fresh = require('./keyboard_service');
+  });
+  return fresh!;
+}
+
+function handlerWith(faults: Partial<ChannelFaults> = {}, openSystemSettings = jest.fn()) {
+  openSystemSettings.mockResolvedValue(undefined);
+  return createKeyboardServiceHandler({
+    faults: { ...NO_FAULTS, ...faults },
+    openSystemSettings,
+  });
+}
+
+afterEach(() => {
+  delete globals.localStorage;
+  simulatedKeyboard.reset();
+  setChannelHandler(KEYBOARD_CHANNEL, null);
+  jest.useRealTimers();
+});
+
+describe('simulatedKeyboard state', () => {
+  it('starts from the defaults and keeps changes in memory when there is no localStorage', () => {
+    expect(reloadService().simulatedKeyboard.getState()).toEqual(DEFAULTS);
+    simulatedKeyboard.update({ keyboardEnabled: true });
+    expect(simulatedKeyboard.getState()).toEqual({ ...DEFAULTS, keyboardEnabled: true });
+  });
+
+  it('keeps its state across a reload through localStorage', () => {
+    installStorage(new MemoryStorage());
+    const before = reloadService().simulatedKeyboard;
+    before.update({ openAiKey: '', gptModel: 'gpt-4o', keyboardLanguage: 1 });
+
+    expect(reloadService().simulatedKeyboard.getState()).toEqual({
+      ...DEFAULTS,
+      openAiKey: '',
+      gptModel: 'gpt-4o',
+      keyboardLanguage: 1,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{nope', DEFAULTS],
+    ['JSON null', 'null', DEFAULTS],
+    ['a JSON array', '[true]', DEFAULTS],
+    [
+      'fields of the wrong type beside good ones',
+      JSON.stringify({
+        keyboardEnabled: 'yes',
+        geminiEnabled: true,
+        openAiKey: 5,
+        geminiKey: 'AIza-x',
+        gptModel: 42,
+        keyboardLanguage: 1.5,
+      }),
+      { ...DEFAULTS, geminiEnabled: true, geminiKey: 'AIza-x' },
+    ],
+    [
+      'a negative layout and an empty model',
+      JSON.stringify({ keyboardLanguage: -1, gptModel: '' }),
+      DEFAULTS,
+    ],
+  ])('falls back field by field when the stored state is %s', (_label, stored, expected) => {
+    const storage = new MemoryStorage();
+    storage.setItem(KEYBOARD_STORAGE_KEY, stored);
+    installStorage(storage);
+    expect(reloadService().simulatedKeyboard.getState()).toEqual(expected);
+  });
+
+  it('keeps working in memory when localStorage throws on every access', () => {
+    installStorage({
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    const service = reloadService().simulatedKeyboard;
+    expect(service.getState()).toEqual(DEFAULTS);
+    service.update({ geminiEnabled: true });
+    expect(service.getState().geminiEnabled).toBe(true);
+    expect(() => service.reset()).not.toThrow();
+  });
+
+  it('reset clears the stored state and tells subscribers, until they unsubscribe', () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const seen: KeyboardServiceState[] = [];
+    const unsubscribe = simulatedKeyboard.subscribe((state) => seen.push(state));
+
+    simulatedKeyboard.update({ keyboardEnabled: true });
+    expect(storage.items.has(KEYBOARD_STORAGE_KEY)).toBe(true);
+    simulatedKeyboard.reset();
+    expect(storage.items.has(KEYBOARD_STORAGE_KEY)).toBe(false);
+    unsubscribe();
+    simulatedKeyboard.update({ keyboardEnabled: true });
+
+    expect(seen).toEqual([{ ...DEFAULTS, keyboardEnabled: true }, DEFAULTS]);
+  });
+});
+
+describe('the simulated keyboard service handler', () => {
+  it.each<[string, Record<string, unknown> | undefined, unknown, Partial<KeyboardServiceState>]>([
+    ['enableGemini', { status: true }, true, { geminiEnabled: true }],
+    ['saveKey', { apiKey: 'sk-1' }, true, { openAiKey: 'sk-1' }],
+    ['saveKey', { apiKey: '' }, true, { openAiKey: '' }],
+    ['setGeminiKey', { apiKey: 'AIza-1' }, true, { geminiKey: 'AIza-1' }],
+    ['setGPTModel', { model: 'gpt-4o' }, true, { gptModel: 'gpt-4o' }],
+    ['setKeyboardLanguage', { language: 1 }, true, { keyboardLanguage: 1 }],
+  ])('%s with %p replies %p and stores the setting', async (method, args, reply, change) => {
+    await expect(handlerWith()(method, args)).resolves.toBe(reply);
+    expect(simulatedKeyboard.getState()).toEqual({ ...DEFAULTS, ...change });
+  });
+
+  it.each<[string, unknown]>([
+    ['isKeyboardAdded', true],
+    ['isGeminiEnabled', true],
+    ['getSavedKey', 'sk-2'],
+    ['getGeminiKey', 'AIza-2'],
+    ['getGPTModel', 'gpt-4'],
+    ['getKeyboardLanguage', 1],
+  ])('%s replies the stored value %p', async (method, expected) => {
+    simulatedKeyboard.update({
+      keyboardEnabled: true,
+      geminiEnabled: true,
+      openAiKey: 'sk-2',
+      geminiKey: 'AIza-2',
+      gptModel: 'gpt-4',
+      keyboardLanguage: 1,
+    });
+    await expect(handlerWith()(method, undefined)).resolves.toBe(expected);
+  });
+
+  it('replies nothing to getSavedKey while no OpenAI key is stored', async () => {
+    await expect(handlerWith()('getSavedKey', undefined)).resolves.toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown> | undefined]>([
+    ['enableGemini', undefined],
+    ['enableGemini', { status: 'true' }],
+    ['saveKey', { apiKey: null }],
+    ['saveKey', { key: 'sk-1' }],
+    ['setGeminiKey', { apiKey: 7 }],
+    ['setGPTModel', { model: '' }],
+    ['setGPTModel', { model: ['gpt-4o'] }],
+    ['setKeyboardLanguage', { language: 1.5 }],
+    ['setKeyboardLanguage', { language: -1 }],
+    ['setKeyboardLanguage', { language: '1' }],
+  ])('%s with %p replies a BAD_ARGS error and leaves the state alone', async (method, args) => {
+    const error = await Promise.resolve(handlerWith()(method, args)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe('BAD_ARGS');
+    expect(simulatedKeyboard.getState()).toEqual(DEFAULTS);
+  });
+
+  it('answers an unknown method, even an inherited property name, with MissingPluginException', async () => {
+    const handler = handlerWith();
+    await expect(Promise.resolve(handler('setTheme', undefined))).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(Promise.resolve(handler('toString', undefined))).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('opens the system settings for requestPermission and replies only once the user is back', async () => {
+    let back: () => void = () => {};
+    const openSystemSettings = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          back = resolve;
+        }),
+    );
+    const handler = createKeyboardServiceHandler({ faults: NO_FAULTS, openSystemSettings });
+    let replied = false;
+    const reply = Promise.resolve(handler('requestPermission', undefined)).then((value) => {
+      replied = true;
+      return value;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(openSystemSettings).toHaveBeenCalledTimes(1);
+    expect(replied).toBe(false);
+
+    back();
+    await expect(reply).resolves.toBeNull();
+  });
+});
+
+describe('channel faults of the simulated keyboard service', () => {
+  it('replies a SIMULATED platform error for the listed methods only and changes nothing', async () => {
+    const handler = handlerWith({ errorMethods: new Set(['saveKey', 'isKeyboardAdded']) });
+    const error = await Promise.resolve(handler('saveKey', { apiKey: 'sk-1' })).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({
+      code: 'SIMULATED',
+      message: 'Simulated error for saveKey',
+      details: null,
+    });
+    expect(simulatedKeyboard.getState().openAiKey).toBeNull();
+    await expect(handler('setGPTModel', { model: 'gpt-4o' })).resolves.toBe(true);
+  });
+
+  it('with errors for all methods fails every method and never opens the settings page', async () => {
+    const openSystemSettings = jest.fn();
+    const handler = handlerWith({ errorMethods: 'all' }, openSystemSettings);
+    for (const method of KEYBOARD_CHANNEL_METHODS) {
+      await expect(Promise.resolve(handler(method, undefined))).rejects.toMatchObject({
+        code: 'SIMULATED',
+        message: `Simulated error for ${method}`,
+      });
+    }
+    expect(openSystemSettings).not.toHaveBeenCalled();
+  });
+
+  it('delays every reply, errors included, by the configured latency', async () => {
+    jest.useFakeTimers();
+    const handler = handlerWith({ latencyMs: 500, errorMethods: new Set(['getSavedKey']) });
+    const settled: string[] = [];
+    void Promise.resolve(handler('isKeyboardAdded', undefined)).then(() => settled.push('ok'));
+    void Promise.resolve(handler('getSavedKey', undefined)).catch(() => settled.push('error'));
+
+    await jest.advanceTimersByTimeAsync(499);
+    expect(settled).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['ok', 'error']);
+  });
+
+  it('installs a handler the bridge talks to end to end', async () => {
+    installSimulatedKeyboard({ faults: NO_FAULTS, openSystemSettings: jest.fn() });
+    await expect(TandrilMethods.saveKeyboardLanguage(1)).resolves.toBe(true);
+    await expect(TandrilMethods.getKeyboardLanguage()).resolves.toBe(1);
+    await expect(TandrilMethods.getSavedKey()).resolves.toBeNull();
+    await expect(TandrilMethods.getGPTModel()).resolves.toBe('gpt-3.5-turbo');
+  });
+
+  it('installs no handler when the device has no native side, removing any earlier one', async () => {
+    installSimulatedKeyboard({ faults: NO_FAULTS, openSystemSettings: jest.fn() });
+    installSimulatedKeyboard({
+      faults: { ...NO_FAULTS, unhandled: true },
+      openSystemSettings: jest.fn(),
+    });
+    await expect(
+      new MethodChannel(KEYBOARD_CHANNEL).invokeMethod('isKeyboardAdded'),
+    ).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
