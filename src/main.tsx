@@ -20,7 +20,11 @@ import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission
 import { HomeScreen } from '@/screens/main/home';
 import { SplashScreen } from '@/screens/main/splash_screen';
 import { adsLoader } from '@/utils/ads_loader';
-import { type RootStackParamList, routeOptions } from '@/utils/animations/route_transation';
+import {
+  type RootStackParamList,
+  routeOptions,
+  type RouteName,
+} from '@/utils/animations/route_transation';
 
 export const APP_TITLE = 'Vellora';
 
@@ -68,7 +72,7 @@ function navigationTheme(theme: ThemeRecord): NavigationTheme {
 }
 
 // The navigator stays mounted across theme changes, so a restyle keeps the stack of screens.
-function AppShell() {
+export function AppShell({ initialRouteName = 'SplashScreen' }: { initialRouteName?: RouteName }) {
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
@@ -79,7 +83,7 @@ function AppShell() {
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator
-          initialRouteName="SplashScreen"
+          initialRouteName={initialRouteName}
           screenOptions={({ route }) => ({
             headerShown: false,
             cardStyle: { backgroundColor: theme.backgroundColor },
