@@ -1,0 +1,185 @@
+import { devLog } from '@/platform/dev_log';
+
+import {
+  type ChannelFaults,
+  KEYBOARD_CHANNEL_METHODS,
+  type KeyboardServiceState,
+  simulatedKeyboard,
+} from './keyboard_service';
+
+/** How the page's address sets up the simulated device for a demo or a test. */
+export type DeviceParams = {
+  /** Clear the keyboard service's state and the app's preferences before anything else. */
+  reset: boolean;
+  /** Settings to store in the keyboard service, only those the address names. */
+  keyboard: Partial<KeyboardServiceState>;
+  tutorialSeen: boolean;
+  adsFail: boolean;
+  faults: ChannelFaults;
+};
+
+// Their values are API keys: a log line may name them, never show what they hold.
+const SECRET_PARAMS = new Set(['openaiKey', 'geminiKey']);
+
+// An unknown name is shown only when it looks like a parameter name: a key pasted into the
+// address without a name would otherwise reach the log.
+const PLAIN_NAME = /^[A-Za-z][A-Za-z0-9_]{0,23}$/;
+
+const NON_NEGATIVE_INTEGER = /^\d+$/;
+
+function nonNegativeInteger(text: string): number | null {
+  if (!NON_NEGATIVE_INTEGER.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** What became of one parameter: used, unusable, or used with a remark for the log. */
+type Outcome = boolean | string;
+
+function applyErrors(draft: DeviceParams, text: string): Outcome {
+  const names = text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.includes('all')) {
+    draft.faults = { ...draft.faults, errorMethods: 'all' };
+    return true;
+  }
+  const known = names.filter((name) => KEYBOARD_CHANNEL_METHODS.includes(name));
+  if (known.length === 0) return false;
+  draft.faults = { ...draft.faults, errorMethods: new Set(known) };
+  const unknown = names.filter((name) => !KEYBOARD_CHANNEL_METHODS.includes(name));
+  return (
+    unknown.length === 0 ||
+    `Device parameter errors: no channel method ${unknown.join(', ')}; ignored those`
+  );
+}
+
+function applyParam(draft: DeviceParams, name: string, value: string): Outcome {
+  switch (name) {
+    case 'reset':
+      if (value !== '1') return false;
+      draft.reset = true;
+      return true;
+    case 'keyboard':
+      if (value !== 'on' && value !== 'off') return false;
+      draft.keyboard.keyboardEnabled = value === 'on';
+      return true;
+    case 'service':
+      if (value !== 'openai' && value !== 'gemini') return false;
+      draft.keyboard.geminiEnabled = value === 'gemini';
+      return true;
+    case 'openaiKey':
+      draft.keyboard.openAiKey = value;
+      return true;
+    case 'geminiKey':
+      draft.keyboard.geminiKey = value;
+      return true;
+    case 'model':
+      if (value === '') return false;
+      draft.keyboard.gptModel = value;
+      return true;
+    case 'layout': {
+      const layout = nonNegativeInteger(value);
+      if (layout === null) return false;
+      draft.keyboard.keyboardLanguage = layout;
+      return true;
+    }
+    case 'tutorial':
+      if (value !== 'seen') return false;
+      draft.tutorialSeen = true;
+      return true;
+    case 'latency': {
+      const latencyMs = nonNegativeInteger(value);
+      if (latencyMs === null) return false;
+      draft.faults = { ...draft.faults, latencyMs };
+      return true;
+    }
+    case 'errors':
+      return applyErrors(draft, value);
+    case 'unhandled':
+      if (value !== '1') return false;
+      draft.faults = { ...draft.faults, unhandled: true };
+      return true;
+    case 'ads':
+      if (value !== 'fail') return false;
+      draft.adsFail = true;
+      return true;
+    default:
+      return false;
+  }
+}
+
+const KNOWN_PARAMS = new Set([
+  'reset',
+  'keyboard',
+  'service',
+  'openaiKey',
+  'geminiKey',
+  'model',
+  'layout',
+  'tutorial',
+  'latency',
+  'errors',
+  'unhandled',
+  'ads',
+]);
+
+// application/x-www-form-urlencoded, as a browser writes a query: '+' is a space.
+function decode(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads the device set-up from a query string ("?reset=1&keyboard=on"). Unknown or malformed
+ * parameters are ignored with one log line each; when a parameter repeats, the last one counts.
+ */
+export function parseDeviceParams(search: string): DeviceParams {
+  const draft: DeviceParams = {
+    reset: false,
+    keyboard: {},
+    tutorialSeen: false,
+    adsFail: false,
+    faults: { latencyMs: 0, errorMethods: new Set<string>(), unhandled: false },
+  };
+  const query = search.startsWith('?') ? search.slice(1) : search;
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const equals = part.indexOf('=');
+    const name = decode(equals < 0 ? part : part.slice(0, equals));
+    if (name === null) {
+      devLog('Device parameter with an unreadable name; ignored');
+      continue;
+    }
+    if (!KNOWN_PARAMS.has(name)) {
+      devLog(
+        PLAIN_NAME.test(name)
+          ? `Device parameter ${name} is not known; ignored`
+          : 'Device parameter with an unexpected name; ignored',
+      );
+      continue;
+    }
+    const raw = equals < 0 ? '' : part.slice(equals + 1);
+    const value = decode(raw);
+    const outcome = value === null ? false : applyParam(draft, name, value);
+    if (typeof outcome === 'string') devLog(outcome);
+    else if (!outcome) devLog(unusable(name, value ?? raw));
+  }
+  return draft;
+}
+
+function unusable(name: string, value: string): string {
+  if (SECRET_PARAMS.has(name)) return `Device parameter ${name} could not be read; ignored`;
+  const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
+  return `Device parameter ${name} has an unusable value ${JSON.stringify(shown)}; ignored`;
+}
+
+/** Puts the keyboard settings of the address into the simulated service, after a reset if asked. */
+export function applyKeyboardParams(params: DeviceParams): void {
+  if (params.reset) simulatedKeyboard.reset();
+  if (Object.keys(params.keyboard).length > 0) simulatedKeyboard.update(params.keyboard);
+}
