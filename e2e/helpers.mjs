@@ -1,0 +1,196 @@
+// Shared by the browser tests. The runner (e2e/run.mjs) sets E2E_BASE_URL, CHROMIUM_PATH and
+// E2E_SERVER_LOG; run a test on its own with E2E_BASE_URL pointing at a running `npm start`.
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+
+export const BASE_URL = process.env.E2E_BASE_URL || 'http://127.0.0.1:8080/';
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let browserPromise = null;
+
+/** One browser per test file; every `openApp` gets its own context (fresh storage). */
+export function launchBrowser() {
+  if (!browserPromise) {
+    const { path: executablePath, note } = findChromium();
+    if (!executablePath) {
+      throw new Error(`${note ? `${note} ` : ''}Chromium not found: apt-get install chromium`);
+    }
+    browserPromise = chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  }
+  return browserPromise;
+}
+
+export async function closeBrowser() {
+  if (!browserPromise) return;
+  const browser = await browserPromise.catch(() => null);
+  browserPromise = null;
+  await browser?.close();
+}
+
+/** `query` as '?a=1&b=2', 'a=1&b=2' or { a: '1', b: '2' }. */
+export function appUrl(query = '') {
+  const url = new URL(BASE_URL);
+  const params =
+    typeof query === 'string'
+      ? new URLSearchParams(query.replace(/^\?/, ''))
+      : new URLSearchParams(query);
+  url.search = params.toString();
+  return url.toString();
+}
+
+/**
+ * Opens the app in a new browser context of `width` × `height` CSS pixels.
+ * `errors` collects uncaught page errors and console errors as they happen.
+ */
+export async function openApp(query = '', { width = 390, height = 844, waitUntil = 'load' } = {}) {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    colorScheme: 'dark',
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  await page.goto(appUrl(query), { waitUntil });
+  return { page, context, errors, close: () => context.close() };
+}
+
+// --- pixels ---------------------------------------------------------------------------------
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+/** Decodes an 8-bit, non-interlaced greyscale, RGB or RGBA PNG (what Chromium writes). */
+export function decodePng(buffer) {
+  const signature = '89504e470d0a1a0a';
+  if (buffer.subarray(0, 8).toString('hex') !== signature) throw new Error('not a PNG');
+  let offset = 8;
+  let header = null;
+  const data = [];
+  while (offset < buffer.length) {
+    const length = buffer.readUInt32BE(offset);
+    const type = buffer.toString('latin1', offset + 4, offset + 8);
+    const body = buffer.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        bitDepth: body[8],
+        colorType: body[9],
+        interlace: body[12],
+      };
+    } else if (type === 'IDAT') {
+      data.push(body);
+    } else if (type === 'IEND') {
+      break;
+    }
+    offset += length + 12;
+  }
+  if (!header) throw new Error('PNG without a header');
+  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[header.colorType];
+  if (header.bitDepth !== 8 || !channels || header.interlace !== 0) {
+    throw new Error(`unsupported PNG (depth ${header.bitDepth}, colour type ${header.colorType})`);
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = header.width * channels;
+  const pixels = Buffer.alloc(stride * header.height);
+  for (let y = 0; y < header.height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const upLeft = y > 0 && x >= channels ? pixels[(y - 1) * stride + x - channels] : 0;
+      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
+      if (predictor === undefined) throw new Error(`bad PNG filter ${filter}`);
+      pixels[y * stride + x] = (line[x] + predictor) & 0xff;
+    }
+  }
+  const at = (x, y) => {
+    const i = (y * header.width + x) * channels;
+    if (channels === 1) return { r: pixels[i], g: pixels[i], b: pixels[i], a: 255 };
+    if (channels === 2) return { r: pixels[i], g: pixels[i], b: pixels[i], a: pixels[i + 1] };
+    return {
+      r: pixels[i],
+      g: pixels[i + 1],
+      b: pixels[i + 2],
+      a: channels === 4 ? pixels[i + 3] : 255,
+    };
+  };
+  return { width: header.width, height: header.height, at };
+}
+
+export const toHex = ({ r, g, b }) =>
+  `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+
+/** The colour drawn at CSS pixel (x, y) of the page's viewport, as { r, g, b, a, hex }. */
+export async function pixelAt(page, x, y) {
+  const png = await page.screenshot({
+    clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
+    animations: 'allow',
+    caret: 'initial',
+    scale: 'css',
+  });
+  const pixel = decodePng(png).at(0, 0);
+  return { ...pixel, hex: toHex(pixel) };
+}
+
+/** True when two '#rrggbb' colours differ by at most `tolerance` in every channel. */
+export function sameColour(a, b, tolerance = 1) {
+  const parse = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [x, y] = [parse(a), parse(b)];
+  return x.every((v, i) => Math.abs(v - y[i]) <= tolerance);
+}
+
+// --- the server ---------------------------------------------------------------------------
+
+/** Everything the server has printed so far ('' when the runner did not start it). */
+export function serverOutput() {
+  const file = process.env.E2E_SERVER_LOG;
+  if (!file) return '';
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** Resolves with the first server line matching `pattern` printed after `since` characters. */
+export async function waitForServerOutput(pattern, { since = 0, timeout = 10_000 } = {}) {
+  if (!process.env.E2E_SERVER_LOG) {
+    throw new Error('E2E_SERVER_LOG is not set: run this test through e2e/run.mjs');
+  }
+  const matches = (line) =>
+    typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const line = serverOutput().slice(since).split('\n').find(matches);
+    if (line !== undefined) return line;
+    if (Date.now() > deadline) throw new Error(`the server printed nothing matching ${pattern}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

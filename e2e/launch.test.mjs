@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp, pixelAt, sameColour } from './helpers.mjs';
+
+const BACKGROUND = '#252526';
+
+after(closeBrowser);
+
+// The splash moves on after about a second, so the logo is measured in the same frame in
+// which it is first seen with its image loaded.
+async function measureSplashLogo(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      const logo =
+        document.querySelector('[data-testid="splash-logo"]') ??
+        document.querySelector('img[src*="tandril_logo"]');
+      if (!logo) return null;
+      const images = logo.tagName === 'IMG' ? [logo] : [...logo.querySelectorAll('img')];
+      if (!images.some((img) => img.complete && img.naturalWidth > 0)) return null;
+      const rect = logo.getBoundingClientRect();
+      if (rect.width === 0) return null;
+      let screen = logo.parentElement;
+      while (
+        screen &&
+        ['transparent', 'rgba(0, 0, 0, 0)'].includes(getComputedStyle(screen).backgroundColor)
+      ) {
+        screen = screen.parentElement;
+      }
+      const screenRect = (screen ?? document.body).getBoundingClientRect();
+      const frame = document.querySelector('[data-testid="phone-frame"]');
+      return {
+        logo: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+        screen: {
+          x: screenRect.x,
+          y: screenRect.y,
+          width: screenRect.width,
+          height: screenRect.height,
+          background: getComputedStyle(screen ?? document.body).backgroundColor,
+        },
+        insideFrame: frame ? frame.contains(logo) : false,
+      };
+    },
+    null,
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return handle.jsonValue();
+}
+
+test('on a phone-sized window the splash shows the 120 × 120 logo centred on the background', async () => {
+  const app = await openApp('?reset=1', { width: 390, height: 844 });
+  try {
+    const { logo, screen } = await measureSplashLogo(app.page);
+    assert.equal(Math.round(logo.width), 120);
+    assert.equal(Math.round(logo.height), 120);
+    const centreX = logo.x + logo.width / 2;
+    const centreY = logo.y + logo.height / 2;
+    assert.ok(Math.abs(centreX - 390 / 2) <= 1.5, `logo centre x ${centreX}`);
+    assert.ok(
+      Math.abs(centreY - (screen.y + screen.height / 2)) <= 1.5,
+      `logo centre y ${centreY} in a screen from ${screen.y} to ${screen.y + screen.height}`,
+    );
+    assert.equal(screen.width, 390, 'the app fills the width of a narrow window');
+    assert.equal(screen.background, 'rgb(37, 37, 38)');
+
+    for (const [x, y] of [
+      [logo.x - 24, centreY],
+      [logo.x + logo.width + 24, centreY],
+      [centreX, screen.y + screen.height - 24],
+    ]) {
+      const { hex } = await pixelAt(app.page, x, y);
+      assert.ok(sameColour(hex, BACKGROUND), `pixel at (${x}, ${y}) is ${hex}`);
+    }
+    assert.equal(await app.page.getByTestId('device-panel').isVisible(), false);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('on a wide window the app sits in the phone frame with the device panel beside it', async () => {
+  const app = await openApp('?reset=1', { width: 1280, height: 800 });
+  try {
+    const { insideFrame } = await measureSplashLogo(app.page);
+    assert.ok(insideFrame, 'the splash logo is drawn inside the phone frame');
+
+    const frame = await app.page.getByTestId('phone-frame').boundingBox();
+    const panel = app.page.getByTestId('device-panel');
+    assert.ok(frame, 'the phone frame is laid out');
+    assert.ok(frame.width < 1280 / 2, `a phone-sized frame, not ${frame.width} px wide`);
+    assert.ok(await panel.isVisible(), 'the device panel is visible');
+    const box = await panel.boundingBox();
+    const beside = box.x >= frame.x + frame.width || box.x + box.width <= frame.x;
+    assert.ok(beside, 'the device panel sits beside the frame, not over it');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

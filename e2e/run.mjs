@@ -1,0 +1,152 @@
+// Browser tests: find Chromium, build the web export if stale, serve it with the loopback bot on
+// a free port, run e2e/*.test.mjs one file at a time with Node's test runner, stop the server.
+// `node e2e/run.mjs launch` runs only the files whose names contain "launch".
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { projectRoot, readStamp } from '../scripts/web_build.mjs';
+import { findChromium } from './chromium.mjs';
+
+// Its own export, so that a running `npm start` keeps serving dist/ untouched.
+const OUT_DIR = '.expo/e2e-dist';
+const isCi = process.env.CI === 'true' || process.env.CI === '1';
+
+function isPortFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The loopback bot's address is built into the bundle, so reusing the last port saves a rebuild.
+async function choosePort() {
+  const stamp = await readStamp(path.join(projectRoot, OUT_DIR));
+  if (Number.isInteger(stamp?.port) && (await isPortFree(stamp.port))) return stamp.port;
+  return freePort();
+}
+
+function startServer(port, logFile) {
+  const env = { ...process.env, PORT: String(port), WEB_OUT_DIR: OUT_DIR };
+  // Tests must never reach a real chat bot.
+  delete env.VELLORA_BOT_API_BASE_URL;
+  delete env.VELLORA_FEEDBACK_BOT_TOKEN;
+  delete env.VELLORA_FEEDBACK_CHAT_ID;
+  const child = spawn(process.execPath, [path.join(projectRoot, 'scripts', 'start.mjs')], {
+    cwd: projectRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log = createWriteStream(logFile);
+  let ready = false;
+  return new Promise((resolve, reject) => {
+    const onData = (stream) => (chunk) => {
+      log.write(chunk);
+      // Build progress is worth seeing; once serving, the output belongs to the tests.
+      if (!ready) stream.write(chunk);
+      const match = /Vellora is running at (\S+)/.exec(chunk.toString());
+      if (match && !ready) {
+        ready = true;
+        resolve({ child, url: match[1], log });
+      }
+    };
+    child.stdout.on('data', onData(process.stdout));
+    child.stderr.on('data', onData(process.stderr));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (!ready)
+        reject(new Error(`the server stopped before serving (${signal ?? `code ${code}`})`));
+    });
+  });
+}
+
+function stopServer(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+function runTests(files, env) {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      { cwd: projectRoot, env, stdio: 'inherit' },
+    );
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main() {
+  const { path: chromiumPath, note } = findChromium();
+  if (!chromiumPath) {
+    if (note) console.error(note);
+    console.error(
+      'Chromium was not found on PATH (chromium, chromium-browser) or in CHROMIUM_PATH.\n' +
+        'Install it with `apt-get install chromium` (as root), or set CHROMIUM_PATH to its executable.',
+    );
+    if (isCi) {
+      console.error('CI=true: the browser tests could not run, so this is a failure.');
+      return 1;
+    }
+    console.error('Skipping the browser tests.');
+    return 0;
+  }
+
+  const filters = process.argv.slice(2);
+  const e2eDir = path.join(projectRoot, 'e2e');
+  const files = readdirSync(e2eDir)
+    .filter((name) => name.endsWith('.test.mjs'))
+    .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
+    .sort()
+    .map((name) => path.join('e2e', name));
+  if (files.length === 0) {
+    console.error(`No browser tests match ${filters.join(', ')}.`);
+    return 1;
+  }
+
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'vellora-e2e-'));
+  const logFile = path.join(tmp, 'server.log');
+  let server;
+  try {
+    server = await startServer(await choosePort(), logFile);
+    console.log(`Browser tests against ${server.url} with ${chromiumPath}`);
+    return await runTests(files, {
+      ...process.env,
+      E2E_BASE_URL: server.url,
+      E2E_SERVER_LOG: logFile,
+      CHROMIUM_PATH: chromiumPath,
+    });
+  } catch (error) {
+    console.error(`Browser tests could not start: ${error.message}`);
+    return 1;
+  } finally {
+    if (server) {
+      await stopServer(server.child);
+      server.log.end();
+    }
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = await main();

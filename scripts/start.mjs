@@ -1,0 +1,67 @@
+// `npm start`: build the web export if it is missing or stale, then serve it on 127.0.0.1 with the
+// loopback stand-in for the feedback bot.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { serveWebExport } from './serve.mjs';
+import { ensureWebBuild, LOOPBACK_BOT_PATH, loopbackBuildEnv, projectRoot } from './web_build.mjs';
+
+export const DEFAULT_PORT = 8080;
+
+export function parsePort(value) {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 1 to 65535, not "${value}".`);
+  }
+  return port;
+}
+
+/**
+ * Builds (when stale) and serves `outDir`. `env` supplies the caller's settings; the feedback
+ * bot's unset ones get loopback values pointing at this server.
+ */
+export async function start({ port, outDir = 'dist', env = process.env, log = console.log } = {}) {
+  const buildEnv = loopbackBuildEnv(env, port);
+  await ensureWebBuild({ outDir, env: buildEnv, meta: { port }, log });
+  const server = await serveWebExport({
+    root: path.resolve(projectRoot, outDir),
+    port,
+    bot: { basePath: LOOPBACK_BOT_PATH, token: buildEnv.VELLORA_FEEDBACK_BOT_TOKEN },
+  });
+  log(`Vellora is running at ${server.url}`);
+  log(
+    `Feedback bot stand-in: ${server.url.replace(/\/$/, '')}${LOOPBACK_BOT_PATH} (messages print here)`,
+  );
+  return server;
+}
+
+async function main() {
+  let port;
+  try {
+    port = parsePort(process.env.PORT);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  let server;
+  try {
+    server = await start({ port, outDir: process.env.WEB_OUT_DIR || 'dist' });
+  } catch (error) {
+    if (error.code === 'EADDRINUSE') {
+      console.error(`Port ${port} is in use. Stop what is using it, or set PORT to another port.`);
+    } else {
+      console.error(error.message);
+    }
+    process.exit(1);
+  }
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await main();
+}
