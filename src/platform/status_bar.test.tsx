@@ -1,0 +1,122 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { simulatedStatusBar } from '@/device/status_bar_store';
+
+// ESLint resolves both paths to the web half; Jest gives the Android one for './status_bar'.
+// eslint-disable-next-line import/no-duplicates
+import { SystemStatusBar as AndroidStatusBar } from './status_bar';
+// eslint-disable-next-line import/no-duplicates
+import { SystemStatusBar as WebStatusBar } from './status_bar.web';
+
+type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+
+/** Just enough of a screen's navigation object to move focus in and out. */
+function fakeScreenNavigation(initiallyFocused: boolean) {
+  let focused = initiallyFocused;
+  const listeners = new Map<string, Set<() => void>>();
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (type: string, listener: () => void) => {
+      const set = listeners.get(type) ?? new Set();
+      set.add(listener);
+      listeners.set(type, set);
+      return () => set.delete(listener);
+    },
+  } as unknown as Navigation;
+  const move = (to: boolean) => {
+    focused = to;
+    act(() => listeners.get(to ? 'focus' : 'blur')?.forEach((listener) => listener()));
+  };
+  return { navigation, focus: () => move(true), blur: () => move(false) };
+}
+
+function inScreen(navigation: Navigation, child: ReactNode) {
+  return <NavigationContext.Provider value={navigation}>{child}</NavigationContext.Provider>;
+}
+
+describe('SystemStatusBar on the web', () => {
+  beforeEach(() => simulatedStatusBar.set({ color: '#000000', icons: 'light' }));
+
+  it('tells the phone frame the colour and icons it asks for, and paints nothing itself', () => {
+    render(
+      <WebStatusBar color="#3991F5" icons="dark">
+        <Text>content</Text>
+      </WebStatusBar>,
+    );
+    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark' });
+    expect(screen.getByText('content')).toBeOnTheScreen();
+    expect(screen.queryByTestId('status-bar-area')).toBeNull();
+  });
+
+  it('keeps the icons of the previous screen when it asks for a colour alone', () => {
+    simulatedStatusBar.set({ icons: 'dark' });
+    render(<WebStatusBar color="#252526" />);
+    expect(simulatedStatusBar.get()).toEqual({ color: '#252526', icons: 'dark' });
+  });
+
+  it('asks again when its screen regains focus, and not while another screen is on top', () => {
+    const lower = fakeScreenNavigation(true);
+    render(inScreen(lower.navigation, <WebStatusBar color="#252526" icons="light" />));
+    lower.blur();
+    simulatedStatusBar.set({ color: '#3991F5', icons: 'dark' });
+
+    screen.rerender(inScreen(lower.navigation, <WebStatusBar color="#E8201E" icons="light" />));
+    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark' });
+
+    lower.focus();
+    expect(simulatedStatusBar.get()).toEqual({ color: '#E8201E', icons: 'light' });
+  });
+});
+
+describe('SystemStatusBar on Android', () => {
+  const insets = { top: 24, bottom: 0, left: 0, right: 0 };
+
+  function areaStyle() {
+    return StyleSheet.flatten(screen.getByTestId('status-bar-area').props.style);
+  }
+
+  it('sets the icon style and paints the top inset in the colour above its content', () => {
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <AndroidStatusBar color="#E8201E" icons="light">
+          <Text>content</Text>
+        </AndroidStatusBar>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+    expect(areaStyle()).toMatchObject({ height: 24, backgroundColor: '#E8201E' });
+    expect(areaStyle().position).toBeUndefined();
+    expect(screen.getByText('content')).toBeOnTheScreen();
+  });
+
+  it('paints over the top of its parent when it wraps nothing, leaving the layout alone', () => {
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <AndroidStatusBar color="#252526" icons="dark" />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    expect(areaStyle()).toMatchObject({ position: 'absolute', top: 0, height: 24 });
+  });
+
+  it('leaves the icons to the system when none are asked for, and works without a safe-area provider', () => {
+    render(<AndroidStatusBar color="#252526" />);
+    expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(0);
+    expect(areaStyle()).toMatchObject({ height: 0, backgroundColor: '#252526' });
+  });
+
+  it('asks for its icons only while its screen is focused', () => {
+    const nav = fakeScreenNavigation(true);
+    render(inScreen(nav.navigation, <AndroidStatusBar color="#3991F5" icons="dark" />));
+    expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(1);
+    nav.blur();
+    expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(0);
+    nav.focus();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+  });
+});

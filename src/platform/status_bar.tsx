@@ -1,0 +1,47 @@
+import { StatusBar } from 'expo-status-bar';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useScreenFocused } from './screen_focus';
+import type { SystemStatusBarProps } from './status_bar_types';
+
+export type { StatusBarIconStyle, SystemStatusBarProps } from './status_bar_types';
+
+/**
+ * Android: the app draws edge to edge, so the bar itself is transparent and its colour is the
+ * strip painted under it, the height of the top inset. The icon style is asked for only while
+ * the screen is focused; the stack of mounted status bars hands it back when the screen goes.
+ */
+export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps) {
+  const focused = useScreenFocused();
+  // Read without the hook, so a view rendered outside a SafeAreaProvider gets no strip
+  // instead of an error.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const bar = focused && icons !== undefined ? <StatusBar style={icons} animated /> : null;
+
+  if (children === undefined) {
+    return (
+      <>
+        {bar}
+        <View
+          pointerEvents="none"
+          style={[styles.overlay, { height: top, backgroundColor: color }]}
+          testID="status-bar-area"
+        />
+      </>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      {bar}
+      <View style={{ height: top, backgroundColor: color }} testID="status-bar-area" />
+      <View style={styles.screen}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+});

@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { simulatedStatusBar } from '@/device/status_bar_store';
+
+import { useScreenFocused } from './screen_focus';
+import type { SystemStatusBarProps } from './status_bar_types';
+
+export type { StatusBarIconStyle, SystemStatusBarProps } from './status_bar_types';
+
+/**
+ * Web: the phone frame draws the bar above the app's area, so nothing is painted here; the
+ * focused screen only tells the frame what to show.
+ */
+export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps) {
+  const focused = useScreenFocused();
+
+  useEffect(() => {
+    if (!focused) return;
+    simulatedStatusBar.set(icons === undefined ? { color } : { color, icons });
+  }, [focused, color, icons]);
+
+  if (children === undefined) return null;
+  return <View style={styles.screen}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+
+/** Light icons for a dark bar, dark icons for a light one. */
+export type StatusBarIconStyle = 'light' | 'dark';
+
+export type SystemStatusBarProps = {
+  /** The bar's background, '#RRGGBB'. */
+  color: string;
+  /** Left out: the icons keep whatever the system or the last screen chose. */
+  icons?: StatusBarIconStyle;
+  /**
+   * The screen under the bar. Given, it is laid out below the bar's area; left out, the bar is
+   * painted over the top of the enclosing view, which then insets its own content.
+   */
+  children?: ReactNode;
+};
