@@ -1,5 +1,80 @@
 // Native halves that cannot run in Node. Seams are tested against recording doubles;
-// these mocks only keep the Android halves importable.
+// these mocks only keep the Android halves importable (and let their own tests drive events).
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+type MockAdListener = (payload?: unknown) => void;
+
+jest.mock('react-native-google-mobile-ads', () => {
+  class InterstitialAd {
+    static instances: InterstitialAd[] = [];
+    static createForAdRequest = jest.fn((unitId: string, options?: unknown) => {
+      const ad = new InterstitialAd();
+      ad.adUnitId = unitId;
+      ad.requestOptions = options;
+      InterstitialAd.instances.push(ad);
+      return ad;
+    });
+
+    adUnitId = '';
+    requestOptions: unknown = undefined;
+    private readonly listeners = new Map<string, Set<MockAdListener>>();
+
+    addAdEventListener = jest.fn((type: string, listener: MockAdListener) => {
+      const set = this.listeners.get(type) ?? new Set<MockAdListener>();
+      set.add(listener);
+      this.listeners.set(type, set);
+      return () => {
+        set.delete(listener);
+      };
+    });
+    load = jest.fn();
+    show = jest.fn(() => Promise.resolve());
+    destroy = jest.fn();
+
+    /** Test helper: what the native side would send. */
+    emit(type: string, payload?: unknown): void {
+      for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
+    }
+    listenerCount(type: string): number {
+      return this.listeners.get(type)?.size ?? 0;
+    }
+  }
+
+  const initialize = jest.fn(() => Promise.resolve([]));
+  const mobileAds = jest.fn(() => ({ initialize }));
+  return {
+    __esModule: true,
+    default: mobileAds,
+    MobileAds: mobileAds,
+    InterstitialAd,
+    AdEventType: {
+      LOADED: 'loaded',
+      ERROR: 'error',
+      OPENED: 'opened',
+      PAID: 'paid',
+      CLICKED: 'clicked',
+      CLOSED: 'closed',
+      IMPRESSION: 'impression',
+    },
+  };
+});
+
+jest.mock('react-native-onesignal', () => ({
+  LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
+  OneSignal: {
+    initialize: jest.fn(),
+    setConsentRequired: jest.fn(),
+    setConsentGiven: jest.fn(),
+    Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
+    Notifications: {
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+      requestPermission: jest.fn(() => Promise.resolve(false)),
+    },
+    InAppMessages: { addEventListener: jest.fn(), removeEventListener: jest.fn() },
+    User: { pushSubscription: { addEventListener: jest.fn(), removeEventListener: jest.fn() } },
+    Location: { setShared: jest.fn() },
+  },
+}));

@@ -1,0 +1,135 @@
+/** A simulated interstitial as the network issued it; the app holds it as its handle. */
+export type SimulatedAd = { readonly id: number; readonly unitId: string };
+
+export type SimulatedAdCallbacks = {
+  onLoaded(ad: SimulatedAd): void;
+  onFailed(error: { message: string }): void;
+};
+
+export type SimulatedAdsState = {
+  initialized: boolean;
+  failLoads: boolean;
+  /** Load requests received. */
+  loads: number;
+  /** Ads put on screen. */
+  shown: number;
+  /** The ad covering the app, or null. */
+  current: SimulatedAd | null;
+};
+
+type Listener = (state: SimulatedAdsState) => void;
+
+export const SIMULATED_LOAD_DELAY_MS = 300;
+export const SIMULATED_NO_FILL = 'No fill (simulated)';
+
+const initialState: SimulatedAdsState = {
+  initialized: false,
+  failLoads: false,
+  loads: 0,
+  shown: 0,
+  current: null,
+};
+
+let state = initialState;
+let nextId = 1;
+const listeners = new Set<Listener>();
+// Loaded ads not yet shown: like the SDK, an ad can be shown once.
+const showable = new Set<SimulatedAd>();
+const pendingLoads = new Set<ReturnType<typeof setTimeout>>();
+let presentation: { ad: SimulatedAd; resolve: () => void } | null = null;
+let hosts = 0;
+
+function update(next: Partial<SimulatedAdsState>): void {
+  state = { ...state, ...next };
+  for (const listener of listeners) listener(state);
+}
+
+function finishPresentation(): void {
+  const pending = presentation;
+  presentation = null;
+  pending?.resolve();
+}
+
+/** The ad network of the simulated device: the browser build's stand-in for the ads SDK. */
+export const simulatedAds = {
+  getState(): SimulatedAdsState {
+    return state;
+  },
+
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+
+  configure(options: { failLoads: boolean }): void {
+    update({ failLoads: options.failLoads });
+  },
+
+  initialize(): void {
+    update({ initialized: true });
+  },
+
+  /** Answers after a short delay with exactly one of the two callbacks. */
+  load(unitId: string, callbacks: SimulatedAdCallbacks): void {
+    const fails = state.failLoads;
+    update({ loads: state.loads + 1 });
+    const timer = setTimeout(() => {
+      pendingLoads.delete(timer);
+      if (fails) {
+        callbacks.onFailed({ message: SIMULATED_NO_FILL });
+        return;
+      }
+      const ad: SimulatedAd = { id: nextId++, unitId };
+      showable.add(ad);
+      callbacks.onLoaded(ad);
+    }, SIMULATED_LOAD_DELAY_MS);
+    pendingLoads.add(timer);
+  },
+
+  /**
+   * Covers the app with the ad. Completes once the overlay is up (at once when no overlay is
+   * mounted); rejects for an ad that was never loaded here or was already shown.
+   */
+  show(ad: SimulatedAd): Promise<void> {
+    if (!showable.has(ad)) {
+      return Promise.reject(new Error('The ad is not loaded or was already shown (simulated).'));
+    }
+    showable.delete(ad);
+    finishPresentation();
+    update({ current: ad, shown: state.shown + 1 });
+    if (hosts === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      presentation = { ad, resolve };
+    });
+  },
+
+  /** The overlay reports that `ad` is on screen. */
+  presented(ad: SimulatedAd): void {
+    if (presentation?.ad === ad) finishPresentation();
+  },
+
+  close(): void {
+    update({ current: null });
+  },
+
+  /** An overlay registers itself so that show waits for it to draw the ad. */
+  attachHost(): () => void {
+    hosts += 1;
+    return () => {
+      hosts -= 1;
+      if (hosts === 0) finishPresentation();
+    };
+  },
+
+  /** For tests: forget everything, including loads still in flight. */
+  reset(): void {
+    for (const timer of pendingLoads) clearTimeout(timer);
+    pendingLoads.clear();
+    showable.clear();
+    finishPresentation();
+    state = initialState;
+    for (const listener of listeners) listener(state);
+  },
+};

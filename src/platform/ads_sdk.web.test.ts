@@ -1,0 +1,87 @@
+import { SIMULATED_LOAD_DELAY_MS, simulatedAds } from '@/device/ad_network';
+import { AdsLoader } from '@/utils/ads_loader';
+
+import { adsSdk } from './ads_sdk.web';
+import type { InterstitialHandle } from './ads_types';
+import { type DevLogEntry, subscribeDevLog } from './dev_log';
+
+let log: DevLogEntry[];
+let unsubscribe: () => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  simulatedAds.reset();
+  log = [];
+  unsubscribe = subscribeDevLog((entry) => log.push(entry));
+});
+afterEach(() => {
+  unsubscribe();
+  jest.useRealTimers();
+});
+
+describe('adsSdk (web, simulated network)', () => {
+  it('answers a load with exactly one loaded callback after the simulated delay', async () => {
+    const onLoaded = jest.fn();
+    const onFailed = jest.fn();
+    await adsSdk.loadInterstitial('unit/1', { onLoaded, onFailed });
+    expect(onLoaded).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(SIMULATED_LOAD_DELAY_MS);
+    jest.runAllTimers();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(onLoaded.mock.calls[0]?.[0]).toMatchObject({ unitId: 'unit/1' });
+    expect(onFailed).not.toHaveBeenCalled();
+    expect(simulatedAds.getState().loads).toBe(1);
+  });
+
+  it('answers every load with one no-fill failure when the device is set to fail loads', async () => {
+    simulatedAds.configure({ failLoads: true });
+    const onLoaded = jest.fn();
+    const onFailed = jest.fn();
+    await adsSdk.loadInterstitial('unit/1', { onLoaded, onFailed });
+    jest.runAllTimers();
+    expect(onFailed.mock.calls).toEqual([[{ message: 'No fill (simulated)' }]]);
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('shows a loaded ad once, covering the app until it is closed, and refuses a second show', async () => {
+    let ad: InterstitialHandle | undefined;
+    await adsSdk.loadInterstitial('unit/1', { onLoaded: (h) => (ad = h), onFailed: jest.fn() });
+    jest.runAllTimers();
+    if (ad === undefined) throw new Error('not loaded');
+
+    await adsSdk.showInterstitial(ad);
+    expect(simulatedAds.getState()).toMatchObject({ current: ad, shown: 1 });
+    await expect(adsSdk.showInterstitial(ad)).rejects.toThrow();
+
+    simulatedAds.close();
+    expect(simulatedAds.getState().current).toBeNull();
+  });
+
+  it('rejects a handle the simulated network never issued', async () => {
+    await expect(adsSdk.showInterstitial({ unitId: 'unit/1' })).rejects.toThrow();
+  });
+
+  it('drives the ad loader through load, show and the next load in the browser build', async () => {
+    const loader = new AdsLoader(adsSdk, 'unit/1');
+    loader.initializeAds();
+    expect(simulatedAds.getState().initialized).toBe(true);
+
+    await loader.loadInterstitialAd();
+    jest.runAllTimers();
+    expect(loader.isInterstitialReady).toBe(true);
+
+    loader.showInterstitialAd();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(simulatedAds.getState().shown).toBe(1);
+    expect(simulatedAds.getState().loads).toBe(2);
+    expect(loader.isInterstitialReady).toBe(false);
+
+    jest.runAllTimers();
+    expect(loader.isInterstitialReady).toBe(true);
+    expect(log).toEqual([
+      { message: 'Interstitial Ad is loaded' },
+      { message: 'Interstitial Ad is loaded' },
+    ]);
+  });
+});

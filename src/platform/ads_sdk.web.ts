@@ -1,0 +1,29 @@
+import { type SimulatedAd, simulatedAds } from '@/device/ad_network';
+
+import type { AdsSdk, InterstitialHandle } from './ads_types';
+
+// The handle given to the app is the simulated ad itself; anything else was never loaded here.
+const loaded = new WeakMap<InterstitialHandle, SimulatedAd>();
+
+export const adsSdk: AdsSdk = {
+  initialize() {
+    simulatedAds.initialize();
+  },
+
+  async loadInterstitial(unitId, { onLoaded, onFailed }) {
+    simulatedAds.load(unitId, {
+      onLoaded(ad) {
+        loaded.set(ad, ad);
+        onLoaded(ad);
+      },
+      onFailed,
+    });
+  },
+
+  async showInterstitial(handle) {
+    const ad = loaded.get(handle);
+    if (ad === undefined)
+      throw new Error('This interstitial was not loaded by the simulated network.');
+    await simulatedAds.show(ad);
+  },
+};
