@@ -1,0 +1,148 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { simulatedKeyboard } from './keyboard_service';
+
+const TITLE = 'On-screen keyboard';
+const SUBTITLE = 'Manage keyboards';
+const KEYBOARD_NAME = 'Vellora';
+
+type Listener = (open: boolean) => void;
+
+let visit: { done: Promise<void>; finish: () => void } | null = null;
+const listeners = new Set<Listener>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener(visit !== null);
+}
+
+/** The system's keyboard settings page of the simulated device. */
+export const systemSettingsPage = {
+  /** Shows the page; resolves when the user goes back. Opening it again joins the same visit. */
+  open(): Promise<void> {
+    if (visit) return visit.done;
+    let finish: () => void = () => {};
+    const done = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    visit = { done, finish };
+    notify();
+    return done;
+  },
+  close(): void {
+    if (!visit) return;
+    const { finish } = visit;
+    visit = null;
+    notify();
+    finish();
+  },
+  isOpen(): boolean {
+    return visit !== null;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/** Covers its parent while the page is open; draws nothing otherwise. */
+export function SystemKeyboardSettings() {
+  const open = useSyncExternalStore(systemSettingsPage.subscribe, systemSettingsPage.isOpen);
+  const { keyboardEnabled } = useSyncExternalStore(
+    simulatedKeyboard.subscribe,
+    simulatedKeyboard.getState,
+  );
+  if (!open) return null;
+  return (
+    <View style={styles.page} testID="system-settings">
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="system-settings-back"
+          onPress={systemSettingsPage.close}
+          android_ripple={{ color: RIPPLE, borderless: true, radius: 22 }}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={ON_SURFACE} />
+        </Pressable>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {TITLE}
+      </Text>
+      <Text style={styles.subtitle}>{SUBTITLE}</Text>
+      <View style={styles.row}>
+        <Text style={styles.rowLabel}>{KEYBOARD_NAME}</Text>
+        <Switch
+          accessibilityLabel={KEYBOARD_NAME}
+          testID="system-settings-vellora-switch"
+          value={keyboardEnabled}
+          onValueChange={(value) => simulatedKeyboard.update({ keyboardEnabled: value })}
+          trackColor={{ false: TRACK_OFF, true: TRACK_ON }}
+          thumbColor={keyboardEnabled ? THUMB_ON : THUMB_OFF}
+        />
+      </View>
+    </View>
+  );
+}
+
+// The system's own colours, not the app's theme.
+const BACKGROUND = '#111318';
+const ON_SURFACE = '#e2e2e9';
+const ACCENT = '#a8c7fa';
+const RIPPLE = 'rgba(226, 226, 233, 0.12)';
+const TRACK_ON = ACCENT;
+const TRACK_OFF = '#3a3d45';
+const THUMB_ON = '#062e6f';
+const THUMB_OFF = '#8e9099';
+
+const styles = StyleSheet.create({
+  page: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    elevation: 24,
+    backgroundColor: BACKGROUND,
+  },
+  topBar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: ON_SURFACE,
+    fontSize: 32,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 28,
+  },
+  subtitle: {
+    color: ACCENT,
+    fontSize: 14,
+    fontWeight: '500',
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 72,
+    paddingHorizontal: 24,
+  },
+  rowLabel: {
+    color: ON_SURFACE,
+    fontSize: 18,
+  },
+});
