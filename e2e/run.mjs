@@ -10,8 +10,9 @@ import path from 'node:path';
 import { projectRoot, readStamp } from '../scripts/web_build.mjs';
 import { findChromium } from './chromium.mjs';
 
-// Its own export, so that a running `npm start` keeps serving dist/ untouched.
-const OUT_DIR = '.expo/e2e-dist';
+// Its own export, so that a running `npm start` keeps serving dist/ untouched. Under
+// node_modules so that lint, formatting, git and Jest all pass over it.
+const OUT_DIR = 'node_modules/.cache/vellora-e2e-dist';
 const isCi = process.env.CI === 'true' || process.env.CI === '1';
 
 function isPortFree(port) {
