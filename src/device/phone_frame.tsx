@@ -91,7 +91,7 @@ function SimulatedStatusBar() {
       <View style={styles.statusIcons}>
         <MaterialIcons name="wifi" size={14} color={tint} />
         <MaterialIcons name="signal-cellular-alt" size={14} color={tint} />
-        <MaterialIcons name="battery-full" size={14} color={tint} style={styles.battery} />
+        <MaterialIcons name="battery-full" size={14} color={tint} />
       </View>
     </View>
   );
@@ -228,9 +228,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-  },
-  battery: {
-    transform: [{ rotate: '90deg' }],
   },
   appArea: {
     flex: 1,
