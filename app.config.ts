@@ -49,7 +49,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-status-bar',
     ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
-    ['onesignal-expo-plugin', { mode: env('PUSH_MODE', 'development') }],
+    // The push SDK takes its app id at run time; on Android the plugin carries the notification
+    // accent colour (the app's primary) and keeps the location module that the set-up switches off.
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: env('PUSH_MODE', 'development'),
+        smallIconAccentColor: '#E8201E',
+        disableLocation: false,
+      },
+    ],
     './plugins/with_en_us_only',
   ],
   extra: { settings },

@@ -1,0 +1,73 @@
+/**
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import { settings } from './app.config';
+
+type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+type Introspection = {
+  plugins: unknown[];
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: { application: XmlNode[] } };
+        strings: { resources: { string?: XmlNode[] } };
+        gradleProperties: { type: string; key?: string; value?: string }[];
+      };
+    };
+  };
+};
+
+const run = promisify(execFile);
+let introspection: Introspection;
+
+// Evaluates the config plugins as a prebuild would, without writing a native project.
+beforeAll(async () => {
+  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: __dirname,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    maxBuffer: 32 * 1024 * 1024,
+  });
+  introspection = JSON.parse(stdout) as Introspection;
+}, 120_000);
+
+function android() {
+  return introspection._internal.modResults.android;
+}
+
+function pluginNames(): string[] {
+  return introspection.plugins.map((plugin) =>
+    Array.isArray(plugin) ? String(plugin[0]) : String(plugin),
+  );
+}
+
+describe('Android config from expo config --type introspect', () => {
+  it('puts the ads app id into the manifest as the Google Mobile Ads application id', () => {
+    const metaData = android().manifest.manifest.application.flatMap(
+      (application) => (application['meta-data'] as XmlNode[] | undefined) ?? [],
+    );
+    const appId = metaData.find(
+      (entry) => entry.$?.['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
+    expect(appId?.$?.['android:value']).toBe(settings.adsAppId);
+  });
+
+  it('applies the push plugin: its notification accent colour and the location module setting', () => {
+    expect(pluginNames()).toContain('onesignal-expo-plugin');
+    const accent = android().strings.resources.string?.find(
+      (entry) => entry.$?.name === 'onesignal_notification_accent_color',
+    );
+    expect(accent?._).toBe('FFE8201E');
+    expect(android().gradleProperties).toContainEqual({
+      type: 'property',
+      key: 'onesignal.disableLocation',
+      value: 'false',
+    });
+  });
+
+  it('lists the en-US-only Gradle plugin', () => {
+    expect(pluginNames()).toContain('./plugins/with_en_us_only');
+  });
+});

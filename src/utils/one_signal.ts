@@ -1,0 +1,90 @@
+import { config } from '@/config';
+import { devLog } from '@/platform/dev_log';
+import { pushSdk } from '@/platform/push_sdk';
+import { type AdditionalData, PushLogLevel, type PushSdk } from '@/platform/push_types';
+
+function plainText(value: AdditionalData | Readonly<Record<string, unknown>> | boolean): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Steps that are started and left to run: their failures are not observed.
+function start(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Not observed, by design: only the waited steps can stop the set-up.
+  }
+}
+
+async function setUp(sdk: PushSdk): Promise<void> {
+  start(() => sdk.setLogLevels(PushLogLevel.verbose, PushLogLevel.none));
+  await sdk.setRequiresPrivacyConsent(false);
+  await sdk.setAppId(config.pushAppId);
+
+  start(() =>
+    sdk.setNotificationOpenedHandler(({ notification }) => {
+      devLog(
+        'NOTIFICATION OPENED HANDLER CALLED WITH: ' + plainText(notification.additionalData),
+        'Notification-clicked',
+      );
+    }),
+  );
+  start(() =>
+    sdk.setForegroundWillDisplayHandler((event) => {
+      devLog('Additional Data: ' + plainText(event.notification.additionalData), 'addional-data');
+      event.display();
+    }),
+  );
+  start(() => {
+    sdk.promptForPermission(false).then(
+      (accepted) => devLog('Accepted permission: ' + accepted),
+      () => {
+        // Not observed: the prompt is not one of the waited steps.
+      },
+    );
+  });
+  start(() => sdk.setLocationShared(false));
+  start(() => sdk.setInAppMessageClickHandler(() => devLog('In app message clicked')));
+  // The change carries the subscription id and token, so only its type is written.
+  start(() =>
+    sdk.setSubscriptionObserver((change) =>
+      devLog('SUBSCRIPTION STATE CHANGED: ' + Object.prototype.toString.call(change)),
+    ),
+  );
+  start(() =>
+    sdk.setPermissionObserver((change) => devLog('PERMISSION STATE CHANGED: ' + plainText(change))),
+  );
+  start(() =>
+    sdk.setEmailSubscriptionObserver((change) =>
+      devLog('EMAIL SUBSCRIPTION STATE CHANGED ' + plainText(change)),
+    ),
+  );
+  start(() =>
+    sdk.setSmsSubscriptionObserver((change) =>
+      devLog('SMS SUBSCRIPTION STATE CHANGED ' + plainText(change)),
+    ),
+  );
+
+  const consent = await sdk.userProvidedPrivacyConsent();
+  devLog('USER PROVIDED PRIVACY CONSENT: ' + consent);
+}
+
+/**
+ * Registers the device for push notifications. Nobody waits for it, so it never rejects:
+ * a failing waited step stops the set-up there and is logged once.
+ */
+export async function initOneSingalPlatformState(sdk: PushSdk = pushSdk): Promise<void> {
+  try {
+    await setUp(sdk);
+  } catch (error) {
+    devLog('Push set-up stopped: ' + messageOf(error));
+  }
+}
