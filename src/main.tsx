@@ -22,8 +22,8 @@ import { SplashScreen } from '@/screens/main/splash_screen';
 import { adsLoader } from '@/utils/ads_loader';
 import {
   type RootStackParamList,
-  routeOptions,
   type RouteName,
+  routeOptions,
 } from '@/utils/animations/route_transation';
 
 export const APP_TITLE = 'Vellora';
