@@ -147,16 +147,32 @@ export function decodePng(buffer) {
 export const toHex = ({ r, g, b }) =>
   `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 
+const SCREENSHOT_OPTIONS = { animations: 'allow', caret: 'initial', scale: 'css' };
+
 /** The colour drawn at CSS pixel (x, y) of the page's viewport, as { r, g, b, a, hex }. */
 export async function pixelAt(page, x, y) {
   const png = await page.screenshot({
+    ...SCREENSHOT_OPTIONS,
     clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
-    animations: 'allow',
-    caret: 'initial',
-    scale: 'css',
   });
   const pixel = decodePng(png).at(0, 0);
   return { ...pixel, hex: toHex(pixel) };
+}
+
+/**
+ * One screenshot of the viewport, for reading several pixels of the same frame:
+ * `{ width, height, at(x, y) → { r, g, b, a, hex } }` in CSS pixels.
+ */
+export async function snapshot(page) {
+  const image = decodePng(await page.screenshot(SCREENSHOT_OPTIONS));
+  return {
+    width: image.width,
+    height: image.height,
+    at: (x, y) => {
+      const pixel = image.at(Math.floor(x), Math.floor(y));
+      return { ...pixel, hex: toHex(pixel) };
+    },
+  };
 }
 
 /** True when two '#rrggbb' colours differ by at most `tolerance` in every channel. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp, pixelAt, sameColour } from './helpers.mjs';
+import { closeBrowser, openApp, sameColour, snapshot } from './helpers.mjs';
 
 const BACKGROUND = '#252526';
 
@@ -63,14 +63,27 @@ test('on a phone-sized window the splash shows the 120 × 120 logo centred on th
     assert.equal(screen.width, 390, 'the app fills the width of a narrow window');
     assert.equal(screen.background, 'rgb(37, 37, 38)');
 
+    // One frame, taken while the splash is still up: around the logo is only background.
+    const frame = await snapshot(app.page);
+    assert.ok(
+      (await app.page.getByTestId('splash-logo').count()) > 0,
+      'the splash was still up for the screenshot',
+    );
     for (const [x, y] of [
       [logo.x - 24, centreY],
       [logo.x + logo.width + 24, centreY],
-      [centreX, screen.y + screen.height - 24],
+      [centreX, logo.y - 24],
     ]) {
-      const { hex } = await pixelAt(app.page, x, y);
+      const { hex } = frame.at(x, y);
       assert.ok(sameColour(hex, BACKGROUND), `pixel at (${x}, ${y}) is ${hex}`);
     }
+    let drawn = 0;
+    for (let y = logo.y; y < logo.y + logo.height; y += 4) {
+      for (let x = logo.x; x < logo.x + logo.width; x += 4) {
+        if (!sameColour(frame.at(x, y).hex, BACKGROUND, 8)) drawn++;
+      }
+    }
+    assert.ok(drawn > 0, 'the logo is drawn, not only laid out');
     assert.equal(await app.page.getByTestId('device-panel').isVisible(), false);
     assert.deepEqual(app.errors, []);
   } finally {
