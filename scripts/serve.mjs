@@ -98,7 +98,7 @@ const sanitizeForTerminal = (text) =>
  * The Telegram Bot API's sendMessage, as far as the app uses it. Answers requests under
  * `basePath`; returns false for any other path.
  */
-function createBotStandIn({ basePath, token, onMessage }) {
+function createBotStandIn({ basePath, token, chatId: knownChat, onMessage }) {
   let nextMessageId = 1;
   const prefix = `${basePath}/bot`;
   return async function handleBot(req, res, pathname) {
@@ -145,7 +145,8 @@ function createBotStandIn({ basePath, token, onMessage }) {
     }
     const chatId = params?.chat_id;
     const text = params?.text;
-    if (chatId === undefined || chatId === null || chatId === '') {
+    const unknownChat = knownChat !== undefined && String(chatId) !== String(knownChat);
+    if (chatId === undefined || chatId === null || chatId === '' || unknownChat) {
       const description = 'Bad Request: chat not found';
       sendJson(res, 400, { ok: false, error_code: 400, description }, cors);
       return true;
@@ -242,7 +243,8 @@ function createStaticHandler(root) {
 }
 
 /**
- * Starts the server. `bot.token` is the token the stand-in accepts; `onFeedback` receives each
+ * Starts the server. `bot` is `{ basePath, token, chatId? }`: the token the stand-in accepts and
+ * the one chat it knows (any chat when absent); `onFeedback` receives each
  * message (default: print it). Resolves with `{ url, port, close }` once listening.
  */
 export function serveWebExport({
@@ -254,9 +256,7 @@ export function serveWebExport({
 }) {
   const absRoot = path.resolve(root);
   const handleStatic = createStaticHandler(absRoot);
-  const handleBot = bot
-    ? createBotStandIn({ basePath: bot.basePath, token: bot.token, onMessage: onFeedback })
-    : async () => false;
+  const handleBot = bot ? createBotStandIn({ ...bot, onMessage: onFeedback }) : async () => false;
   const server = http.createServer(async (req, res) => {
     try {
       const { pathname } = new URL(req.url ?? '/', 'http://localhost');

@@ -27,7 +27,11 @@ export async function start({ port, outDir = 'dist', env = process.env, log = co
   const server = await serveWebExport({
     root: path.resolve(projectRoot, outDir),
     port,
-    bot: { basePath: LOOPBACK_BOT_PATH, token: buildEnv.VELLORA_FEEDBACK_BOT_TOKEN },
+    bot: {
+      basePath: LOOPBACK_BOT_PATH,
+      token: buildEnv.VELLORA_FEEDBACK_BOT_TOKEN,
+      chatId: buildEnv.VELLORA_FEEDBACK_CHAT_ID,
+    },
   });
   log(`Vellora is running at ${server.url}`);
   log(
