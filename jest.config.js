@@ -3,7 +3,7 @@ module.exports = {
   // The product is Android: `x.ts` is the Android half of a seam. Web halves are
   // tested by importing `x.web` directly.
   preset: 'jest-expo/android',
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/test/setup_navigation.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

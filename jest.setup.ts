@@ -78,3 +78,17 @@ jest.mock('react-native-onesignal', () => ({
     Location: { setShared: jest.fn() },
   },
 }));
+
+// The navigator's native pieces (gesture handler, safe areas) replaced by their own doubles.
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Icon fonts load in the background and would only add act() noise; glyphs draw nothing here.
+jest.mock('@expo/vector-icons', () => {
+  const glyph = () => null;
+  return { MaterialIcons: glyph, Ionicons: glyph, FontAwesome6: glyph };
+});

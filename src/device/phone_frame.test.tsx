@@ -6,8 +6,6 @@ import { simulatedKeyboard } from './keyboard_service';
 import { DeviceFrame, maskKey } from './phone_frame';
 import { simulatedStatusBar } from './status_bar_store';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-
 function setWindow(width: number, height: number): void {
   act(() => {
     Dimensions.set({

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,7 +22,12 @@ export function SimulatedPushPrompt() {
   return (
     <View style={styles.scrim} accessibilityViewIsModal>
       <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.dialogIcon}>🔔</Text>
+        <MaterialIcons
+          name="notifications-none"
+          size={28}
+          color="#A8C7FA"
+          style={styles.dialogIcon}
+        />
         <Text style={styles.dialogText}>{PROMPT_TEXT}</Text>
         <Pressable
           accessibilityRole="button"
@@ -99,7 +105,7 @@ const styles = StyleSheet.create({
     padding: 24,
     alignItems: 'center',
   },
-  dialogIcon: { fontSize: 28, marginBottom: 16 },
+  dialogIcon: { marginBottom: 16 },
   dialogText: {
     color: '#E3E3E3',
     fontSize: 20,

@@ -5,7 +5,6 @@ import { simulatedKeyboard } from './keyboard_service';
 import { SystemKeyboardSettings, systemSettingsPage } from './system_settings';
 
 // Icon fonts load asynchronously and are decoration here.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 // Android's host switch carries its state as `on` (the matchers only know the iOS host).
 const isOn = (element: ReactTestInstance): boolean => element.props.on === true;
