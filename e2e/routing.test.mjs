@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const SETUP_TITLE = 'Set up Vellora';
+const SETUP_BUTTON = 'Add Vellora Keyboard';
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
+const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
+
+after(closeBrowser);
+
+/** Opens the app and records what it writes to the developer log (the console). */
+async function openRecorded(query, size) {
+  const app = await openApp(query, size);
+  const log = [];
+  app.page.on('console', (message) => log.push(message.text()));
+  return { ...app, log };
+}
+
+/** The first start asks for notification permission over the app; the tests decline it. */
+async function declineNotifications(page) {
+  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
+}
+
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function backgroundOf(locator) {
+  return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+test('with the keyboard enabled and Gemini chosen, the app takes the blue look and opens the home screen', async () => {
+  const app = await openRecorded('?reset=1&keyboard=on&service=gemini', {
+    width: 1280,
+    height: 800,
+  });
+  try {
+    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+    const statusBar = app.page.getByTestId('simulated-status-bar');
+    await assert.doesNotReject(
+      app.page.waitForFunction(
+        (expected) =>
+          getComputedStyle(document.querySelector('[data-testid="simulated-status-bar"]'))
+            .backgroundColor === expected,
+        GEMINI_PRIMARY,
+        { timeout: 2000 },
+      ),
+    );
+    assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, dark icons');
+    assert.equal(await visibleText(app.page, SETUP_TITLE).count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('set-up sends the user to the system settings, then opens the home screen over itself', async () => {
+  const app = await openRecorded('?reset=1');
+  const { page } = app;
+  try {
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+    await declineNotifications(page);
+    const button = page.getByRole('button', { name: SETUP_BUTTON });
+    assert.equal(await backgroundOf(button), OPENAI_PRIMARY);
+
+    await button.click();
+    const settings = page.getByTestId('system-settings');
+    await settings.waitFor();
+    await page.getByTestId('system-settings-vellora-switch').click();
+    await page.getByTestId('system-settings-back').click();
+
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    assert.equal(await settings.count(), 0);
+
+    // Back on the home screen returns to the set-up screen below it.
+    await page.goBack();
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('leaving the system settings without enabling the keyboard keeps the set-up screen', async () => {
+  const app = await openRecorded('?reset=1');
+  const { page } = app;
+  try {
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+    await declineNotifications(page);
+    await page.getByRole('button', { name: SETUP_BUTTON }).click();
+    await page.getByTestId('system-settings-back').click();
+    await page.waitForTimeout(800);
+    assert.equal(await visibleText(page, HOME_TITLE).count(), 0);
+    assert.equal(await visibleText(page, SETUP_TITLE).count(), 1);
+
+    // A second tap asks again.
+    await page.getByRole('button', { name: SETUP_BUTTON }).click();
+    await page.getByTestId('system-settings').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('with the keyboard enabled from the device panel, a tap on the set-up button opens the home screen', async () => {
+  const app = await openRecorded('?reset=1', { width: 1280, height: 800 });
+  const { page } = app;
+  try {
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+    await declineNotifications(page);
+    await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
+    await page.getByRole('button', { name: SETUP_BUTTON }).click();
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('system-settings').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a keyboard service that answers after 2 s still gives one push set-up, one ad load and one replacement', async () => {
+  const app = await openRecorded('?reset=1&latency=2000');
+  const { page } = app;
+  try {
+    const screensSeen = [];
+    await page.exposeFunction('screenSeen', (name) => screensSeen.push(name));
+    await page.evaluate(() => {
+      const seen = new Set();
+      new MutationObserver(() => {
+        for (const id of ['home-screen', 'setup-button']) {
+          const present = document.querySelectorAll(`[data-testid="${id}"]`).length;
+          if (present > 0 && !seen.has(id)) {
+            seen.add(id);
+            window.screenSeen(id);
+          }
+          if (present > 1) window.screenSeen(`${id} twice`);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 15_000 });
+    await declineNotifications(page);
+    await page.waitForTimeout(5000);
+    assert.deepEqual(screensSeen, ['setup-button']);
+    assert.equal(await page.getByTestId('splash-screen').count(), 0);
+    assert.equal(app.log.filter((line) => line === 'Interstitial Ad is loaded').length, 1);
+    assert.equal(
+      app.log.filter((line) => line.startsWith('USER PROVIDED PRIVACY CONSENT: ')).length,
+      1,
+    );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('after the splash screen has been replaced, Back leaves the app', async () => {
+  const app = await openRecorded('?reset=1&keyboard=on');
+  const { page } = app;
+  try {
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
+    await declineNotifications(page);
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+  } finally {
+    await app.close();
+  }
+});
+
+for (const [name, query, expected] of [
+  ['with no native side at all', '?reset=1&keyboard=on&service=gemini&unhandled=1', null],
+  [
+    'when every channel method replies with an error',
+    '?reset=1&keyboard=on&service=gemini&errors=all',
+    'PlatformException(SIMULATED',
+  ],
+]) {
+  test(`${name}, the launch ends calmly on the red set-up screen`, async () => {
+    const app = await openRecorded(query);
+    const { page } = app;
+    try {
+      await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+      await declineNotifications(page);
+      const button = page.getByRole('button', { name: SETUP_BUTTON });
+      assert.equal(await backgroundOf(button), OPENAI_PRIMARY);
+      if (expected)
+        assert.ok(
+          app.log.some((line) => line.startsWith(expected)),
+          app.log.join('\n'),
+        );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('a failed ad load is only logged, and the app goes on', async () => {
+  const app = await openRecorded('?reset=1&keyboard=on&ads=fail');
+  try {
+    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+    await app.page.waitForTimeout(1000);
+    assert.ok(
+      app.log.includes('failed to Load Interstitial Ad No fill (simulated)'),
+      app.log.join('\n'),
+    );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
