@@ -1,4 +1,3 @@
-import { Quicksand_400Regular } from '@expo-google-fonts/quicksand';
 import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
@@ -6,6 +5,7 @@ import { useFonts } from 'expo-font';
 import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { THEME_FONTS, themeFont } from '@/data/providers/fonts';
 import {
   AnimatedThemeProvider,
   type ThemeRecord,
@@ -43,7 +43,7 @@ export function main(): void {
 /** The root view: the one listener of the app's theme, restyling everything when it changes. */
 export function MyApp() {
   const appTheme = useAppThemeState();
-  useFonts({ Quicksand_400Regular });
+  useFonts(THEME_FONTS);
   return (
     <AnimatedThemeProvider appTheme={appTheme}>
       <AppShell />
@@ -63,10 +63,10 @@ function navigationTheme(theme: ThemeRecord): NavigationTheme {
       notification: theme.colors.error,
     },
     fonts: {
-      regular: { fontFamily: theme.fontFamily, fontWeight: '400' },
-      medium: { fontFamily: theme.fontFamily, fontWeight: '500' },
-      bold: { fontFamily: theme.fontFamily, fontWeight: '700' },
-      heavy: { fontFamily: theme.fontFamily, fontWeight: '800' },
+      regular: { fontFamily: theme.fontFamily, fontWeight: 'normal' },
+      medium: { ...themeFont('500'), fontWeight: 'normal' },
+      bold: { ...themeFont('700'), fontWeight: 'normal' },
+      heavy: { ...themeFont('700'), fontWeight: 'normal' },
     },
   };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { SystemStatusBar } from '@/platform/status_bar';
 import {
@@ -67,9 +68,9 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
         <View style={{ height: height * 0.15 }} />
         <Image source={logo} style={styles.logo} resizeMode="contain" testID="setup-logo" />
         <View style={styles.gap45} />
-        <Text style={[styles.title, { fontFamily: theme.fontFamily }]}>{SETUP_TITLE}</Text>
+        <Text style={styles.title}>{SETUP_TITLE}</Text>
         <View style={styles.gap15} />
-        <Text style={[styles.body, { fontFamily: theme.fontFamily }]}>{SETUP_BODY}</Text>
+        <Text style={styles.body}>{SETUP_BODY}</Text>
         <View style={styles.flexible} />
         <Pressable
           accessibilityRole="button"
@@ -85,7 +86,7 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
             },
           ]}
         >
-          <Text style={[styles.buttonLabel, { fontFamily: theme.fontFamily }]}>{SETUP_BUTTON}</Text>
+          <Text style={styles.buttonLabel}>{SETUP_BUTTON}</Text>
         </Pressable>
       </SafeAreaView>
     </View>
@@ -98,8 +99,8 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100 },
   gap45: { height: 45 },
   gap15: { height: 15 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  body: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, fontWeight: '600' },
+  title: { color: '#FFFFFF', fontSize: 20, ...themeFont('700') },
+  body: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, ...themeFont('600') },
   flexible: { flex: 1 },
   button: {
     alignSelf: 'stretch',
@@ -107,5 +108,5 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     borderRadius: 10,
   },
-  buttonLabel: { color: '#FFFFFF', fontWeight: '700' },
+  buttonLabel: { color: '#FFFFFF', ...themeFont('700') },
 });

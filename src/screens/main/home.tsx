@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import type { RootStackParamList } from '@/utils/animations/route_transation';
 import { withStatusBar } from '@/utils/app_utils/widget_extensions';
@@ -20,7 +21,7 @@ export function HomeScreen(_props: Props) {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
         <View style={styles.titleRow}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <Text style={[styles.title, { fontFamily: theme.fontFamily }]} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1}>
             {HOME_TITLE}
           </Text>
         </View>
@@ -34,5 +35,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20 },
   logo: { width: 40, height: 40, marginRight: 12 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  title: { color: '#FFFFFF', fontSize: 18, flexShrink: 1, ...themeFont('700') },
 });
