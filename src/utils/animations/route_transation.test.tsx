@@ -54,7 +54,7 @@ describe('PageRouteTransition', () => {
     expect(
       routeOptions({ transition: AnimationType.slideLeft }).cardStyleInterpolator,
     ).toBeDefined();
-    expect(routeOptions(undefined)).toEqual({});
+    expect(routeOptions(undefined)).toEqual({ animation: 'default' });
   });
 
   it('keeps transition params out of the browser address', () => {

@@ -68,10 +68,17 @@ export function PageRouteTransition(
   }
 }
 
-/** Stack options for a route: the app's slide for pushed pages, the platform's default otherwise. */
+/**
+ * Stack options for a route: the app's slide for pushed pages, the platform's default otherwise.
+ * Transitions are asked for explicitly because the stack leaves them off in a browser, where the
+ * simulated phone should move like the real one.
+ */
 export function routeOptions(params: object | undefined): StackNavigationOptions {
   const transition = (params as TransitionParams | undefined)?.transition;
-  return transition === undefined ? {} : PageRouteTransition(transition, easeInOut);
+  const animated: StackNavigationOptions = { animation: 'default' };
+  return transition === undefined
+    ? animated
+    : { ...animated, ...PageRouteTransition(transition, easeInOut) };
 }
 
 type Params<R extends RouteName> = Omit<NonNullable<RootStackParamList[R]>, 'transition'>;
