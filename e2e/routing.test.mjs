@@ -79,6 +79,10 @@ test('set-up sends the user to the system settings, then opens the home screen o
     await page.goBack();
     await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
     await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 5000 });
+
+    // The settings page left no entry behind: one more Back leaves the app.
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -207,6 +211,52 @@ test('a failed ad load is only logged, and the app goes on', async () => {
       app.log.includes('failed to Load Interstitial Ad No fill (simulated)'),
       app.log.join('\n'),
     );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('Back in the system settings returns to the set-up screen, which can ask again', async () => {
+  const app = await openRecorded('?reset=1');
+  const { page } = app;
+  try {
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+    await declineNotifications(page);
+    await page.getByRole('button', { name: SETUP_BUTTON }).click();
+    await page.getByTestId('system-settings').waitFor();
+    await page.getByTestId('system-settings-vellora-switch').click();
+    await page.goBack();
+
+    // Going back is when the keyboard service replies: the keyboard is on, so home opens.
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    assert.notEqual(page.url(), 'about:blank');
+    await page.goBack();
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the status bar follows each screen: dark icons on the blue home screen, light ones back on set-up', async () => {
+  const app = await openRecorded('?reset=1&service=gemini', { width: 1280, height: 800 });
+  const { page } = app;
+  const statusBar = page.getByTestId('simulated-status-bar');
+  try {
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+    await declineNotifications(page);
+    await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
+    await page.getByRole('button', { name: SETUP_BUTTON }).click();
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, dark icons');
+    assert.equal(await backgroundOf(statusBar), GEMINI_PRIMARY);
+
+    await page.goBack();
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, light icons');
+    assert.equal(await backgroundOf(statusBar), 'rgb(37, 37, 38)');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -30,7 +31,7 @@ export function SimulatedAdOverlay() {
           onPress={simulatedAds.close}
           style={styles.close}
         >
-          <Text style={styles.closeGlyph}>✕</Text>
+          <MaterialIcons name="close" size={22} color={styles.closeGlyph.color} />
         </Pressable>
       </View>
       <View style={styles.card}>
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     gap: 12,
   },
-  closeGlyph: { color: '#FFFFFF', fontSize: 20, lineHeight: 24 },
+  closeGlyph: { color: '#FFFFFF' },
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', textAlign: 'center' },
   subtitle: { color: '#C4C7C5', fontSize: 16, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { historySettled, holdBackKey } from './back_key';
 import { simulatedKeyboard } from './keyboard_service';
 
 const TITLE = 'On-screen keyboard';
@@ -10,7 +11,7 @@ const KEYBOARD_NAME = 'Vellora';
 
 type Listener = (open: boolean) => void;
 
-let visit: { done: Promise<void>; finish: () => void } | null = null;
+let visit: { done: Promise<void>; finish: () => void; releaseBack: () => void } | null = null;
 const listeners = new Set<Listener>();
 
 function notify(): void {
@@ -26,16 +27,19 @@ export const systemSettingsPage = {
     const done = new Promise<void>((resolve) => {
       finish = resolve;
     });
-    visit = { done, finish };
+    // Back in the settings returns to the app, as on a phone.
+    visit = { done, finish, releaseBack: holdBackKey(() => systemSettingsPage.close()) };
     notify();
     return done;
   },
   close(): void {
     if (!visit) return;
-    const { finish } = visit;
+    const { finish, releaseBack } = visit;
     visit = null;
+    releaseBack();
     notify();
-    finish();
+    // The page's history entry goes first, so the app's next screen keeps its own.
+    void historySettled().then(finish);
   },
   isOpen(): boolean {
     return visit !== null;
