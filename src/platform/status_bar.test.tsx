@@ -53,10 +53,10 @@ describe('SystemStatusBar on the web', () => {
     expect(screen.queryByTestId('status-bar-area')).toBeNull();
   });
 
-  it('keeps the icons of the previous screen when it asks for a colour alone', () => {
+  it("leaves the icons to the system's light default when a screen asks for a colour alone, whatever the screen before chose", () => {
     simulatedStatusBar.set({ icons: 'dark' });
     render(<WebStatusBar color="#252526" />);
-    expect(simulatedStatusBar.get()).toEqual({ color: '#252526', icons: 'dark' });
+    expect(simulatedStatusBar.get()).toEqual({ color: '#252526', icons: 'light' });
   });
 
   it('asks again when its screen regains focus, and not while another screen is on top', () => {

@@ -17,7 +17,8 @@ export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps
 
   useEffect(() => {
     if (!focused) return;
-    simulatedStatusBar.set(icons === undefined ? { color } : { color, icons });
+    // Left to the system, the icons are light, as it draws them over the app's dark look.
+    simulatedStatusBar.set({ color, icons: icons ?? 'light' });
   }, [focused, color, icons]);
 
   if (children === undefined) return null;

@@ -6,7 +6,7 @@ export type StatusBarIconStyle = 'light' | 'dark';
 export type SystemStatusBarProps = {
   /** The bar's background, '#RRGGBB'. */
   color: string;
-  /** Left out: the icons keep whatever the system or the last screen chose. */
+  /** Left out: the system's own choice, light icons over the app's dark look. */
   icons?: StatusBarIconStyle;
   /**
    * The screen under the bar. Given, it is laid out below the bar's area; left out, the bar is
