@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
+import { devLog } from '@/platform/dev_log';
 import { SystemStatusBar } from '@/platform/status_bar';
 import {
   pushScreenWithTransitions,
@@ -19,6 +20,9 @@ export const SETUP_TITLE = 'Set up Vellora';
 export const SETUP_BODY =
   'Upgrades your keyboard with AI-powered writing assistance by enabling "Vellora" in your keyboard settings';
 export const SETUP_BUTTON = 'Add Vellora Keyboard';
+
+// The design's fixed text colour; the ripple is the same white, faint.
+const LABEL_COLOR = '#FFFFFF';
 
 const logo = require('../../../assets/images/tandril_logo_transparent.png');
 
@@ -35,9 +39,11 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
   const openHome = useCallback(() => {
     if (!alive() || homeOpen.current) return;
     homeOpen.current = true;
-    void pushScreenWithTransitions(navigation, 'HomeScreen').then(() => {
-      homeOpen.current = false;
-    });
+    pushScreenWithTransitions(navigation, 'HomeScreen')
+      .catch((error: unknown) => devLog(`Could not open the home screen: ${String(error)}`))
+      .finally(() => {
+        homeOpen.current = false;
+      });
   }, [alive, navigation]);
 
   const setUpKeyboard = useCallback(async () => {
@@ -77,7 +83,7 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
           accessibilityLabel={SETUP_BUTTON}
           testID="setup-button"
           onPress={() => void setUpKeyboard()}
-          android_ripple={{ color: withAlpha('#FFFFFF', 0.2) }}
+          android_ripple={{ color: withAlpha(LABEL_COLOR, 0.2) }}
           style={[
             styles.button,
             {
@@ -108,5 +114,5 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     borderRadius: 10,
   },
-  buttonLabel: { color: '#FFFFFF', ...themeFont('700') },
+  buttonLabel: { color: LABEL_COLOR, ...themeFont('700') },
 });

@@ -122,6 +122,6 @@ describe('SplashScreen', () => {
     await act(async () => keyboard.release('isGeminiEnabled'));
     await advance(1000);
     expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
-    expect(keyboard.calls).toEqual(['isGeminiEnabled']);
+    expect(keyboard.calls).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
   });
 });

@@ -1,8 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ThemeStyle, useAppTheme, useAppThemeState } from '@/data/providers/theme';
+import { devLog } from '@/platform/dev_log';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushReplaceScreen, type RootStackParamList } from '@/utils/animations/route_transation';
 import { useScreenAlive } from '@/utils/app_utils/screen_lifetime';
@@ -22,6 +23,9 @@ export function SplashScreen({ navigation }: Props) {
   const appTheme = useAppThemeState();
   const alive = useScreenAlive();
 
+  // One tick per visit, even if the effect below were ever set up again.
+  const ticked = useRef(false);
+
   useEffect(() => {
     const routingTick = async () => {
       void initOneSingalPlatformState();
@@ -30,20 +34,20 @@ export function SplashScreen({ navigation }: Props) {
       // The keyboard question waits for the Gemini answer, so the next screen opens in
       // the look already chosen.
       const gemini = await answerOrFalse('isGeminiEnabled', TandrilMethods.isGeminiEnabled());
-      if (!alive()) return;
-      if (gemini) appTheme.setThemeData(ThemeStyle.gemini);
+      if (gemini && alive()) appTheme.setThemeData(ThemeStyle.gemini);
 
-      void answerOrFalse('isKeyboardAdded', TandrilMethods.isKeyboardAdded()).then((added) => {
-        if (!alive()) return;
-        void pushReplaceScreen(navigation, added ? 'HomeScreen' : 'KeyBoardPermissionScreen');
-      });
+      const added = await answerOrFalse('isKeyboardAdded', TandrilMethods.isKeyboardAdded());
+      if (!alive()) return;
+      await pushReplaceScreen(navigation, added ? 'HomeScreen' : 'KeyBoardPermissionScreen');
     };
 
     // Periodic, and cancelled at its first tick before anything is awaited: a slow keyboard
     // service can never cause a second tick.
     const timer = setInterval(() => {
       clearInterval(timer);
-      void routingTick();
+      if (ticked.current) return;
+      ticked.current = true;
+      routingTick().catch((error: unknown) => devLog(`Launch routing failed: ${String(error)}`));
     }, ROUTING_PERIOD_MS);
     return () => clearInterval(timer);
   }, [alive, appTheme, navigation]);
