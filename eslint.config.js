@@ -54,10 +54,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns }] },
   },
   {
-    files: ['src/platform/**/*.web.ts', 'src/platform/**/*.web.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
     files: [
       'src/**/*.web.ts',
       'src/**/*.web.tsx',
@@ -67,7 +63,11 @@ module.exports = defineConfig([
       'jest.setup.ts',
       'test/**',
     ],
-    rules: { 'no-restricted-imports': ['error', { paths: sdkImports.slice(0) }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...sdkImports, linkingImport] }] },
+  },
+  {
+    files: ['src/platform/**/*.web.ts', 'src/platform/**/*.web.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],

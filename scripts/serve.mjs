@@ -238,7 +238,10 @@ function createStaticHandler(root) {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    // A file removed between the look-up and the read ends this response, not the server.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   };
 }
 

@@ -5,14 +5,13 @@ import { AppTheme, AppThemeContext } from '@/data/providers/theme';
 /** An app-wide state scope, placed above the root view. */
 export type ProviderScope = (children: ReactNode) => ReactNode;
 
-let appTheme: AppTheme | undefined;
 let scopes: readonly ProviderScope[] | undefined;
 
 export const Providers = {
   /** Read once at start-up; the first read creates the one `AppTheme`, kept for the whole run. */
   get providers(): readonly ProviderScope[] {
     if (!scopes) {
-      const theme = (appTheme = new AppTheme());
+      const theme = new AppTheme();
       scopes = Object.freeze([
         (children: ReactNode) => (
           <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>
@@ -20,12 +19,6 @@ export const Providers = {
       ]);
     }
     return scopes;
-  },
-
-  /** The one `AppTheme`, for code outside the view tree (tests, the device panel). */
-  get appTheme(): AppTheme {
-    if (!appTheme) void Providers.providers;
-    return appTheme as AppTheme;
   },
 };
 

@@ -1,22 +1,20 @@
 import mobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 
 import type { AdsSdk, InterstitialHandle } from './ads_types';
-import { devLog } from './dev_log';
+import { devLog, errorMessage } from './dev_log';
 
 const loadedAds = new WeakMap<InterstitialHandle, InterstitialAd>();
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export const adsSdk: AdsSdk = {
   initialize() {
     try {
       mobileAds()
         .initialize()
-        .catch((error: unknown) => devLog(`Mobile Ads initialisation failed: ${messageOf(error)}`));
+        .catch((error: unknown) =>
+          devLog(`Mobile Ads initialisation failed: ${errorMessage(error)}`),
+        );
     } catch (error) {
-      devLog(`Mobile Ads initialisation failed: ${messageOf(error)}`);
+      devLog(`Mobile Ads initialisation failed: ${errorMessage(error)}`);
     }
   },
 

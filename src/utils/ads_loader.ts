@@ -1,11 +1,7 @@
 import { config } from '@/config';
 import { adsSdk } from '@/platform/ads_sdk';
 import type { AdsSdk, InterstitialHandle } from '@/platform/ads_types';
-import { devLog } from '@/platform/dev_log';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { devLog, errorMessage } from '@/platform/dev_log';
 
 /** Keeps at most one interstitial loaded in advance and shows it on request. */
 export class AdsLoader {
@@ -44,7 +40,7 @@ export class AdsLoader {
       });
     } catch (error) {
       // The request never reached the SDK, so no callback will come: it is a failed load.
-      devLog('failed to Load Interstitial Ad ' + messageOf(error));
+      devLog('failed to Load Interstitial Ad ' + errorMessage(error));
     }
   }
 

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { devLog } from '@/platform/dev_log';
+import { devLog, errorMessage } from '@/platform/dev_log';
 import { pushSdk } from '@/platform/push_sdk';
 import { type AdditionalData, PushLogLevel, type PushSdk } from '@/platform/push_types';
 
@@ -9,10 +9,6 @@ function plainText(value: AdditionalData | Readonly<Record<string, unknown>> | b
   } catch {
     return Object.prototype.toString.call(value);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // Steps that are started and left to run: their failures are not observed.
@@ -85,6 +81,6 @@ export async function initOneSingalPlatformState(sdk: PushSdk = pushSdk): Promis
   try {
     await setUp(sdk);
   } catch (error) {
-    devLog('Push set-up stopped: ' + messageOf(error));
+    devLog('Push set-up stopped: ' + errorMessage(error));
   }
 }
