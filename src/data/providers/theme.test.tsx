@@ -86,6 +86,42 @@ describe('theme records', () => {
     },
   );
 
+  // Known values of the tonal-spot dark scheme, so a change of variant, contrast or
+  // brightness shows even if the library is called the same wrong way in both places.
+  it.each([
+    [
+      'red',
+      openAITheme,
+      {
+        secondary: '#E7BDB7',
+        tertiary: '#DFC38C',
+        surface: '#1A1110',
+        onSurface: '#F1DEDC',
+        onPrimary: '#561E18',
+        error: '#FFB4AB',
+        outline: '#A08C8A',
+      },
+    ],
+    [
+      'blue',
+      geminiTheme,
+      {
+        secondary: '#BCC7DC',
+        tertiary: '#DABDE2',
+        surface: '#111318',
+        onSurface: '#E1E2E9',
+        onPrimary: '#01315E',
+        error: '#FFB4AB',
+        outline: '#8D9199',
+      },
+    ],
+  ])(
+    'the %s record carries the known dark tonal-spot roles of its seed',
+    (_name, record, roles) => {
+      expect(record.colors).toMatchObject(roles);
+    },
+  );
+
   it('holds every Material 3 colour role the library defines, each as an upper-case #RRGGBB', () => {
     const libraryRoles = Object.getOwnPropertyNames(MaterialDynamicColors).filter(
       (name) =>
