@@ -80,7 +80,7 @@ describe('SystemStatusBar on Android', () => {
     return StyleSheet.flatten(screen.getByTestId('status-bar-area').props.style);
   }
 
-  it('sets the icon style and paints the top inset in the colour above its content', () => {
+  it('sets the icon style and paints the top inset in the colour over its content, which keeps the whole window', () => {
     render(
       <SafeAreaInsetsContext.Provider value={insets}>
         <AndroidStatusBar color="#E8201E" icons="light">
@@ -89,8 +89,12 @@ describe('SystemStatusBar on Android', () => {
       </SafeAreaInsetsContext.Provider>,
     );
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
-    expect(areaStyle()).toMatchObject({ height: 24, backgroundColor: '#E8201E' });
-    expect(areaStyle().position).toBeUndefined();
+    expect(areaStyle()).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      height: 24,
+      backgroundColor: '#E8201E',
+    });
     expect(screen.getByText('content')).toBeOnTheScreen();
   });
 

@@ -20,23 +20,28 @@ export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const bar = focused && icons !== undefined ? <StatusBar style={icons} animated /> : null;
 
+  const strip = (
+    <View
+      pointerEvents="none"
+      style={[styles.overlay, { height: top, backgroundColor: color }]}
+      testID="status-bar-area"
+    />
+  );
   if (children === undefined) {
     return (
       <>
         {bar}
-        <View
-          pointerEvents="none"
-          style={[styles.overlay, { height: top, backgroundColor: color }]}
-          testID="status-bar-area"
-        />
+        {strip}
       </>
     );
   }
+  // The screen keeps the whole window (a centred logo stays centred on it) and keeps itself
+  // clear of the bar, as every screen keeps clear of the system's bars.
   return (
     <View style={styles.screen}>
       {bar}
-      <View style={{ height: top, backgroundColor: color }} testID="status-bar-area" />
-      <View style={styles.screen}>{children}</View>
+      {children}
+      {strip}
     </View>
   );
 }

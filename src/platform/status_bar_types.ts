@@ -9,8 +9,8 @@ export type SystemStatusBarProps = {
   /** Left out: the system's own choice, light icons over the app's dark look. */
   icons?: StatusBarIconStyle;
   /**
-   * The screen under the bar. Given, it is laid out below the bar's area; left out, the bar is
-   * painted over the top of the enclosing view, which then insets its own content.
+   * The screen under the bar, which fills the window and keeps its content clear of the top
+   * inset itself. Left out, the bar is painted over the top of the enclosing view.
    */
   children?: ReactNode;
 };

@@ -18,7 +18,7 @@ export function HomeScreen(_props: Props) {
   const theme = useAppTheme();
   return withStatusBar(
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="home-screen">
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
+      <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.screen}>
         <View style={styles.titleRow}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <Text style={styles.title} numberOfLines={1}>
