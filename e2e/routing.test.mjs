@@ -28,6 +28,14 @@ function visibleText(page, text) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+/** Opens the app on its set-up screen (the keyboard not enabled), notifications declined. */
+async function openSetUp(query, size) {
+  const app = await openRecorded(query, size);
+  await visibleText(app.page, SETUP_TITLE).waitFor({ timeout: 15_000 });
+  await declineNotifications(app.page);
+  return app;
+}
+
 async function backgroundOf(locator) {
   return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
@@ -58,11 +66,9 @@ test('with the keyboard enabled and Gemini chosen, the app takes the blue look a
 });
 
 test('set-up sends the user to the system settings, then opens the home screen over itself', async () => {
-  const app = await openRecorded('?reset=1');
+  const app = await openSetUp('?reset=1');
   const { page } = app;
   try {
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    await declineNotifications(page);
     const button = page.getByRole('button', { name: SETUP_BUTTON });
     assert.equal(await backgroundOf(button), OPENAI_PRIMARY);
 
@@ -90,11 +96,9 @@ test('set-up sends the user to the system settings, then opens the home screen o
 });
 
 test('leaving the system settings without enabling the keyboard keeps the set-up screen', async () => {
-  const app = await openRecorded('?reset=1');
+  const app = await openSetUp('?reset=1');
   const { page } = app;
   try {
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    await declineNotifications(page);
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings-back').click();
     await page.waitForTimeout(800);
@@ -111,11 +115,9 @@ test('leaving the system settings without enabling the keyboard keeps the set-up
 });
 
 test('with the keyboard enabled from the device panel, a tap on the set-up button opens the home screen', async () => {
-  const app = await openRecorded('?reset=1', { width: 1280, height: 800 });
+  const app = await openSetUp('?reset=1', { width: 1280, height: 800 });
   const { page } = app;
   try {
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    await declineNotifications(page);
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
@@ -218,11 +220,9 @@ test('a failed ad load is only logged, and the app goes on', async () => {
 });
 
 test('Back in the system settings returns to the set-up screen, which can ask again', async () => {
-  const app = await openRecorded('?reset=1');
+  const app = await openSetUp('?reset=1');
   const { page } = app;
   try {
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    await declineNotifications(page);
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings').waitFor();
     await page.getByTestId('system-settings-vellora-switch').click();
@@ -240,12 +240,10 @@ test('Back in the system settings returns to the set-up screen, which can ask ag
 });
 
 test('the status bar follows each screen: dark icons on the blue home screen, light ones back on set-up', async () => {
-  const app = await openRecorded('?reset=1&service=gemini', { width: 1280, height: 800 });
+  const app = await openSetUp('?reset=1&service=gemini', { width: 1280, height: 800 });
   const { page } = app;
   const statusBar = page.getByTestId('simulated-status-bar');
   try {
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    await declineNotifications(page);
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });

@@ -1,5 +1,4 @@
-import { type DevLogEntry, subscribeDevLog } from '@/platform/dev_log';
-
+import { recordDevLog } from '../../test/dev_log_recorder';
 import { applyKeyboardParams, type DeviceParams, parseDeviceParams } from './device_params';
 import { type KeyboardServiceState, simulatedKeyboard } from './keyboard_service';
 
@@ -20,17 +19,9 @@ const DEFAULTS: KeyboardServiceState = {
   keyboardLanguage: 0,
 };
 
-let logs: DevLogEntry[];
-let unsubscribeLog: () => void;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  logs = [];
-  unsubscribeLog = subscribeDevLog((entry) => logs.push(entry));
-});
+const logs = recordDevLog();
 
 afterEach(() => {
-  unsubscribeLog();
   simulatedKeyboard.reset();
   jest.restoreAllMocks();
 });

@@ -1,21 +1,16 @@
 import { SIMULATED_LOAD_DELAY_MS, simulatedAds } from '@/device/ad_network';
 import { AdsLoader } from '@/utils/ads_loader';
 
+import { recordDevLog } from '../../test/dev_log_recorder';
 import { adsSdk } from './ads_sdk.web';
 import type { InterstitialHandle } from './ads_types';
-import { type DevLogEntry, subscribeDevLog } from './dev_log';
 
-let log: DevLogEntry[];
-let unsubscribe: () => void;
+const log = recordDevLog();
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   simulatedAds.reset();
-  log = [];
-  unsubscribe = subscribeDevLog((entry) => log.push(entry));
 });
 afterEach(() => {
-  unsubscribe();
   jest.useRealTimers();
 });
 

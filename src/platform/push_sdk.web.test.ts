@@ -1,7 +1,7 @@
 import { BANNER_TIMEOUT_MS, PERMISSION_STORAGE_KEY, simulatedPush } from '@/device/push_service';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 
-import { type DevLogEntry, subscribeDevLog } from './dev_log';
+import { recordDevLog } from '../../test/dev_log_recorder';
 import { pushSdk } from './push_sdk.web';
 
 const flush = () =>
@@ -20,17 +20,12 @@ function installStorage(): Map<string, string> {
   return items;
 }
 
-let log: DevLogEntry[];
-let unsubscribe: () => void;
+const log = recordDevLog();
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   simulatedPush.reset();
-  log = [];
-  unsubscribe = subscribeDevLog((entry) => log.push(entry));
 });
 afterEach(() => {
-  unsubscribe();
   jest.useRealTimers();
   delete (globalThis as { localStorage?: unknown }).localStorage;
 });

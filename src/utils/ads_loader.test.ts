@@ -1,6 +1,6 @@
 import type { AdsSdk, InterstitialHandle, InterstitialLoadCallbacks } from '@/platform/ads_types';
-import { type DevLogEntry, subscribeDevLog } from '@/platform/dev_log';
 
+import { recordDevLog } from '../../test/dev_log_recorder';
 import { AdsLoader } from './ads_loader';
 
 type Deferred = { resolve(): void; reject(error: Error): void };
@@ -45,14 +45,7 @@ const adA: InterstitialHandle = { unitId: 'a' };
 const adB: InterstitialHandle = { unitId: 'b' };
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-let log: DevLogEntry[];
-let unsubscribe: () => void;
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  log = [];
-  unsubscribe = subscribeDevLog((entry) => log.push(entry));
-});
-afterEach(() => unsubscribe());
+const log = recordDevLog();
 
 function setUp() {
   const fake = recordingAdsSdk();

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { type DevLogEntry, subscribeDevLog } from '@/platform/dev_log';
 import {
   MissingPluginException,
   type NativeHandler,
@@ -8,6 +7,7 @@ import {
   setChannelHandler,
 } from '@/platform/method_channel';
 
+import { recordDevLog } from '../../test/dev_log_recorder';
 import { TandrilMethods } from './channel_methods';
 
 const CHANNEL = 'korvex/tandril';
@@ -28,17 +28,9 @@ function platformError(method: string): PlatformException {
   return new PlatformException({ code: 'E1', message: `failed ${method}`, details: { n: 1 } });
 }
 
-let logs: DevLogEntry[];
-let unsubscribeLog: () => void;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  logs = [];
-  unsubscribeLog = subscribeDevLog((entry) => logs.push(entry));
-});
+const logs = recordDevLog();
 
 afterEach(() => {
-  unsubscribeLog();
   setChannelHandler(CHANNEL, null);
   jest.restoreAllMocks();
 });

@@ -1,5 +1,4 @@
 import { config } from '@/config';
-import { type DevLogEntry, subscribeDevLog } from '@/platform/dev_log';
 import type {
   EmailSubscriptionChange,
   ForegroundWillDisplayEvent,
@@ -11,6 +10,7 @@ import type {
   SubscriptionChange,
 } from '@/platform/push_types';
 
+import { recordDevLog } from '../../test/dev_log_recorder';
 import { initOneSingalPlatformState } from './one_signal';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
@@ -119,14 +119,7 @@ const ALL_STEPS = [
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-let log: DevLogEntry[];
-let unsubscribe: () => void;
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  log = [];
-  unsubscribe = subscribeDevLog((entry) => log.push(entry));
-});
-afterEach(() => unsubscribe());
+const log = recordDevLog();
 
 async function registered() {
   const fake = recordingPushSdk();
