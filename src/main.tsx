@@ -1,8 +1,8 @@
 import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useMemo } from 'react';
+import { type ComponentType, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { THEME_FONTS, themeFont } from '@/data/providers/fonts';
@@ -10,25 +10,25 @@ import {
   AnimatedThemeProvider,
   type ThemeRecord,
   useAppTheme,
-  useAppThemeState,
+  useAppThemeInstance,
 } from '@/data/providers/theme';
 import { DeviceHost } from '@/platform/device_host';
 import { navigationLinking } from '@/platform/navigation_linking';
 import { setUpPlatform } from '@/platform/platform_setup';
 import { Providers, withProviders } from '@/providers';
-import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
-import { HomeScreen } from '@/screens/main/home';
-import { SplashScreen } from '@/screens/main/splash_screen';
+import { type RootStackParamList, ROUTE_NAMES, type RouteName, ROUTES } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
-import {
-  type RootStackParamList,
-  type RouteName,
-  routeOptions,
-} from '@/utils/animations/route_transation';
+import { routeOptions } from '@/utils/animations/route_transation';
 
 export const APP_TITLE = 'Vellora';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The route table already checks each screen against its own route's props; over the union of
+// all routes the stack cannot see that, hence the widening.
+function screenOf(name: RouteName): ComponentType<StackScreenProps<RootStackParamList>> {
+  return ROUTES[name].component as ComponentType<StackScreenProps<RootStackParamList>>;
+}
 
 /** Start-up, in order; no step waits for the one before it. */
 export function main(): void {
@@ -42,7 +42,7 @@ export function main(): void {
 
 /** The root view: the one listener of the app's theme, restyling everything when it changes. */
 export function MyApp() {
-  const appTheme = useAppThemeState();
+  const appTheme = useAppThemeInstance();
   useFonts(THEME_FONTS);
   return (
     <AnimatedThemeProvider appTheme={appTheme}>
@@ -90,9 +90,9 @@ export function AppShell({ initialRouteName = 'SplashScreen' }: { initialRouteNa
             ...routeOptions(route.params),
           })}
         >
-          <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          <Stack.Screen name="KeyBoardPermissionScreen" component={KeyBoardPermissionScreen} />
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={screenOf(name)} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ThemeStyle, useAppThemeState } from '@/data/providers/theme';
+import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 
 import { Providers, withProviders } from './providers';
 
 function StyleName() {
-  return <Text>{useAppThemeState().themeStyle}</Text>;
+  return <Text>{useAppThemeInstance().themeStyle}</Text>;
 }
 
 describe('Providers', () => {

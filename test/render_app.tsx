@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { AnimatedThemeProvider, AppTheme, AppThemeContext } from '@/data/providers/theme';
 import { AppShell } from '@/main';
-import type { RouteName } from '@/utils/animations/route_transation';
+import type { RouteName } from '@/routes';
 
 /** Renders the app's shell with a fresh `AppTheme`, starting at `initialRouteName`. */
 export function renderApp({

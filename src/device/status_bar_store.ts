@@ -1,5 +1,6 @@
-export type StatusBarIcons = 'light' | 'dark';
-export type SimulatedStatusBarState = { color: string; icons: StatusBarIcons };
+import type { Brightness } from '@/utils/app_utils/colors';
+
+export type SimulatedStatusBarState = { color: string; icons: Brightness };
 
 type Listener = (state: SimulatedStatusBarState) => void;
 

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/utils/animations/route_transation';
+import type { RootStackParamList } from '@/routes';
 
 /** On Android the system Back key drives the stack; there are no addresses to follow. */
 export const navigationLinking: LinkingOptions<RootStackParamList> | undefined = undefined;

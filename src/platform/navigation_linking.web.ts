@@ -1,9 +1,7 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import {
-  type RootStackParamList,
-  withoutTransitionParams,
-} from '@/utils/animations/route_transation';
+import { type RootStackParamList, ROUTE_NAMES, ROUTES } from '@/routes';
+import { withoutTransitionParams } from '@/utils/animations/route_transation';
 
 // In a browser the page's history stands in for the system Back key: a pushed screen adds an
 // entry that Back pops, a replaced one is replaced in place. Every load starts from the splash
@@ -11,11 +9,10 @@ import {
 export const navigationLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: {
-      SplashScreen: '',
-      HomeScreen: 'home',
-      KeyBoardPermissionScreen: 'keyboard-setup',
-    },
+    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTES[name].path])) as Record<
+      keyof RootStackParamList,
+      string
+    >,
   },
   getStateFromPath: (path, options) => getStateFromPath(path, options),
   getPathFromState: (state, options) => getPathFromState(withoutTransitionParams(state), options),

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useScreenFocused } from './screen_focus';
 import type { SystemStatusBarProps } from './status_bar_types';
 
-export type { StatusBarIconStyle, SystemStatusBarProps } from './status_bar_types';
+export type { SystemStatusBarProps } from './status_bar_types';
 
 /**
  * Android: the app draws edge to edge, so the bar itself is transparent and its colour is the

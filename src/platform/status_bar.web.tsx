@@ -6,7 +6,7 @@ import { simulatedStatusBar } from '@/device/status_bar_store';
 import { useScreenFocused } from './screen_focus';
 import type { SystemStatusBarProps } from './status_bar_types';
 
-export type { StatusBarIconStyle, SystemStatusBarProps } from './status_bar_types';
+export type { SystemStatusBarProps } from './status_bar_types';
 
 /**
  * Web: the phone frame draws the bar above the app's area, so nothing is painted here; the

@@ -21,7 +21,7 @@ import {
   type ThemeRecord,
   ThemeStyle,
   useAppTheme,
-  useAppThemeState,
+  useAppThemeInstance,
 } from './theme';
 
 const HEX = /^#[0-9A-F]{6}$/;
@@ -210,9 +210,9 @@ describe('theme hooks', () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <AppThemeContext.Provider value={appTheme}>{children}</AppThemeContext.Provider>
     );
-    expect(renderHook(() => useAppThemeState(), { wrapper }).result.current).toBe(appTheme);
+    expect(renderHook(() => useAppThemeInstance(), { wrapper }).result.current).toBe(appTheme);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => renderHook(() => useAppThemeState())).toThrow(/AppThemeContext/);
+    expect(() => renderHook(() => useAppThemeInstance())).toThrow(/AppThemeContext/);
     quiet.mockRestore();
   });
 });

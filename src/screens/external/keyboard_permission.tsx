@@ -7,11 +7,9 @@ import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import { SystemStatusBar } from '@/platform/status_bar';
-import {
-  pushScreenWithTransitions,
-  type RootStackParamList,
-} from '@/utils/animations/route_transation';
-import { withAlpha } from '@/utils/app_utils/color_alpha';
+import type { RootStackParamList } from '@/routes';
+import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
+import { withAlpha } from '@/utils/app_utils/colors';
 import { useScreenAlive } from '@/utils/app_utils/screen_lifetime';
 import { TandrilMethods } from '@/utils/channel_methods';
 import { answerOrFalse } from '@/utils/keyboard_answers';

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
-import type { RootStackParamList } from '@/utils/animations/route_transation';
+import type { RootStackParamList } from '@/routes';
 import { withStatusBar } from '@/utils/app_utils/widget_extensions';
 
 export const HOME_TITLE = 'Vellora - The AI Keyboard';

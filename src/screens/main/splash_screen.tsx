@@ -2,10 +2,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ThemeStyle, useAppTheme, useAppThemeState } from '@/data/providers/theme';
+import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
+import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
-import { pushReplaceScreen, type RootStackParamList } from '@/utils/animations/route_transation';
+import { pushReplaceScreen } from '@/utils/animations/route_transation';
 import { useScreenAlive } from '@/utils/app_utils/screen_lifetime';
 import { withStatusBar } from '@/utils/app_utils/widget_extensions';
 import { TandrilMethods } from '@/utils/channel_methods';
@@ -20,7 +21,7 @@ type Props = StackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 export function SplashScreen({ navigation }: Props) {
   const theme = useAppTheme();
-  const appTheme = useAppThemeState();
+  const appTheme = useAppThemeInstance();
   const alive = useScreenAlive();
 
   // One tick per visit, even if the effect below were ever set up again.

@@ -3,6 +3,8 @@ import { createStackNavigator, type StackCardInterpolationProps } from '@react-n
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Pressable, Text } from 'react-native';
 
+import type { RootStackParamList } from '@/routes';
+
 import {
   AnimationType,
   type AppNavigation,
@@ -10,7 +12,6 @@ import {
   PageRouteTransition,
   pushReplaceScreen,
   pushScreenWithTransitions,
-  type RootStackParamList,
   routeOptions,
   withoutTransitionParams,
 } from './route_transation';

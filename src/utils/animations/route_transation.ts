@@ -7,6 +7,8 @@ import {
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+import type { RootStackParamList, RouteName } from '@/routes';
+
 /** Kinds of entrance of a pushed page. */
 export enum AnimationType {
   slideLeft = 'AnimationType.slideLeft',
@@ -14,15 +16,6 @@ export enum AnimationType {
 
 /** Where a route's entrance comes from: stored in the route's params by the helpers below. */
 export type TransitionParams = { transition?: AnimationType };
-
-/** Every screen of the app and what it is opened with. */
-export type RootStackParamList = {
-  SplashScreen: undefined;
-  HomeScreen: TransitionParams | undefined;
-  KeyBoardPermissionScreen: TransitionParams | undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
 
