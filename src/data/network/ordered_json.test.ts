@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { encodeJson, encodeJsonString, type JsonValue } from '@/data/network/ordered_json';
 

@@ -1,0 +1,378 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import vm from 'node:vm';
+
+import {
+  AIHttpClient,
+  feedbackReport,
+  type FeedbackSettings,
+  type Report,
+} from '@/data/network/handler';
+import { ResponseTimeoutError } from '@/data/network/resolver';
+
+import { recordDevLog } from '../../../test/dev_log_recorder';
+
+// A bot token of the real shape: the bot's number, a colon, a 35-character key.
+const TOKEN_KEY = 'AAbbCCddEEffGGhhIIjjKKllMMnnOOppQQr';
+const TOKEN = `1234567890:${TOKEN_KEY}`;
+const CHAT_ID = '424242';
+
+type RecordedRequest = {
+  method: string;
+  path: string;
+  /** Header names and values exactly as they came over the wire, in order. */
+  rawHeaders: string[];
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+};
+
+type Answer = (res: http.ServerResponse) => void;
+
+const answerWith =
+  (status: number): Answer =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(status === 200 ? '{"ok":true,"result":{}}' : '{"ok":false,"error_code":0}');
+  };
+
+const servers: http.Server[] = [];
+
+/** A bot API stand-in on 127.0.0.1 that records every request it receives, byte for byte. */
+async function startBot(answer: Answer = answerWith(200)) {
+  const requests: RecordedRequest[] = [];
+  let arrived = () => {};
+  const firstRequest = new Promise<void>((resolve) => (arrived = resolve));
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      requests.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        rawHeaders: req.rawHeaders,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      arrived();
+      answer(res);
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { base: `http://127.0.0.1:${port}`, port, requests, firstRequest };
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const settingsFor = (
+  botApiBaseUrl: string,
+  overrides: Partial<FeedbackSettings> = {},
+): FeedbackSettings => ({
+  botApiBaseUrl,
+  feedbackBotToken: TOKEN,
+  feedbackChatId: CHAT_ID,
+  ...overrides,
+});
+
+const sampleReport = (): Report =>
+  feedbackReport(
+    new Map([
+      ['content', 'The keyboard is great!'],
+      ['email', 'ana@example.com'],
+    ]),
+  );
+
+/** The outcome of a call, readable before and after it settles. */
+function watch<T>(promise: Promise<T>) {
+  const state: { settled: boolean; promise: Promise<T> } = { settled: false, promise };
+  promise.then(
+    () => (state.settled = true),
+    () => (state.settled = true),
+  );
+  return state;
+}
+
+const uriEntry = (base: string) => ({ name: 'POST[URI]', message: `${base}/bot***/sendMessage` });
+
+const log = recordDevLog();
+
+// The jest-expo preset installs Expo's fetch, whose native half does not exist under Node. Node's
+// own fetch is a real HTTP client, so every exchange below really goes over a socket.
+const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+let presetFetch: PropertyDescriptor | undefined;
+beforeAll(() => {
+  presetFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    configurable: true,
+    writable: true,
+  });
+});
+afterAll(() => {
+  if (presetFetch) Object.defineProperty(globalThis, 'fetch', presetFetch);
+});
+
+afterEach(async () => {
+  for (const entry of log) {
+    expect(JSON.stringify(entry)).not.toContain(TOKEN_KEY);
+  }
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await Promise.all(
+    servers.splice(0).map(
+      (server) =>
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(resolve);
+        }),
+    ),
+  );
+});
+
+describe('feedbackReport', () => {
+  it('copies the values in the order they were entered, integer-like keys included, with "from" last', () => {
+    const values = new Map<string, string | undefined>([
+      ['from', 'someone else'],
+      ['2', 'b'],
+      ['1', 'a'],
+      ['content', 'typed first'],
+      ['email', undefined],
+    ]);
+    const report = feedbackReport(values);
+    values.set('content', 'edited after sending');
+    expect([...report]).toEqual([
+      ['2', 'b'],
+      ['1', 'a'],
+      ['content', 'typed first'],
+      ['email', null],
+      ['from', 'TANDRIL'],
+    ]);
+  });
+});
+
+describe('AIHttpClient.sendReport', () => {
+  it.each(['', '/bot-api'])(
+    'POSTs the compact UTF-8 body to base%s/bot<token>/sendMessage with the listed headers',
+    async (basePath) => {
+      const bot = await startBot();
+      const base = `${bot.base}${basePath}`;
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base))).resolves.toBe(true);
+
+      expect(bot.requests).toHaveLength(1);
+      const [request] = bot.requests;
+      const expectedBody = String.raw`{"chat_id":"424242","text":"{\"content\":\"The keyboard is great!\",\"email\":\"ana@example.com\",\"from\":\"TANDRIL\"}"}`;
+      expect(request?.method).toBe('POST');
+      expect(request?.path).toBe(`${basePath}/bot${TOKEN}/sendMessage`);
+      expect(request?.headers.accept).toBe('*/*');
+      expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(request?.rawHeaders.filter((h) => /^content-type$/i.test(h))).toHaveLength(1);
+      expect(request?.body.equals(Buffer.from(expectedBody, 'utf8'))).toBe(true);
+      expect(log).toEqual([uriEntry(base), { name: 'POST[STATUS_CODE]', message: '200' }]);
+    },
+  );
+
+  it.each([
+    [200, true],
+    [299, true],
+    [300, false],
+    [301, false],
+    [400, false],
+    [401, false],
+    [429, false],
+    [500, false],
+  ])('judges status %i as delivered: %s, and logs the code alone', async (status, delivered) => {
+    const bot = await startBot(answerWith(status));
+
+    await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(bot.base))).resolves.toBe(
+      delivered,
+    );
+    expect(log).toEqual([uriEntry(bot.base), { name: 'POST[STATUS_CODE]', message: `${status}` }]);
+  });
+
+  it('never counts a 199 as delivered: HTTP takes it for an interim answer, so an exchange that ends after one has failed', async () => {
+    const bot = await startBot((res) => res.socket?.end('HTTP/1.1 199 Interim\r\n\r\n'));
+
+    await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(bot.base))).rejects.toThrow();
+    expect(log).toEqual([uriEntry(bot.base)]);
+  });
+
+  it('sends quotation marks, backslashes and line breaks escaped twice, and emoji and other non-ASCII text as raw UTF-8', async () => {
+    const bot = await startBot();
+    const content = 'He said "hi" \\o/\nC:\\temp\r\n\ttab 😂 𝄞 é';
+    const report = feedbackReport(
+      new Map([
+        ['email', 'zoë@example.com'],
+        ['content', content],
+      ]),
+    );
+
+    await expect(AIHttpClient.sendReport(report, settingsFor(bot.base))).resolves.toBe(true);
+
+    const body = bot.requests[0]?.body ?? Buffer.alloc(0);
+    const expectedBody = String.raw`{"chat_id":"424242","text":"{\"email\":\"zoë@example.com\",\"content\":\"He said \\\"hi\\\" \\\\o/\\nC:\\\\temp\\r\\n\\ttab 😂 𝄞 é\",\"from\":\"TANDRIL\"}"}`;
+    expect(body.toString('utf8')).toBe(expectedBody);
+    expect(body.includes(Buffer.from([0xf0, 0x9f, 0x98, 0x82]))).toBe(true); // 😂 in UTF-8
+    expect(body.includes(Buffer.from([0xf0, 0x9d, 0x84, 0x9e]))).toBe(true); // 𝄞 in UTF-8
+    expect(body.toString('latin1')).not.toMatch(/\\u[0-9a-f]{4}/i);
+    // What the chat shows is the report text, escaped once; it reads back as the user's text.
+    const text = JSON.parse(body.toString('utf8')).text as string;
+    expect(text).toBe(
+      String.raw`{"email":"zoë@example.com","content":"He said \"hi\" \\o/\nC:\\temp\r\n\ttab 😂 𝄞 é","from":"TANDRIL"}`,
+    );
+    expect(JSON.parse(text).content).toBe(content);
+  });
+
+  it.each([2500, 2501])(
+    'sends content of %i code units whole: the length rule belongs to the form',
+    async (length) => {
+      const bot = await startBot();
+      // An emoji at the end: two code units, so a cut by characters or bytes would show.
+      const content = `${'a'.repeat(length - 2)}😂`;
+      const report = feedbackReport(
+        new Map([
+          ['email', 'ana@example.com'],
+          ['content', content],
+        ]),
+      );
+
+      await expect(AIHttpClient.sendReport(report, settingsFor(bot.base))).resolves.toBe(true);
+
+      const text = JSON.parse(bot.requests[0]?.body.toString('utf8') ?? 'null').text as string;
+      expect(JSON.parse(text).content).toBe(content);
+      expect(content).toHaveLength(length);
+    },
+  );
+
+  it('keeps integer-like keys in the order they were entered on the wire', async () => {
+    const bot = await startBot();
+    const report = feedbackReport(
+      new Map([
+        ['content', 'x'.repeat(12)],
+        ['10', 'ten'],
+        ['2', 'two'],
+        ['email', 'ana@example.com'],
+      ]),
+    );
+
+    await AIHttpClient.sendReport(report, settingsFor(bot.base));
+
+    const text = JSON.parse(bot.requests[0]?.body.toString('utf8') ?? 'null').text;
+    expect(text).toBe(
+      '{"content":"xxxxxxxxxxxx","10":"ten","2":"two","email":"ana@example.com","from":"TANDRIL"}',
+    );
+  });
+
+  it.each([
+    ['http on 127.0.0.1', (port: number) => `http://127.0.0.1:${port}`],
+    ['http elsewhere in 127.0.0.0/8', (port: number) => `http://127.9.8.7:${port}`],
+    ['http on localhost', (port: number) => `http://LocalHost:${port}`],
+    ['http on [::1]', (port: number) => `http://[::1]:${port}`],
+    ['https', (port: number) => `https://127.0.0.1:${port}`],
+  ])(
+    'raises the transport failure of a closed port (%s) after one "POST[URI]" entry and no status entry',
+    async (_case, baseOn) => {
+      const base = baseOn(await closedPort());
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base))).rejects.toThrow();
+      expect(log).toEqual([uriEntry(base)]);
+    },
+  );
+
+  describe('bounds the exchange to 30 seconds', () => {
+    beforeEach(() => {
+      // Only the client's own timer is faked; the sockets run on Node's real clock.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    });
+
+    it.each<[string, Answer]>([
+      ['accepts the request and never answers', () => {}],
+      [
+        'sends the status and headers but never the whole body',
+        (res) => {
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('{"ok":');
+        },
+      ],
+      [
+        'sends only an interim 199',
+        (res) => {
+          res.socket?.write('HTTP/1.1 199 Interim\r\n\r\n');
+        },
+      ],
+    ])(
+      'fails like a transport failure when the server %s, and not a moment earlier',
+      async (_case, answer) => {
+        const bot = await startBot(answer);
+        const call = watch(AIHttpClient.sendReport(sampleReport(), settingsFor(bot.base)));
+        await bot.firstRequest;
+        await realDelay(50);
+
+        jest.advanceTimersByTime(29_999);
+        await realDelay(50);
+        expect(call.settled).toBe(false);
+
+        jest.advanceTimersByTime(1);
+        await expect(call.promise).rejects.toBeInstanceOf(ResponseTimeoutError);
+        expect(log).toEqual([uriEntry(bot.base)]);
+      },
+    );
+
+    it('delivers a complete answer that comes just inside the bound and leaves no timer behind', async () => {
+      let release = () => {};
+      const bot = await startBot((res) => (release = () => answerWith(200)(res)));
+      const call = watch(AIHttpClient.sendReport(sampleReport(), settingsFor(bot.base)));
+      await bot.firstRequest;
+
+      jest.advanceTimersByTime(29_999);
+      release();
+
+      await expect(call.promise).resolves.toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('refuses settings it must not use, calmly and before anything is sent', () => {
+    it.each([
+      ['a plain-http base on the local network', () => 'http://192.168.1.20:8080'],
+      ['a plain-http base on a public host', () => 'http://api.example.com'],
+      ['a host that only starts like a loopback address', () => 'http://127.0.0.1.example.com'],
+      ['another IPv6 address', () => 'http://[::2]:8080'],
+      ['another scheme', () => 'ftp://127.0.0.1:21'],
+      ['a base without a scheme', () => 'api.example.com'],
+      ['an empty base', () => ''],
+    ])('%s', async (_case, base) => {
+      const fetchCalls = jest.spyOn(globalThis, 'fetch');
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base()))).resolves.toBe(
+        false,
+      );
+      expect(fetchCalls).not.toHaveBeenCalled();
+      expect(log).toEqual([
+        { message: expect.stringMatching(/^Feedback not sent: .*base address/) },
+      ]);
+    });
+
+    it.each([
+      ['no bot token', { feedbackBotToken: '' }],
+      ['no chat id', { feedbackChatId: '' }],
+    ])('with %s', async (_case, overrides) => {
+      const bot = await startBot();
+
+      await expect(
+        AIHttpClient.sendReport(sampleReport(), settingsFor(bot.base, overrides)),
+      ).resolves.toBe(false);
+      expect(bot.requests).toHaveLength(0);
+      expect(log).toEqual([{ message: expect.stringMatching(/^Feedback not sent: /) }]);
+    });
+  });
+});
