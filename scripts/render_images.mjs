@@ -5,6 +5,7 @@
 // Chromium rasterises (through playwright-core, offline); the pixels come back raw from a
 // canvas and are encoded here, so the files depend only on the artwork and not on how a
 // browser happens to write PNGs.
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
