@@ -3,10 +3,16 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { createBotStandIn } from './bot_stand_in.mjs';
 import { serveWebExport } from './serve.mjs';
 import { ensureWebBuild, LOOPBACK_BOT_PATH, loopbackBuildEnv, projectRoot } from './web_build.mjs';
 
 export const DEFAULT_PORT = 8080;
+
+// Feedback text is user input bound for a terminal: drop control characters (escape sequences
+// above all) but keep line breaks and tabs.
+export const sanitizeForTerminal = (text) =>
+  text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
 
 export function parsePort(value) {
   if (value === undefined || value === '') return DEFAULT_PORT;
@@ -24,20 +30,18 @@ export function parsePort(value) {
 export async function start({ port, outDir = 'dist', env = process.env, log = console.log } = {}) {
   const buildEnv = loopbackBuildEnv(env, port);
   await ensureWebBuild({ outDir, env: buildEnv, meta: { port }, log });
-  const server = await serveWebExport({
-    root: path.resolve(projectRoot, outDir),
-    port,
-    bot: {
-      basePath: LOOPBACK_BOT_PATH,
-      token: buildEnv.VELLORA_FEEDBACK_BOT_TOKEN,
-      chatId: buildEnv.VELLORA_FEEDBACK_CHAT_ID,
-    },
+  const bot = createBotStandIn({
+    basePath: LOOPBACK_BOT_PATH,
+    token: buildEnv.VELLORA_FEEDBACK_BOT_TOKEN,
+    chatId: buildEnv.VELLORA_FEEDBACK_CHAT_ID,
   });
+  bot.onMessage(({ text }) => log(`feedback received: ${sanitizeForTerminal(text)}`));
+  const server = await serveWebExport({ root: path.resolve(projectRoot, outDir), port, bot });
   log(`Vellora is running at ${server.url}`);
   log(
     `Feedback bot stand-in: ${server.url.replace(/\/$/, '')}${LOOPBACK_BOT_PATH} (messages print here)`,
   );
-  return server;
+  return { ...server, bot };
 }
 
 async function main() {

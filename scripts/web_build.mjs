@@ -7,6 +7,8 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import buildSettings from './build_settings.cjs';
+
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const SOURCE_DIRS = ['src', 'assets', 'public', 'plugins'];
@@ -31,6 +33,8 @@ export const LOOPBACK_BOT_PATH = '/bot-api';
 export const LOOPBACK_BOT_TOKEN = '0000000000:LoopbackFeedbackBotStandInToken0000';
 export const LOOPBACK_CHAT_ID = '1';
 
+export const { settingsDigest } = buildSettings;
+
 const isSet = (value) => value !== undefined && value !== '';
 
 /**
@@ -45,16 +49,6 @@ export function loopbackBuildEnv(env, port) {
   if (!isSet(out.VELLORA_FEEDBACK_BOT_TOKEN)) out.VELLORA_FEEDBACK_BOT_TOKEN = LOOPBACK_BOT_TOKEN;
   if (!isSet(out.VELLORA_FEEDBACK_CHAT_ID)) out.VELLORA_FEEDBACK_CHAT_ID = LOOPBACK_CHAT_ID;
   return out;
-}
-
-/** A digest of every variable that changes the bundle. Only the digest is stored: the token is a secret. */
-export function settingsDigest(env) {
-  const relevant = Object.keys(env)
-    .filter((name) => name.startsWith('VELLORA_') || name.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((name) => [name, env[name]]);
-  relevant.push(['NODE_ENV', env.NODE_ENV ?? '']);
-  return createHash('sha256').update(JSON.stringify(relevant)).digest('hex');
 }
 
 async function walk(dir, files) {

@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import http from 'node:http';
+import { test } from 'node:test';
+
+import { createBotStandIn } from './bot_stand_in.mjs';
+import { allowedHosts } from './serve.mjs';
+import { closedWithin, connect, rawRequest, readAll, startServer } from './serve_fixtures.mjs';
+
+const TOKEN = '123:test-token';
+const standIn = () => createBotStandIn({ token: TOKEN, chatId: '1' });
+const sendPath = `/bot-api/bot${TOKEN}/sendMessage`;
+const statusOf = (reply) => Number(/^HTTP\/1\.1 (\d{3})/.exec(reply.text)?.[1]);
+
+test('the server answers only requests addressed to it by a loopback name or its bound address, with its port', async (t) => {
+  const bot = standIn();
+  const { port } = await startServer(t, { bot });
+  const cases = [
+    [`127.0.0.1:${port}`, 200],
+    [`localhost:${port}`, 200],
+    [`LocalHost:${port}`, 200],
+    [`[::1]:${port}`, 200],
+    [`rebound.example:${port}`, 421],
+    [`127.0.0.1.nip.io:${port}`, 421],
+    [`localhost.:${port}`, 421],
+    ['127.0.0.1', 421],
+    [`127.0.0.1:${port + 1}`, 421],
+  ];
+  for (const [host, status] of cases) {
+    const reply = await rawRequest(port, `GET /home HTTP/1.1\r\nHost: ${host}`);
+    assert.equal(statusOf(reply), status, `Host: ${host}`);
+    if (status === 421) assert.doesNotMatch(reply.text, /Vellora/);
+  }
+  const noHost = await rawRequest(port, 'GET / HTTP/1.0');
+  assert.equal(statusOf(noHost), 421);
+
+  const body = JSON.stringify({ chat_id: 1, text: 'through a rebound name' });
+  const post = await rawRequest(
+    port,
+    `POST ${sendPath} HTTP/1.1\r\nHost: rebound.example:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}`,
+    body,
+  );
+  assert.equal(statusOf(post), 421);
+  assert.deepEqual(bot.messages, []);
+});
+
+test('the allowed hosts follow the bound address and port, and a bare name only on port 80', () => {
+  assert.ok(allowedHosts('192.168.1.5', 8080).has('192.168.1.5:8080'));
+  assert.ok(allowedHosts('::1', 8080).has('[::1]:8080'));
+  assert.ok(!allowedHosts('127.0.0.1', 8080).has('localhost'));
+  assert.ok(allowedHosts('127.0.0.1', 80).has('localhost'));
+});
+
+test('a body over the limit gets its 413 answer, not a reset, even while the client keeps sending', async (t) => {
+  const bot = standIn();
+  const { port } = await startServer(t, { bot });
+
+  // Declared up front: refused before any of it is read.
+  const big = JSON.stringify({ chat_id: 1, text: 'x'.repeat(100 * 1024) });
+  const declared = await fetch(`http://127.0.0.1:${port}${sendPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: big,
+  });
+  assert.equal(declared.status, 413);
+  assert.deepEqual(await declared.json(), {
+    ok: false,
+    error_code: 413,
+    description: 'Request Entity Too Large',
+  });
+
+  // Streamed without a length: refused once the limit is crossed, while more is still coming.
+  const socket = await connect(port);
+  const reply = readAll(socket, { untilText: '}' });
+  socket.write(
+    `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`,
+  );
+  const chunk = 'x'.repeat(16 * 1024);
+  const sending = setInterval(() => {
+    if (!socket.destroyed) socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+  }, 5);
+  t.after(() => clearInterval(sending));
+  const { text, reset } = await reply;
+  clearInterval(sending);
+  socket.destroy();
+  assert.match(text, /^HTTP\/1\.1 413/);
+  assert.match(text, /"error_code":413/);
+  assert.equal(reset, false);
+  assert.deepEqual(bot.messages, []);
+});
+
+test('a refused body is read to its end and the connection stays usable; an endless one is cut off', async (t) => {
+  const bot = standIn();
+  const { port } = await startServer(t, { bot, limits: { drainMs: 500 } });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  t.after(() => agent.destroy());
+  const post = (text) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        { port, host: '127.0.0.1', path: sendPath, method: 'POST', agent },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode, socket: req.socket }));
+        },
+      );
+      req.on('error', reject);
+      req.setHeader('Content-Type', 'application/json');
+      req.end(JSON.stringify({ chat_id: 1, text }));
+    });
+  const refused = await post('x'.repeat(80 * 1024));
+  const accepted = await post('fits');
+  assert.equal(refused.status, 413);
+  assert.equal(accepted.status, 200);
+  assert.equal(accepted.socket, refused.socket);
+  assert.deepEqual(
+    bot.messages.map((m) => m.text),
+    ['fits'],
+  );
+
+  const socket = await connect(port);
+  const reply = readAll(socket);
+  socket.write(
+    `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+  );
+  const chunk = 'x'.repeat(64 * 1024);
+  const sending = setInterval(() => {
+    if (!socket.destroyed) socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+  }, 2);
+  t.after(() => clearInterval(sending));
+  assert.ok(await closedWithin(socket, 4000), 'the endless body is cut off');
+  clearInterval(sending);
+  assert.match((await reply).text, /^HTTP\/1\.1 413/);
+});
+
+test('silent connections and trickled headers are closed by the timeouts', async (t) => {
+  const { port } = await startServer(t, {
+    limits: { idleTimeoutMs: 300, headersTimeoutMs: 400, timeoutCheckMs: 50 },
+  });
+  const silent = await connect(port);
+  const trickle = await connect(port);
+  const trickleReply = readAll(trickle);
+  trickle.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+  const drip = setInterval(() => trickle.write('X-Slow: 1\r\n'), 100);
+  t.after(() => clearInterval(drip));
+  assert.ok(await closedWithin(silent, 3000), 'a connection that sends nothing is closed');
+  assert.ok(await closedWithin(trickle, 3000), 'headers that never end are cut off');
+  clearInterval(drip);
+  assert.match((await trickleReply).text, /^HTTP\/1\.1 408/);
+});
+
+test('past the connection cap an idle connection makes room, and requests in hand are kept', async (t) => {
+  const bot = standIn();
+  const { port, server } = await startServer(t, { bot, limits: { maxConnections: 4 } });
+  const openConnections = () =>
+    new Promise((resolve, reject) =>
+      server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  // Far more half-open sockets than the cap: each new one pushes out the oldest idle one.
+  const idle = [];
+  for (let i = 0; i < 40; i++) idle.push(await connect(port));
+  const page = await fetch(`http://127.0.0.1:${port}/home`);
+  assert.equal(page.status, 200);
+  assert.ok(idle.filter((s) => !s.destroyed).length <= 4);
+  idle.forEach((s) => s.destroy());
+  while ((await openConnections()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+
+  // Four requests whose bodies are still arriving are all in hand: a fifth connection is refused.
+  const busy = [];
+  for (let i = 0; i < 4; i++) {
+    const socket = await connect(port);
+    const body = JSON.stringify({ chat_id: 1, text: `held ${i}` });
+    const inHand = once(server, 'request');
+    socket.write(
+      `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 5)}`,
+    );
+    busy.push({ socket, body, reply: readAll(socket) });
+    await inHand;
+  }
+  const extra = await connect(port);
+  assert.ok(await closedWithin(extra, 2000), 'the connection past the cap is closed');
+  for (const { socket, body } of busy) socket.write(body.slice(5));
+  const replies = await Promise.all(busy.map(({ reply }) => reply));
+  assert.deepEqual(
+    replies.map((r) => statusOf(r)),
+    [200, 200, 200, 200],
+  );
+  assert.equal(bot.messages.length, 4);
+});
+
+test('the server can be closed while connections are open', async (t) => {
+  const { port, close } = await startServer(t);
+  const socket = await connect(port);
+  await close();
+  await Promise.race([once(socket, 'close'), once(socket, 'end')]);
+});

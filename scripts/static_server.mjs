@@ -1,0 +1,106 @@
+// Serves the files of a web export, with the document as the answer for any address of the app's
+// screens (single-page fallback).
+import { Buffer } from 'node:buffer';
+import { createReadStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function sendText(res, status, text, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+async function statFile(file) {
+  try {
+    const stat = await fs.stat(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The file under `root` that `pathname` names, or null (outside the export, hidden, malformed). */
+async function resolveFile(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  // Hidden files (the build stamp) and anything outside the export are never served.
+  if (decoded.includes('\0') || decoded.split('/').some((s) => s.startsWith('.'))) return null;
+  const candidate = path.join(root, decoded);
+  if (candidate !== root && !candidate.startsWith(root + path.sep)) return null;
+  const file = candidate.endsWith(path.sep) ? path.join(candidate, 'index.html') : candidate;
+  const stat = await statFile(file);
+  return stat ? { file, stat } : null;
+}
+
+/** A request handler `(req, res, pathname)` for the export in `root`. */
+export function createStaticHandler(root) {
+  const absRoot = path.resolve(root);
+  const indexFile = path.join(absRoot, 'index.html');
+  return async function handleStatic(req, res, pathname) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    let found = await resolveFile(absRoot, pathname);
+    if (!found) {
+      // Addresses of the app's screens fall back to the document; missing assets stay missing.
+      const wantsDocument =
+        path.extname(pathname) === '' || (req.headers.accept ?? '').includes('text/html');
+      if (!wantsDocument) {
+        sendText(res, 404, 'Not Found');
+        return;
+      }
+      const stat = await statFile(indexFile);
+      if (!stat) {
+        sendText(res, 503, 'The web export is missing.');
+        return;
+      }
+      found = { file: indexFile, stat };
+    }
+    const { file, stat } = found;
+    const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': stat.size,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    // A file removed between the look-up and the read ends this response, not the server.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  };
+}
