@@ -10,7 +10,16 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const projectRoot = path.join(__dirname, '..');
 // Whatever a prebuild may read, without the installed packages (linked) or generated folders.
-const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+const LEFT_OUT = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  'coverage',
+  'test-results',
+]);
 let workDir = '';
 
 const gradleFile = () => path.join(workDir, 'android', 'app', 'build.gradle');
