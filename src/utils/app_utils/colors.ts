@@ -106,3 +106,13 @@ export function mixColors(a: ColorInput, b: ColorInput, t: number): HexColor {
   const mix = (x: number, y: number) => Math.min(255, Math.max(0, Math.round(x + (y - x) * t)));
   return hexOf(argb(0xff, mix(from.r, to.r), mix(from.g, to.g), mix(from.b, to.b)));
 }
+
+/** The Material swatch shades the screens' designs name, opaque. */
+export const MaterialColors = Object.freeze({
+  green200: '#A5D6A7',
+  green300: '#81C784',
+  red300: '#E57373',
+  red500: '#F44336',
+  blue100: '#BBDEFB',
+  blue200: '#90CAF9',
+} satisfies Record<string, HexColor>);

@@ -1,0 +1,220 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+
+import { themeFont } from '@/data/providers/fonts';
+import { useAppTheme } from '@/data/providers/theme';
+import { MaterialColors, withAlpha } from '@/utils/app_utils/colors';
+
+import { InvalidFeedBack } from './invalid_feedback';
+
+export const SHOW_SECRET_LABEL = 'Show key';
+export const HIDE_SECRET_LABEL = 'Hide key';
+
+/** Draws a field's leading icon in the colour and size the field gives it. */
+export type FieldIcon = (look: { color: string; size: number }) => ReactNode;
+
+export type EntryFieldProps = {
+  /** The field's name in its form; handed back with every edit. */
+  name: string;
+  hint: string;
+  /** Read out for the field; the hint when absent. */
+  label?: string;
+  /** A secret: single-line, hideable, never learnt by the keyboard or offered for autofill. */
+  isPassword?: boolean;
+  icon?: FieldIcon;
+  /** Called after every edit with the field's name and its whole text (a form's `register`). */
+  onChanged: (name: string, text: string) => void;
+  onToggleVisibility?: () => void;
+  /** Hides the text of a secret field; ignored otherwise. */
+  obscured?: boolean;
+  error?: string | null;
+  /** When present, each build of the owning screen sets the text to it, cursor at the end. */
+  initialValue?: string | null;
+  maxLines?: number;
+  testID?: string;
+};
+
+type Selection = { start: number; end: number };
+
+function endOf(text: string): Selection {
+  return { start: text.length, end: text.length };
+}
+
+/**
+ * A filled text field with its validation message underneath. The owning screen rebuilds it
+ * with new properties; what it shows comes from them, apart from the text while no
+ * `initialValue` is given.
+ */
+export function EntryField(props: EntryFieldProps): ReactElement {
+  // This component holds no state and reads no context, so it runs only when the owning screen
+  // builds: a fresh token per run tells the input below a build from its own re-renders
+  // (focus, typing), which must not put a stale `initialValue` back.
+  const build = {};
+  return (
+    <View style={styles.column}>
+      <FieldInput {...props} build={build} />
+      <InvalidFeedBack message={props.error} />
+    </View>
+  );
+}
+
+function FieldInput({
+  name,
+  hint,
+  label,
+  isPassword = false,
+  icon,
+  onChanged,
+  onToggleVisibility,
+  obscured = false,
+  error,
+  initialValue,
+  maxLines = 1,
+  testID,
+  build,
+}: EntryFieldProps & { build: object }) {
+  const theme = useAppTheme();
+  const [text, setText] = useState(initialValue ?? '');
+  // Held only until the user moves the cursor or types, so it never fights them between builds.
+  const [selection, setSelection] = useState<Selection | undefined>(
+    initialValue != null ? endOf(initialValue) : undefined,
+  );
+  const [appliedBuild, setAppliedBuild] = useState(build);
+  const [focused, setFocused] = useState(false);
+
+  if (appliedBuild !== build) {
+    setAppliedBuild(build);
+    if (initialValue != null) {
+      setText(initialValue);
+      setSelection(endOf(initialValue));
+    }
+  }
+
+  const hidden = isPassword && obscured;
+  const lines = isPassword ? 1 : Math.max(1, Math.floor(maxLines));
+  const multiline = lines > 1;
+  const outlined = !focused && error != null && error !== '';
+  const iconColor = theme.colors.onSurfaceVariant;
+
+  return (
+    <View
+      style={[
+        styles.field,
+        {
+          backgroundColor: theme.cardColor,
+          borderColor: outlined ? MaterialColors.red500 : 'transparent',
+        },
+      ]}
+      testID={testID === undefined ? undefined : `${testID}-frame`}
+    >
+      {icon === undefined ? null : (
+        <View style={styles.iconSlot} importantForAccessibility="no-hide-descendants">
+          {icon({ color: iconColor, size: 24 })}
+        </View>
+      )}
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label ?? hint}
+        value={text}
+        selection={selection}
+        onChangeText={(next) => {
+          setText(next);
+          setSelection(undefined);
+          onChanged(name, next);
+        }}
+        onSelectionChange={() => setSelection(undefined)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={hint}
+        placeholderTextColor={iconColor}
+        cursorColor={theme.colors.primary}
+        selectionColor={withAlpha(theme.colors.primary, 0.4)}
+        secureTextEntry={hidden}
+        multiline={multiline}
+        numberOfLines={lines}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        autoCapitalize={multiline ? 'sentences' : 'none'}
+        // Done on every field: on a multi-line one too it ends editing instead of breaking the line.
+        returnKeyType="done"
+        enterKeyHint="done"
+        submitBehavior="blurAndSubmit"
+        blurOnSubmit
+        onSubmitEditing={ignoreSubmit}
+        {...(isPassword ? secretInputProps(hidden) : null)}
+        style={[
+          styles.input,
+          { color: theme.colors.onSurface },
+          multiline && styles.multilineInput,
+          icon === undefined && styles.inputWithoutIcon,
+          !isPassword && styles.inputWithoutToggle,
+          text === '' && styles.hint,
+        ]}
+      />
+      {isPassword ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? SHOW_SECRET_LABEL : HIDE_SECRET_LABEL}
+          onPress={onToggleVisibility}
+          android_ripple={{ color: withAlpha(iconColor, 0.2), borderless: true, radius: 20 }}
+          style={styles.toggle}
+          testID={testID === undefined ? undefined : `${testID}-visibility`}
+        >
+          <MaterialIcons
+            name={hidden ? 'visibility' : 'visibility-off'}
+            size={18}
+            color={iconColor}
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// The web input blurs on Enter only when it has a submit handler to call.
+function ignoreSubmit() {}
+
+/**
+ * A key typed or pasted here must not reach the keyboard's dictionary, a suggestion strip or an
+ * autofill service. While shown it uses Android's visible-password variation, which no keyboard
+ * learns from; hidden, the password variation does the same.
+ */
+function secretInputProps(hidden: boolean): TextInputProps {
+  return {
+    autoCorrect: false,
+    spellCheck: false,
+    autoComplete: 'off',
+    importantForAutofill: 'no',
+    textContentType: 'none',
+    keyboardType: hidden ? 'default' : 'visible-password',
+  };
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start', alignSelf: 'stretch' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginVertical: 8,
+    minHeight: 56,
+    borderRadius: 4,
+    borderWidth: 1,
+  },
+  iconSlot: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingLeft: 0,
+    paddingRight: 0,
+    outlineWidth: 0,
+    ...themeFont('400'),
+  },
+  inputWithoutIcon: { paddingLeft: 12 },
+  inputWithoutToggle: { paddingRight: 12 },
+  multilineInput: { paddingTop: 16, paddingBottom: 16 },
+  hint: { fontSize: 13 },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
