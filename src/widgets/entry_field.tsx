@@ -1,11 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactElement, type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { MaterialColors, withAlpha } from '@/utils/app_utils/colors';
 
+import { settleCursor } from './field_cursor';
 import { InvalidFeedBack } from './invalid_feedback';
 
 export const SHOW_SECRET_LABEL = 'Show key';
@@ -91,6 +99,11 @@ function FieldInput({
     }
   }
 
+  const inputRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (initialValue != null) settleCursor(inputRef.current, initialValue.length);
+  }, [build, initialValue]);
+
   const hidden = isPassword && obscured;
   const lines = isPassword ? 1 : Math.max(1, Math.floor(maxLines));
   const multiline = lines > 1;
@@ -114,6 +127,7 @@ function FieldInput({
         </View>
       )}
       <TextInput
+        ref={inputRef}
         testID={testID}
         accessibilityLabel={label ?? hint}
         value={text}
@@ -152,23 +166,32 @@ function FieldInput({
         ]}
       />
       {isPassword ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={hidden ? SHOW_SECRET_LABEL : HIDE_SECRET_LABEL}
-          onPress={onToggleVisibility}
-          android_ripple={{ color: withAlpha(iconColor, 0.2), borderless: true, radius: 20 }}
-          style={styles.toggle}
-          testID={testID === undefined ? undefined : `${testID}-visibility`}
-        >
-          <MaterialIcons
-            name={hidden ? 'visibility' : 'visibility-off'}
-            size={18}
-            color={iconColor}
-          />
-        </Pressable>
+        <View onStartShouldSetResponderCapture={keepFocus}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? SHOW_SECRET_LABEL : HIDE_SECRET_LABEL}
+            onPress={onToggleVisibility}
+            android_ripple={{ color: withAlpha(iconColor, 0.2), borderless: true, radius: 20 }}
+            style={styles.toggle}
+            testID={testID === undefined ? undefined : `${testID}-visibility`}
+          >
+            <MaterialIcons
+              name={hidden ? 'visibility' : 'visibility-off'}
+              size={18}
+              color={iconColor}
+            />
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
+}
+
+// Leaves the press to the toggle, but keeps the focus in the field: in a browser the pointer
+// going down would otherwise move it to the toggle, closing the keyboard and the editing.
+function keepFocus(event: GestureResponderEvent): boolean {
+  event.preventDefault();
+  return false;
 }
 
 // The web input blurs on Enter only when it has a submit handler to call.
