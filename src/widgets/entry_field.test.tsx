@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useReducer, useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { apiKeyFormSchema, useForm } from '@/data/hooks/use_form';
@@ -43,24 +43,20 @@ function renderField(props: Partial<EntryFieldProps> = {}) {
 function KeyScreen({ onForm }: { onForm?: (form: ReturnType<typeof useForm>) => void }) {
   const form = useForm(apiKeyFormSchema);
   const [keyHidden, setKeyHidden] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   onForm?.(form);
   return (
-    <>
-      <EntryField
-        name="apiKey"
-        hint="sk-"
-        isPassword
-        onChanged={form.register}
-        obscured={keyHidden}
-        onToggleVisibility={() => setKeyHidden((hidden) => !hidden)}
-        error={form.result.errors.get('apiKey')}
-        initialValue={form.values.get('apiKey')}
-        maxLines={1}
-        testID="field"
-      />
-      <EntryField name="other" hint="other" onChanged={rebuild} testID="other" />
-    </>
+    <EntryField
+      name="apiKey"
+      hint="sk-"
+      isPassword
+      onChanged={form.register}
+      obscured={keyHidden}
+      onToggleVisibility={() => setKeyHidden((hidden) => !hidden)}
+      error={form.result.errors.get('apiKey')}
+      initialValue={form.values.get('apiKey')}
+      maxLines={1}
+      testID="field"
+    />
   );
 }
 
@@ -128,6 +124,22 @@ describe('EntryField', () => {
     expect(field().props.value).toBe('stored key 😂');
     // UTF-16 code units: the emoji counts two.
     expect(field().props.selection).toEqual({ start: 13, end: 13 });
+  });
+
+  it('shows what the form holds: its message after a submit, a stored key over typed text', () => {
+    let form: ReturnType<typeof useForm> | undefined;
+    render(withTheme(<KeyScreen onForm={(f) => (form = f)} />));
+    fireEvent.changeText(field(), '   ');
+    act(() => form?.handleSumbit());
+    expect(screen.getByText('The field is required')).toBeTruthy();
+    expect(frame()).toHaveStyle({ borderColor: RED_500 });
+    expect(field().props.value).toBe('   ');
+
+    fireEvent.changeText(field(), 'typed');
+    act(() => form?.setDefaultValues(new Map([['apiKey', 'sk-stored']])));
+    expect(field().props.value).toBe('sk-stored');
+    expect(field().props.selection).toEqual({ start: 9, end: 9 });
+    expect(screen.queryByText('The field is required')).toBeNull();
   });
 
   it('keeps its own text from build to build when no initialValue is given', () => {

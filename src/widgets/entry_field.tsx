@@ -55,6 +55,8 @@ function endOf(text: string): Selection {
  * `initialValue` is given.
  */
 export function EntryField(props: EntryFieldProps): ReactElement {
+  // The token below must be fresh on every run, so this component is never memoised.
+  'use no memo';
   // This component holds no state and reads no context, so it runs only when the owning screen
   // builds: a fresh token per run tells the input below a build from its own re-renders
   // (focus, typing), which must not put a stale `initialValue` back.
@@ -105,7 +107,7 @@ function FieldInput({
   }, [build, initialValue]);
 
   const hidden = isPassword && obscured;
-  const lines = isPassword ? 1 : Math.max(1, Math.floor(maxLines));
+  const lines = isPassword || !(maxLines > 1) ? 1 : Math.floor(maxLines);
   const multiline = lines > 1;
   const outlined = !focused && error != null && error !== '';
   const iconColor = theme.colors.onSurfaceVariant;
