@@ -42,6 +42,22 @@ jest.mock('react-native-google-mobile-ads', () => {
     }
   }
 
+  // Mounted banners with the props they were given; a test fires their events through them.
+  const { Component, createElement } = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  class BannerAd extends Component<Record<string, unknown>> {
+    static mounted: BannerAd[] = [];
+    componentDidMount() {
+      BannerAd.mounted.push(this);
+    }
+    componentWillUnmount() {
+      BannerAd.mounted.splice(BannerAd.mounted.indexOf(this), 1);
+    }
+    render() {
+      return createElement(View, { testID: 'google-banner-ad' });
+    }
+  }
+
   const initialize = jest.fn(() => Promise.resolve([]));
   const mobileAds = jest.fn(() => ({ initialize }));
   return {
@@ -49,6 +65,8 @@ jest.mock('react-native-google-mobile-ads', () => {
     default: mobileAds,
     MobileAds: mobileAds,
     InterstitialAd,
+    BannerAd,
+    BannerAdSize: { BANNER: 'BANNER', FULL_BANNER: 'FULL_BANNER', LARGE_BANNER: 'LARGE_BANNER' },
     AdEventType: {
       LOADED: 'loaded',
       ERROR: 'error',

@@ -1,5 +1,6 @@
 import mobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 
+import { createBanner } from './ads_banner';
 import type { AdsSdk, InterstitialHandle } from './ads_types';
 import { devLog, errorMessage } from './dev_log';
 
@@ -70,4 +71,6 @@ export const adsSdk: AdsSdk = {
       throw error;
     }
   },
+
+  createBanner,
 };

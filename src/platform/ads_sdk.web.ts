@@ -1,5 +1,6 @@
 import { type SimulatedAd, simulatedAds } from '@/device/ad_network';
 
+import { createBanner } from './ads_banner.web';
 import type { AdsSdk, InterstitialHandle } from './ads_types';
 
 // The handle given to the app is the simulated ad itself; anything else was never loaded here.
@@ -26,4 +27,6 @@ export const adsSdk: AdsSdk = {
       throw new Error('This interstitial was not loaded by the simulated network.');
     await simulatedAds.show(ad);
   },
+
+  createBanner,
 };

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /**
  * A loaded interstitial as the app holds it. Each half keeps the SDK's own object behind it;
  * the app only passes the handle back to `showInterstitial`.
@@ -10,6 +12,33 @@ export type InterstitialLoadCallbacks = {
   onLoaded(ad: InterstitialHandle): void;
   onFailed(error: AdLoadError): void;
 };
+
+export type BannerCallbacks = {
+  /** The banner has an ad to show. The SDK refreshes banners, so this may come again. */
+  onLoaded(): void;
+  onFailed(error: AdLoadError): void;
+};
+
+/** The standard banner: 320 × 50. */
+export const BANNER_WIDTH = 320;
+export const BANNER_HEIGHT = 50;
+
+/**
+ * One standard banner with a default ad request. Creating it asks for nothing yet; `load`
+ * starts the request and the callbacks bring the outcome.
+ */
+export interface BannerAd {
+  /** Starts the request without waiting for it. A second call, or one after release, does nothing. */
+  load(): void;
+  /**
+   * Draws the banner. Keep it mounted from `load` on, even while the box around it is
+   * collapsed: the SDK runs the request inside its view. It draws nothing until there is an ad
+   * and nothing once the banner is released.
+   */
+  readonly View: ComponentType;
+  /** Frees the ad. No callback fires after it. */
+  release(): void;
+}
 
 export interface AdsSdk {
   /** Starts the SDK's initialisation. Fire and forget: its outcome is not reported. */
@@ -25,4 +54,6 @@ export interface AdsSdk {
    * when it could not (already shown, expired, unknown handle). Either way the request is over.
    */
   showInterstitial(ad: InterstitialHandle): Promise<void>;
+  /** A banner for `unitId`, not loading yet. */
+  createBanner(unitId: string, callbacks: BannerCallbacks): BannerAd;
 }

@@ -11,7 +11,7 @@ function recordingAdsSdk() {
   const shows: ({ ad: InterstitialHandle } & Deferred)[] = [];
   let initializations = 0;
   let loadRequest: () => Promise<void> = () => Promise.resolve();
-  const sdk: AdsSdk = {
+  const sdk: Omit<AdsSdk, 'createBanner'> = {
     initialize() {
       initializations += 1;
     },

@@ -11,7 +11,7 @@ export class AdsLoader {
   isInterstitialReady = false;
 
   constructor(
-    private readonly sdk: AdsSdk,
+    private readonly sdk: Omit<AdsSdk, 'createBanner'>,
     private readonly unitId: string = config.interstitialAdUnitId,
   ) {}
 

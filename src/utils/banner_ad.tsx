@@ -1,0 +1,92 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '@/config';
+import { adsSdk } from '@/platform/ads_sdk';
+import { type AdsSdk, BANNER_HEIGHT, BANNER_WIDTH } from '@/platform/ads_types';
+import { devLog } from '@/platform/dev_log';
+import { useScreenAlive } from '@/utils/app_utils/screen_lifetime';
+
+export const AD_ERROR_LOG_NAME = 'AD-ERROR';
+
+export type BannerAdState = {
+  /** The banner has an ad to show; only then does its slot take room. */
+  isBannerLoaded: boolean;
+  /** The banner's view while it may still show an ad; null once a failed banner is released. */
+  bannerView: ReactElement | null;
+};
+
+/**
+ * A screen's one banner: created with the screen's state, before its first view, and loading
+ * from the screen's first commit. A failed load is logged under "AD-ERROR" and the banner is
+ * released for the rest of the screen's life; nothing retries. Answers that come after the
+ * screen has gone are dropped.
+ */
+export function useBannerAd(
+  sdk: Pick<AdsSdk, 'createBanner'> = adsSdk,
+  unitId: string = config.bannerAdUnitId,
+): BannerAdState {
+  const alive = useScreenAlive();
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [banner] = useState(() => {
+    let failed = false;
+    const ad = sdk.createBanner(unitId, {
+      onLoaded() {
+        // React itself drops an update to a screen that has gone. A failed banner stays
+        // collapsed, whatever the SDK says afterwards.
+        if (!failed) setStatus('loaded');
+      },
+      onFailed(error) {
+        // Once the screen has gone its banner view has gone too: nothing to log or release.
+        if (!alive() || failed) return;
+        failed = true;
+        devLog(error.message, AD_ERROR_LOG_NAME);
+        setStatus('failed');
+        ad.release();
+      },
+    });
+    return ad;
+  });
+
+  useEffect(() => {
+    banner.load();
+  }, [banner]);
+
+  const { View: BannerView } = banner;
+  return {
+    isBannerLoaded: status === 'loaded',
+    bannerView: status === 'failed' ? null : <BannerView />,
+  };
+}
+
+/**
+ * The bottom slot of a screen for its banner, kept clear of the system navigation bar: put it
+ * last, in a frame that leaves out the bottom safe-area edge. The banner shows in a 320 × 50
+ * box once loaded; before that and after a failure the box is 0 × 0 and hidden, so only the
+ * bar's own inset takes room.
+ */
+export function BannerSlot({ banner }: { banner: BannerAdState }) {
+  const { bottom } = useSafeAreaInsets();
+  const shown = banner.isBannerLoaded;
+  return (
+    <View style={[styles.bar, { paddingBottom: bottom }]} testID="banner-bar">
+      <View
+        style={shown ? styles.shown : styles.collapsed}
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!shown}
+        testID="banner-slot"
+      >
+        {banner.bannerView}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { alignItems: 'center' },
+  shown: { width: BANNER_WIDTH, height: BANNER_HEIGHT },
+  // The SDK's view must stay mounted while it loads; a 0 × 0 box clipping it takes no room.
+  collapsed: { width: 0, height: 0, overflow: 'hidden' },
+});
