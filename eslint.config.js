@@ -9,6 +9,13 @@ const sdkImports = [
   { name: 'react-native-google-mobile-ads', message: 'Use the ads seam in src/platform.' },
   { name: 'react-native-onesignal', message: 'Use the push seam in src/platform.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/preferences.' },
+  { name: 'expo-status-bar', message: 'Use src/platform/status_bar.' },
+  { name: 'react-native', importNames: ['AppState'], message: 'Use src/platform/app_state.' },
+  {
+    name: 'react-native',
+    importNames: ['NativeModules'],
+    message: 'Native modules belong behind a seam in src/platform.',
+  },
 ];
 const linkingImport = {
   name: 'react-native',

@@ -1,11 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import type { RootStackParamList } from '@/routes';
-import { withStatusBar } from '@/utils/app_utils/widget_extensions';
+import { Screen } from '@/widgets/screen';
 
 export const HOME_TITLE = 'Vellora - The AI Keyboard';
 
@@ -16,23 +15,19 @@ type Props = StackScreenProps<RootStackParamList, 'HomeScreen'>;
 /** The hub of the app. For now it shows its title row. */
 export function HomeScreen(_props: Props) {
   const theme = useAppTheme();
-  return withStatusBar(
-    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="home-screen">
-      <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.screen}>
-        <View style={styles.titleRow}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.title} numberOfLines={1}>
-            {HOME_TITLE}
-          </Text>
-        </View>
-      </SafeAreaView>
-    </View>,
-    theme.colors.primary,
+  return (
+    <Screen statusBarColor={theme.colors.primary} testID="home-screen">
+      <View style={styles.titleRow}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.title} numberOfLines={1}>
+          {HOME_TITLE}
+        </Text>
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20 },
   logo: { width: 40, height: 40, marginRight: 12 },
   title: { color: '#FFFFFF', fontSize: 18, flexShrink: 1, ...themeFont('700') },

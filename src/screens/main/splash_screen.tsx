@@ -1,17 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, StyleSheet } from 'react-native';
 
-import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
+import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushReplaceScreen } from '@/utils/animations/route_transation';
-import { useScreenAlive } from '@/utils/app_utils/screen_lifetime';
-import { withStatusBar } from '@/utils/app_utils/widget_extensions';
-import { TandrilMethods } from '@/utils/channel_methods';
+import { type Attempt, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 import { answerOrFalse } from '@/utils/keyboard_answers';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
+import { Screen } from '@/widgets/screen';
 
 export const ROUTING_PERIOD_MS = 1200;
 
@@ -20,25 +19,21 @@ const logo = require('../../../assets/images/tandril_logo_transparent.png');
 type Props = StackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 export function SplashScreen({ navigation }: Props) {
-  const theme = useAppTheme();
+  const lifetime = useScreenLifetime();
   const appTheme = useAppThemeInstance();
-  const alive = useScreenAlive();
-
-  // One tick per visit, even if the effect below were ever set up again.
-  const ticked = useRef(false);
 
   useEffect(() => {
-    const routingTick = async () => {
+    const routingTick = async (attempt: Attempt) => {
       void initOneSingalPlatformState();
       void adsLoader.loadInterstitialAd();
 
       // The keyboard question waits for the Gemini answer, so the next screen opens in
       // the look already chosen.
-      const gemini = await answerOrFalse('isGeminiEnabled', TandrilMethods.isGeminiEnabled());
-      if (gemini && alive()) appTheme.setThemeData(ThemeStyle.gemini);
+      const gemini = await answerOrFalse('isGeminiEnabled');
+      if (gemini && attempt.current()) appTheme.setThemeData(ThemeStyle.gemini);
 
-      const added = await answerOrFalse('isKeyboardAdded', TandrilMethods.isKeyboardAdded());
-      if (!alive()) return;
+      const added = await answerOrFalse('isKeyboardAdded');
+      if (!attempt.current()) return;
       await pushReplaceScreen(navigation, added ? 'HomeScreen' : 'KeyBoardPermissionScreen');
     };
 
@@ -46,18 +41,19 @@ export function SplashScreen({ navigation }: Props) {
     // service can never cause a second tick.
     const timer = setInterval(() => {
       clearInterval(timer);
-      if (ticked.current) return;
-      ticked.current = true;
-      routingTick().catch((error: unknown) => devLog(`Launch routing failed: ${String(error)}`));
+      // The launch is routed once per visit: this attempt is never ended, so the tick of an
+      // effect that was set up again finds it running and stops.
+      const attempt = lifetime.beginExclusive();
+      if (!attempt) return;
+      routingTick(attempt).catch((error: unknown) =>
+        devLog(`Launch routing failed: ${String(error)}`),
+      );
     }, ROUTING_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [alive, appTheme, navigation]);
+  }, [lifetime, appTheme, navigation]);
 
-  return withStatusBar(
-    <View
-      style={[styles.screen, { backgroundColor: theme.backgroundColor }]}
-      testID="splash-screen"
-    >
+  return (
+    <Screen edges={[]} contentStyle={styles.centred} testID="splash-screen">
       <Image
         source={logo}
         style={styles.logo}
@@ -65,12 +61,11 @@ export function SplashScreen({ navigation }: Props) {
         accessibilityIgnoresInvertColors
         testID="splash-logo"
       />
-    </View>,
-    theme.backgroundColor,
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 120 },
 });

@@ -1,17 +1,105 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 /**
- * A screen's lifetime for asynchronous answers: `alive()` is true from mount until the screen
- * is removed. Every answer that may arrive late is checked against it before it touches the
- * screen or navigates.
+ * One try of a screen at something asynchronous. Every answer it waits for is checked with
+ * `current()` before it touches the screen, the theme or the navigation.
  */
-export function useScreenAlive(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+export interface Attempt {
+  /**
+   * True while the screen is mounted and uncovered and the visit the attempt was begun in is
+   * still going on. Once false, it stays false.
+   */
+  current(): boolean;
+  /** The attempt has finished; after an exclusive one, the next exclusive attempt may begin. */
+  end(): void;
+}
+
+/**
+ * A screen's lifetime for asynchronous answers: whether the screen is still there, and which of
+ * its attempts still count. A visit is the stretch between two covers by another screen
+ * (`coveredUntil`); an answer that belongs to an earlier visit is dropped.
+ */
+export class ScreenLifetime {
+  private mounted = false;
+  private visit = 0;
+  private covers = 0;
+  private exclusive: Attempt | null = null;
+  private onBusyChange: (() => void) | null = null;
+
+  /** True from mount until the screen is removed. */
+  alive(): boolean {
+    return this.mounted;
+  }
+
+  /** True while an exclusive attempt runs; the screen is rebuilt whenever it changes. */
+  busy(): boolean {
+    return this.exclusive !== null;
+  }
+
+  /** An attempt of the visit going on. Begun while covered, it is never current. */
+  begin(): Attempt {
+    const visit = this.visit;
+    return {
+      current: () => this.mounted && this.covers === 0 && this.visit === visit,
+      end: () => {},
     };
-  }, []);
-  return useCallback(() => mounted.current, []);
+  }
+
+  /**
+   * The screen's one exclusive attempt (a user's action, say), or null while another one is
+   * running: a second start does nothing more. An exclusive attempt never ended blocks every
+   * later one for the rest of the screen's life.
+   */
+  beginExclusive(): Attempt | null {
+    if (this.exclusive) return null;
+    const { current } = this.begin();
+    const attempt: Attempt = {
+      current,
+      end: () => {
+        if (this.exclusive !== attempt) return;
+        this.exclusive = null;
+        this.onBusyChange?.();
+      },
+    };
+    this.exclusive = attempt;
+    this.onBusyChange?.();
+    return attempt;
+  }
+
+  /**
+   * Another screen covers this one until `closed` settles. Every attempt begun before it settles
+   * stops being current: answers still on their way when this screen is covered are dropped,
+   * and so is anything begun while it was covered.
+   */
+  coveredUntil(closed: Promise<unknown>): void {
+    this.visit += 1;
+    this.covers += 1;
+    const uncover = () => {
+      this.visit += 1;
+      this.covers -= 1;
+    };
+    closed.then(uncover, uncover);
+  }
+
+  /** @internal The hook's side: the screen came and went. */
+  attach(onBusyChange: () => void): () => void {
+    this.mounted = true;
+    this.onBusyChange = onBusyChange;
+    return () => {
+      this.mounted = false;
+      this.visit += 1;
+      this.onBusyChange = null;
+    };
+  }
+}
+
+/**
+ * The lifetime of the calling screen. The object stays the same for the screen's whole life, so
+ * it can sit in an effect's dependencies; call it first, so its effect runs before the screen's.
+ */
+export function useScreenLifetime(): ScreenLifetime {
+  const [lifetime] = useState(() => new ScreenLifetime());
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => lifetime.attach(rebuild), [lifetime]);
+  return lifetime;
 }

@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/data/providers/theme';
+import { SystemStatusBar } from '@/platform/status_bar';
+import { withStatusBar } from '@/utils/app_utils/widget_extensions';
+
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+
+export type ScreenProps = {
+  children: ReactNode;
+  /** The status bar's colour; the screen background when left out. */
+  statusBarColor?: string;
+  /**
+   * 'matched': icons that stay readable on the bar's colour; 'system': left to the system, which
+   * draws light ones over the app's dark look.
+   */
+  statusBarIcons?: 'matched' | 'system';
+  /**
+   * The window edges whose system bars and cut-outs the content keeps clear of. None: the content
+   * fills the whole window, under the status bar too.
+   */
+  edges?: readonly Edge[];
+  /** For screens with text fields: the content makes room for the on-screen keyboard. */
+  avoidKeyboard?: boolean;
+  /** The content area, inside the safe-area insets. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * The frame of every screen: the theme's background, the status bar's colour and icons while the
+ * screen is on top, the safe-area edges, and room for the keyboard on form screens.
+ */
+export function Screen({
+  children,
+  statusBarColor,
+  statusBarIcons = 'matched',
+  edges = ALL_EDGES,
+  avoidKeyboard = false,
+  contentStyle,
+  testID,
+}: ScreenProps) {
+  const theme = useAppTheme();
+  const barColor = statusBarColor ?? theme.backgroundColor;
+
+  const content =
+    edges.length > 0 ? (
+      <SafeAreaView edges={edges} style={[styles.fill, contentStyle]}>
+        {children}
+      </SafeAreaView>
+    ) : (
+      <View style={[styles.fill, contentStyle]}>{children}</View>
+    );
+  const screen = (
+    <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]} testID={testID}>
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="screen-keyboard-room">
+          {content}
+        </KeyboardAvoidingView>
+      ) : (
+        content
+      )}
+    </View>
+  );
+
+  return statusBarIcons === 'matched' ? (
+    withStatusBar(screen, barColor)
+  ) : (
+    <SystemStatusBar color={barColor}>{screen}</SystemStatusBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

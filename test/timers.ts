@@ -1,0 +1,56 @@
+import { act } from '@testing-library/react-native';
+
+/** A promise the test settles by hand, to hold an answer until the moment the test chooses. */
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// Enough turns for an answer to travel through the channel, its fallbacks and a screen's awaits.
+const MICROTASK_TURNS = 20;
+
+/** Lets every promise that can settle without a timer settle. Works with real and fake timers. */
+export async function flushPromises(): Promise<void> {
+  for (let turn = 0; turn < MICROTASK_TURNS; turn++) await Promise.resolve();
+}
+
+/** Fake timers for every test of the file, real ones again after each. */
+export function useFakeTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+}
+
+/**
+ * Moves fake time on by `ms` inside act, running each timer's promise work as it falls due, then
+ * lets what those answers started settle. `advance()` alone only settles.
+ */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await flushPromises();
+  });
+}
+
+/** Runs `release` (a held reply let go, a deferred settled) inside act and lets what follows settle. */
+export async function settle(release: () => void): Promise<void> {
+  await act(async () => {
+    release();
+    await flushPromises();
+  });
+}
