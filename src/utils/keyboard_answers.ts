@@ -3,9 +3,9 @@ import { TandrilMethods } from '@/utils/channel_methods';
 
 /** The keyboard service's yes/no questions: the bridge's operations that take nothing. */
 export type KeyboardQuestion = {
-  [Name in keyof typeof TandrilMethods]: (typeof TandrilMethods)[Name] extends () => Promise<boolean>
-    ? Name
-    : never;
+  [
+    Name in keyof typeof TandrilMethods
+  ]: (typeof TandrilMethods)[Name] extends () => Promise<boolean> ? Name : never;
 }[keyof typeof TandrilMethods];
 
 /**

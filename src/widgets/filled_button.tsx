@@ -66,7 +66,7 @@ export function FilledButton({
       <Text style={[styles.label, busy && styles.busyLabel]}>{label}</Text>
       {busy ? (
         <View style={styles.spinner} importantForAccessibility="no-hide-descendants">
-          <ActivityIndicator size="small" color={LABEL_COLOR} testID={testID && `${testID}-busy`} />
+          <ActivityIndicator size="small" color={LABEL_COLOR} testID="busy-spinner" />
         </View>
       ) : null}
     </Pressable>

@@ -1,38 +1,53 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
+import * as transitions from '@/utils/animations/route_transation';
 
+import { driveAppState } from '../../../test/app_state_double';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { renderApp } from '../../../test/render_app';
+import { advance, deferred, settle, useFakeTimers } from '../../../test/timers';
 import { SETUP_BODY, SETUP_BUTTON, SETUP_TITLE } from './keyboard_permission';
 
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+useFakeTimers();
+
+let appState: ReturnType<typeof driveAppState>;
+let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-  });
+  appState = driveAppState();
+  consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   setChannelHandler('korvex/tandril', null);
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
-async function settle(ms = 500) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+function renderSetUp() {
+  return renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+}
+
+function setUpButton() {
+  return screen.getByRole('button', { name: SETUP_BUTTON });
 }
 
 async function tapSetUp() {
-  fireEvent.press(screen.getByRole('button', { name: SETUP_BUTTON }));
-  await settle();
+  fireEvent.press(setUpButton());
+  await advance(500);
+}
+
+/** The phone's Back key, as the navigator hears it. */
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await advance(500);
+}
+
+async function returnToApp() {
+  await act(async () => appState.leaveAndReturn());
 }
 
 function homeShown() {
@@ -42,10 +57,11 @@ function homeShown() {
 describe('KeyBoardPermissionScreen', () => {
   it('shows its title, explanation and button in the texts of the design', () => {
     installKeyboardDouble();
-    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    renderSetUp();
     expect(screen.getByText(SETUP_TITLE)).toBeTruthy();
     expect(screen.getByText(SETUP_BODY)).toBeTruthy();
     expect(SETUP_BODY).toContain('by enabling "Vellora" in your keyboard settings');
+    expect(setUpButton()).toHaveStyle({ borderRadius: 10, paddingVertical: 15 });
   });
 
   it.each([
@@ -53,33 +69,34 @@ describe('KeyBoardPermissionScreen', () => {
     [ThemeStyle.gemini, geminiTheme.colors.primary],
   ])('fills the button with the primary colour of the %p look', async (style, color) => {
     installKeyboardDouble();
-    const { appTheme } = renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    const { appTheme } = renderSetUp();
     act(() => appTheme.setThemeData(style));
-    await settle(300);
-    expect(screen.getByRole('button', { name: SETUP_BUTTON })).toHaveStyle({
-      backgroundColor: color,
-    });
+    await advance(300);
+    expect(setUpButton()).toHaveStyle({ backgroundColor: color });
   });
 
   it('sends the user to the system settings and opens the home screen over itself once enabled', async () => {
     const keyboard = installKeyboardDouble({ isKeyboardAdded: false });
     keyboard.hold('requestPermission');
-    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    renderSetUp();
     await tapSetUp();
     expect(keyboard.calls).toEqual(['isKeyboardAdded', 'requestPermission']);
 
     keyboard.replies.isKeyboardAdded = true;
-    await act(async () => keyboard.release('requestPermission'));
-    await settle();
+    await settle(() => keyboard.release('requestPermission'));
+    await advance(500);
     expect(keyboard.calls).toEqual(['isKeyboardAdded', 'requestPermission', 'isKeyboardAdded']);
     expect(homeShown()).toBe(1);
-    // The set-up screen stays below it.
+    // The set-up screen stays below it, and Back returns to it.
     expect(screen.getByText(SETUP_TITLE, { includeHiddenElements: true })).toBeTruthy();
+    await pressBack();
+    expect(homeShown()).toBe(0);
+    expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
   });
 
   it('stays when the user comes back without enabling the keyboard, and asks again on the next tap', async () => {
     const keyboard = installKeyboardDouble({ isKeyboardAdded: false });
-    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    renderSetUp();
     await tapSetUp();
     expect(homeShown()).toBe(0);
     await tapSetUp();
@@ -88,22 +105,9 @@ describe('KeyBoardPermissionScreen', () => {
 
   it('opens the home screen at once when the keyboard was enabled meanwhile', async () => {
     const keyboard = installKeyboardDouble({ isKeyboardAdded: true });
-    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    renderSetUp();
     await tapSetUp();
     expect(keyboard.calls).toEqual(['isKeyboardAdded']);
-    expect(homeShown()).toBe(1);
-  });
-
-  it('opens one home screen however many taps race for it', async () => {
-    const keyboard = installKeyboardDouble({ isKeyboardAdded: true });
-    keyboard.hold('isKeyboardAdded');
-    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
-    const button = screen.getByRole('button', { name: SETUP_BUTTON });
-    fireEvent.press(button);
-    fireEvent.press(button);
-    appStateListeners.forEach((listener) => listener('active'));
-    await act(async () => keyboard.release('isKeyboardAdded'));
-    await settle();
     expect(homeShown()).toBe(1);
   });
 
@@ -120,7 +124,7 @@ describe('KeyBoardPermissionScreen', () => {
     ],
   ])('%s', async (_name, replies, calls) => {
     const keyboard = installKeyboardDouble(replies);
-    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    renderSetUp();
     await tapSetUp();
     expect(keyboard.calls).toEqual(calls);
     expect(homeShown()).toBe(0);
@@ -128,28 +132,146 @@ describe('KeyBoardPermissionScreen', () => {
 
   it('opens the home screen when the app returns to the foreground with the keyboard enabled', async () => {
     const keyboard = installKeyboardDouble({ isKeyboardAdded: false });
-    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    renderSetUp();
     keyboard.replies.isKeyboardAdded = true;
-    await act(async () => appStateListeners.forEach((listener) => listener('background')));
+    await act(async () => appState.enter('background'));
     expect(keyboard.calls).toEqual([]);
-    await act(async () => appStateListeners.forEach((listener) => listener('active')));
-    await settle();
+    await act(async () => appState.enter('active'));
+    await advance(500);
     expect(keyboard.calls).toEqual(['isKeyboardAdded']);
     expect(homeShown()).toBe(1);
 
     // With the home screen on top, returning to the app asks nothing.
-    await act(async () => appStateListeners.forEach((listener) => listener('active')));
+    await returnToApp();
+    await advance(500);
     expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+    expect(homeShown()).toBe(1);
   });
 
-  it('opens nothing when the report arrives after the screen has gone', async () => {
-    const keyboard = installKeyboardDouble({ isKeyboardAdded: false });
-    keyboard.hold('requestPermission');
-    const { unmount } = renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
-    await tapSetUp();
-    unmount();
-    keyboard.replies.isKeyboardAdded = true;
-    await act(async () => keyboard.release('requestPermission'));
-    expect(keyboard.calls).toEqual(['isKeyboardAdded', 'requestPermission', 'isKeyboardAdded']);
+  describe('while a set-up runs', () => {
+    it('a second tap asks nothing more, and the button says it is busy until the set-up ends', async () => {
+      const keyboard = installKeyboardDouble({ isKeyboardAdded: false });
+      keyboard.hold('isKeyboardAdded');
+      renderSetUp();
+      fireEvent.press(setUpButton());
+      // A second tap in the same moment, before the screen has been rebuilt, and one after.
+      fireEvent.press(setUpButton());
+      await advance(500);
+      expect(screen.getByRole('button', { name: SETUP_BUTTON, busy: true })).toBeOnTheScreen();
+      fireEvent.press(setUpButton());
+      await advance(3500);
+      expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+
+      await settle(() => keyboard.release('isKeyboardAdded'));
+      await advance(500);
+      expect(keyboard.calls).toEqual(['isKeyboardAdded', 'requestPermission', 'isKeyboardAdded']);
+      expect(screen.getByRole('button', { name: SETUP_BUTTON, busy: false })).toBeOnTheScreen();
+      expect(homeShown()).toBe(0);
+    });
+
+    it('a tap once it has ended starts a new one', async () => {
+      const keyboard = installKeyboardDouble({ isKeyboardAdded: false });
+      keyboard.hold('requestPermission');
+      renderSetUp();
+      await tapSetUp();
+      await settle(() => keyboard.release('requestPermission'));
+      await tapSetUp();
+      expect(keyboard.calls.filter((m) => m === 'requestPermission')).toHaveLength(2);
+    });
+  });
+
+  describe('answers that belong to a visit before the last close of home', () => {
+    it('do not open home again after Back, whichever answer opened it', async () => {
+      // The keyboard was enabled while the screen showed; the tap and the return to the app
+      // both ask, and their answers come 0.7 s apart.
+      const answers = [deferred<boolean>(), deferred<boolean>()];
+      const pending = [...answers];
+      const keyboard = installKeyboardDouble({
+        isKeyboardAdded: () => pending.shift()?.promise ?? Promise.resolve(true),
+      });
+      renderSetUp();
+      fireEvent.press(setUpButton());
+      await advance(700);
+      await returnToApp();
+      await advance(0);
+      expect(keyboard.calls).toEqual(['isKeyboardAdded', 'isKeyboardAdded']);
+
+      await settle(() => answers[0]?.resolve(true));
+      await advance(350);
+      expect(homeShown()).toBe(1);
+      await pressBack();
+      expect(homeShown()).toBe(0);
+
+      await settle(() => answers[1]?.resolve(true));
+      await advance(1000);
+      expect(homeShown()).toBe(0);
+      expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
+
+      // The screen is not stuck: the next tap opens home again.
+      await tapSetUp();
+      expect(homeShown()).toBe(1);
+    });
+
+    it('open one home screen when two answers arrive together', async () => {
+      const keyboard = installKeyboardDouble({ isKeyboardAdded: true });
+      keyboard.hold('isKeyboardAdded');
+      renderSetUp();
+      fireEvent.press(setUpButton());
+      await returnToApp();
+      await settle(() => keyboard.release('isKeyboardAdded'));
+      await advance(500);
+      expect(keyboard.calls).toEqual(['isKeyboardAdded', 'isKeyboardAdded']);
+      expect(homeShown()).toBe(1);
+    });
+  });
+
+  describe('once the screen has gone', () => {
+    it.each<[string, string, Record<string, unknown>, string[]]>([
+      [
+        'the first answer neither opens home nor sends the user to the settings',
+        'isKeyboardAdded',
+        { isKeyboardAdded: false },
+        ['isKeyboardAdded'],
+      ],
+      [
+        'a yes to the first question opens nothing',
+        'isKeyboardAdded',
+        { isKeyboardAdded: true },
+        ['isKeyboardAdded'],
+      ],
+      [
+        'the report from the settings opens nothing',
+        'requestPermission',
+        { isKeyboardAdded: false },
+        ['isKeyboardAdded', 'requestPermission', 'isKeyboardAdded'],
+      ],
+    ])('%s', async (_name, held, replies, calls) => {
+      const keyboard = installKeyboardDouble(replies);
+      keyboard.hold(held);
+      const push = jest.spyOn(transitions, 'pushScreenWithTransitions');
+      const { unmount } = renderSetUp();
+      await tapSetUp();
+      unmount();
+      keyboard.replies.isKeyboardAdded = held === 'requestPermission' || replies.isKeyboardAdded;
+      await settle(() => keyboard.release(held));
+      await advance(1000);
+      expect(keyboard.calls).toEqual(calls);
+      expect(push).not.toHaveBeenCalled();
+      expect(consoleError).not.toHaveBeenCalled();
+    });
+
+    it('the answer to the check on returning to the app opens nothing', async () => {
+      const keyboard = installKeyboardDouble({ isKeyboardAdded: true });
+      keyboard.hold('isKeyboardAdded');
+      const push = jest.spyOn(transitions, 'pushScreenWithTransitions');
+      const { unmount } = renderSetUp();
+      await returnToApp();
+      unmount();
+      await settle(() => keyboard.release('isKeyboardAdded'));
+      await advance(1000);
+      expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+      expect(push).not.toHaveBeenCalled();
+      expect(consoleError).not.toHaveBeenCalled();
+    });
   });
 });

@@ -72,8 +72,8 @@ export class ScreenLifetime {
    * and so is anything begun while it was covered.
    */
   coveredUntil(closed: Promise<unknown>): void {
-    this.visit += 1;
     this.covers += 1;
+    // A new visit begins when the cover goes: nothing begun before it counts any more.
     const uncover = () => {
       this.visit += 1;
       this.covers -= 1;
@@ -87,6 +87,7 @@ export class ScreenLifetime {
     this.onBusyChange = onBusyChange;
     return () => {
       this.mounted = false;
+      // Under StrictMode the screen comes back at once; what its first mount began stays dropped.
       this.visit += 1;
       this.onBusyChange = null;
     };
