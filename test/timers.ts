@@ -26,7 +26,7 @@ export async function flushPromises(): Promise<void> {
 }
 
 /** Fake timers for every test of the file, real ones again after each. */
-export function useFakeTimers(): void {
+export function fakeTimersForEachTest(): void {
   beforeEach(() => {
     jest.useFakeTimers();
   });

@@ -8,10 +8,10 @@ import * as transitions from '@/utils/animations/route_transation';
 import { driveAppState } from '../../../test/app_state_double';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { renderApp } from '../../../test/render_app';
-import { advance, deferred, settle, useFakeTimers } from '../../../test/timers';
+import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { SETUP_BODY, SETUP_BUTTON, SETUP_TITLE } from './keyboard_permission';
 
-useFakeTimers();
+fakeTimersForEachTest();
 
 let appState: ReturnType<typeof driveAppState>;
 let consoleError: jest.SpyInstance;

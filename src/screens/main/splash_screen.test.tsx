@@ -1,37 +1,65 @@
-import { act, screen } from '@testing-library/react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeStyle } from '@/data/providers/theme';
+import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
+import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
+import * as transitions from '@/utils/animations/route_transation';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
-import { renderApp } from '../../../test/render_app';
+import { renderApp, withTheme } from '../../../test/render_app';
+import { advance, fakeTimersForEachTest, settle } from '../../../test/timers';
+import { SplashScreen } from './splash_screen';
 
 jest.mock('@/utils/one_signal', () => ({ initOneSingalPlatformState: jest.fn(async () => {}) }));
 
-const loadSpy = jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
 const pushSetUp = initOneSingalPlatformState as jest.Mock;
+let loadSpy: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+fakeTimersForEachTest();
+
+beforeEach(() => {
+  loadSpy = jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
+  consoleError = jest.spyOn(console, 'error');
+  pushSetUp.mockClear();
+});
+afterEach(() => {
+  setChannelHandler('korvex/tandril', null);
+  jest.restoreAllMocks();
+});
 
 function shownScreens() {
   return ['splash-screen', 'home-screen', 'setup-button'].filter((id) => screen.queryByTestId(id));
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  loadSpy.mockClear();
-  pushSetUp.mockClear();
-});
-afterEach(() => {
-  setChannelHandler('korvex/tandril', null);
-  jest.useRealTimers();
-});
+type Navigation = StackScreenProps<RootStackParamList, 'SplashScreen'>['navigation'];
+
+/** The splash screen alone, with a navigation object that only records what it is told. */
+function renderLoneSplash(appTheme = new AppTheme()) {
+  const navigation = () => ({ dispatch: jest.fn() }) as unknown as Navigation;
+  const view = (nav: Navigation) =>
+    withTheme(
+      <SafeAreaProvider>
+        <SplashScreen
+          navigation={nav}
+          route={{ key: 'splash', name: 'SplashScreen', params: undefined }}
+        />
+      </SafeAreaProvider>,
+      appTheme,
+    );
+  const first = navigation();
+  const result = render(view(first));
+  return {
+    ...result,
+    navigation: first,
+    /** Sets the screen's effects up again, as a new navigation object would. */
+    renewEffects: () => result.rerender(view(navigation())),
+  };
+}
 
 describe('SplashScreen', () => {
   it('shows the logo and does nothing before its first tick at 1200 ms', async () => {
@@ -75,7 +103,7 @@ describe('SplashScreen', () => {
       styleWhenAsked.push(appTheme.themeStyle);
       return true;
     };
-    await act(async () => keyboard.release('isGeminiEnabled'));
+    await settle(() => keyboard.release('isGeminiEnabled'));
     expect(keyboard.calls).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
     expect(styleWhenAsked).toEqual([ThemeStyle.gemini]);
   });
@@ -87,14 +115,39 @@ describe('SplashScreen', () => {
     renderApp();
     await advance(1200);
     await advance(2000);
-    await act(async () => keyboard.release('isGeminiEnabled'));
+    await settle(() => keyboard.release('isGeminiEnabled'));
     await advance(2000);
-    await act(async () => keyboard.release('isKeyboardAdded'));
+    await settle(() => keyboard.release('isKeyboardAdded'));
     await advance(10_000);
     expect(keyboard.calls).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
     expect(pushSetUp).toHaveBeenCalledTimes(1);
     expect(loadSpy).toHaveBeenCalledTimes(1);
     expect(shownScreens()).toEqual(['setup-button']);
+  });
+
+  it('cancels its timer at the first tick, before any answer has come', async () => {
+    const keyboard = installKeyboardDouble();
+    keyboard.hold('isGeminiEnabled');
+    const clear = jest.spyOn(globalThis, 'clearInterval');
+    renderLoneSplash();
+    await advance(1200);
+    expect(keyboard.calls).toEqual(['isGeminiEnabled']);
+    expect(clear).toHaveBeenCalledTimes(1);
+    await advance(1200 * 3);
+    expect(keyboard.calls).toEqual(['isGeminiEnabled']);
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('ticks once per visit even when its effects are set up again after the tick', async () => {
+    const keyboard = installKeyboardDouble({ isGeminiEnabled: false, isKeyboardAdded: false });
+    keyboard.hold('isGeminiEnabled');
+    const { renewEffects } = renderLoneSplash();
+    await advance(1200);
+    renewEffects();
+    await advance(5000);
+    expect(keyboard.calls).toEqual(['isGeminiEnabled']);
+    expect(pushSetUp).toHaveBeenCalledTimes(1);
+    expect(loadSpy).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the red look and goes to set-up when the service answers both questions with errors', async () => {
@@ -113,15 +166,29 @@ describe('SplashScreen', () => {
     expect(shownScreens()).toEqual(['setup-button']);
   });
 
-  it('neither switches the look nor routes when the answer comes after the splash screen has gone', async () => {
-    const keyboard = installKeyboardDouble({ isGeminiEnabled: true, isKeyboardAdded: true });
-    keyboard.hold('isGeminiEnabled');
-    const { appTheme, unmount } = renderApp();
-    await advance(1200);
-    unmount();
-    await act(async () => keyboard.release('isGeminiEnabled'));
-    await advance(1000);
-    expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
-    expect(keyboard.calls).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
+  describe('once the splash screen has gone', () => {
+    it.each([
+      ['the Gemini answer neither switches the look nor routes', 'isGeminiEnabled'],
+      ['the keyboard answer does not route', 'isKeyboardAdded'],
+    ])('%s', async (_name, held) => {
+      const keyboard = installKeyboardDouble({ isGeminiEnabled: true, isKeyboardAdded: true });
+      keyboard.hold(held);
+      const replace = jest.spyOn(transitions, 'pushReplaceScreen');
+      const appTheme = new AppTheme();
+      const themeChanges = jest.fn();
+      appTheme.addListener(themeChanges);
+      const { unmount, navigation } = renderLoneSplash(appTheme);
+      await advance(1200);
+      const changesWhileShown = themeChanges.mock.calls.length;
+      unmount();
+      await settle(() => keyboard.release(held));
+      await advance(1000);
+
+      expect(keyboard.calls).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
+      expect(themeChanges).toHaveBeenCalledTimes(changesWhileShown);
+      expect(replace).not.toHaveBeenCalled();
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+      expect(consoleError).not.toHaveBeenCalled();
+    });
   });
 });
