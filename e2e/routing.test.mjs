@@ -260,3 +260,102 @@ test('the status bar follows each screen: dark icons on the blue home screen, li
     await app.close();
   }
 });
+
+/** The app goes to the background and comes back, as when the user switches apps. */
+async function leaveAndReturn(page) {
+  await page.evaluate(() => {
+    const become = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    become('hidden');
+    become('visible');
+  });
+}
+
+/** Counts every home screen that appears from now on. */
+async function countHomeVisits(page) {
+  await page.evaluate(() => {
+    window.homeVisits = 0;
+    const selector = '[data-testid="home-screen"]';
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          window.homeVisits +=
+            (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => window.homeVisits);
+}
+
+test('after Back from home, an answer that was still on its way does not open home again', async () => {
+  const app = await openSetUp('?reset=1&keyboard=off&latency=1500', { width: 1280, height: 800 });
+  const { page } = app;
+  try {
+    const homeVisits = await countHomeVisits(page);
+    await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
+    const button = page.getByRole('button', { name: SETUP_BUTTON });
+    await button.click();
+    await page.waitForTimeout(700);
+    // A second tap, and a return to the app that checks again: both answer 0.7 s after the first.
+    await button.click();
+    await leaveAndReturn(page);
+
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(350);
+    await page.goBack();
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(2500);
+
+    assert.equal(await homeVisits(), 1);
+    assert.equal(await page.getByTestId('home-screen').count(), 0);
+    assert.equal(await visibleText(page, SETUP_TITLE).count(), 1);
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a second tap on a slow channel neither reopens the system settings nor breaks Back', async () => {
+  const app = await openSetUp('?reset=1&keyboard=off&latency=3000');
+  const { page } = app;
+  try {
+    const button = page.getByRole('button', { name: SETUP_BUTTON });
+    assert.equal(await button.getAttribute('aria-busy'), 'false');
+    await button.click();
+    await page.waitForTimeout(3500);
+    // Nothing has appeared yet; the button says why.
+    assert.equal(await button.getAttribute('aria-busy'), 'true');
+    await button.click();
+
+    const settings = page.getByTestId('system-settings');
+    await settings.waitFor({ timeout: 6000 });
+    // Past the moment the second tap's own check would have come back.
+    await page.waitForTimeout(1500);
+    await page.getByTestId('system-settings-vellora-switch').click();
+    await page.getByTestId('system-settings-back').click();
+
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 8000 });
+    await page.waitForTimeout(4000);
+    assert.equal(await settings.count(), 0);
+
+    await page.goBack();
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await button.getAttribute('aria-busy'), 'false');
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
