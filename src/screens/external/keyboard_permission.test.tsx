@@ -181,7 +181,7 @@ describe('KeyBoardPermissionScreen', () => {
   });
 
   describe('answers that belong to a visit before the last close of home', () => {
-    it('do not open home again after Back, whichever answer opened it', async () => {
+    it('do not open home again after Back', async () => {
       // The keyboard was enabled while the screen showed; the tap and the return to the app
       // both ask, and their answers come 0.7 s apart.
       const answers = [deferred<boolean>(), deferred<boolean>()];
