@@ -7,11 +7,13 @@ import * as transitions from '@/utils/animations/route_transation';
 
 import { driveAppState } from '../../../test/app_state_double';
 import { installKeyboardDouble } from '../../../test/channel_double';
+import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp } from '../../../test/render_app';
 import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { SETUP_BODY, SETUP_BUTTON, SETUP_TITLE } from './keyboard_permission';
 
 fakeTimersForEachTest();
+const log = recordDevLog();
 
 let appState: ReturnType<typeof driveAppState>;
 let consoleError: jest.SpyInstance;
@@ -116,18 +118,23 @@ describe('KeyBoardPermissionScreen', () => {
       'an error on the first question goes on to the request',
       { isKeyboardAdded: new PlatformException({ code: 'E' }), requestPermission: true },
       ['isKeyboardAdded', 'requestPermission', 'isKeyboardAdded'],
+      2,
     ],
     [
       'an error on the request ends the action',
       { isKeyboardAdded: false, requestPermission: new PlatformException({ code: 'E' }) },
       ['isKeyboardAdded', 'requestPermission'],
+      1,
     ],
-  ])('%s', async (_name, replies, calls) => {
+  ])('%s', async (_name, replies, calls, errorLines) => {
     const keyboard = installKeyboardDouble(replies);
     renderSetUp();
     await tapSetUp();
     expect(keyboard.calls).toEqual(calls);
     expect(homeShown()).toBe(0);
+    expect(log.map((entry) => entry.message)).toEqual(
+      Array(errorLines).fill('PlatformException(E, null, null, null)'),
+    );
   });
 
   it('opens the home screen when the app returns to the foreground with the keyboard enabled', async () => {

@@ -10,6 +10,7 @@ import * as transitions from '@/utils/animations/route_transation';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
+import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp, withTheme } from '../../../test/render_app';
 import { advance, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { SplashScreen } from './splash_screen';
@@ -21,6 +22,7 @@ let loadSpy: jest.SpyInstance;
 let consoleError: jest.SpyInstance;
 
 fakeTimersForEachTest();
+const log = recordDevLog();
 
 beforeEach(() => {
   loadSpy = jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
@@ -157,6 +159,10 @@ describe('SplashScreen', () => {
     await advance(2200);
     expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
     expect(shownScreens()).toEqual(['setup-button']);
+    expect(log.map((entry) => entry.message)).toEqual([
+      'PlatformException(E, down, null, null)',
+      'PlatformException(E, down, null, null)',
+    ]);
   });
 
   it('counts questions that fail outright (no native side) as "no" and reaches the set-up screen', async () => {
@@ -164,6 +170,10 @@ describe('SplashScreen', () => {
     await advance(2200);
     expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
     expect(shownScreens()).toEqual(['setup-button']);
+    expect(log.map((entry) => entry.message.split(':')[0])).toEqual([
+      'isGeminiEnabled failed',
+      'isKeyboardAdded failed',
+    ]);
   });
 
   describe('once the splash screen has gone', () => {

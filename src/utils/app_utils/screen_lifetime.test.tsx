@@ -3,16 +3,19 @@ import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { deferred, flushPromises } from '../../../test/timers';
-import { type ScreenLifetime, useScreenLifetime } from './screen_lifetime';
+import { ScreenLifetime, useScreenLifetime } from './screen_lifetime';
 
+/** A lifetime with its screen shown; `unmount` removes the screen. */
 function mountLifetime() {
-  const hook = renderHook(() => useScreenLifetime());
-  return { lifetime: hook.result.current, ...hook };
+  const lifetime = new ScreenLifetime();
+  const unmount = lifetime.attach(() => {});
+  return { lifetime, unmount };
 }
 
 describe('useScreenLifetime', () => {
   it('keeps one object for the whole life of the screen, alive from mount until unmount', () => {
-    const { lifetime, result, rerender, unmount } = mountLifetime();
+    const { result, rerender, unmount } = renderHook(() => useScreenLifetime());
+    const lifetime = result.current;
     expect(lifetime.alive()).toBe(true);
     rerender({});
     expect(result.current).toBe(lifetime);
@@ -43,11 +46,11 @@ describe('useScreenLifetime', () => {
     // Plain attempts are not held up by it.
     expect(lifetime.begin().current()).toBe(true);
 
-    act(() => first?.end());
+    first?.end();
     const second = lifetime.beginExclusive();
     expect(second).not.toBeNull();
     // Ending a finished attempt again does not release the one running now.
-    act(() => first?.end());
+    first?.end();
     expect(lifetime.beginExclusive()).toBeNull();
   });
 
