@@ -6,7 +6,7 @@ import { config } from '@/config';
 import { adsSdk } from '@/platform/ads_sdk';
 import { type AdsSdk, BANNER_HEIGHT, BANNER_WIDTH } from '@/platform/ads_types';
 import { devLog } from '@/platform/dev_log';
-import { useScreenAlive } from '@/utils/app_utils/screen_lifetime';
+import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 
 export const AD_ERROR_LOG_NAME = 'AD-ERROR';
 
@@ -27,7 +27,7 @@ export function useBannerAd(
   sdk: Pick<AdsSdk, 'createBanner'> = adsSdk,
   unitId: string = config.bannerAdUnitId,
 ): BannerAdState {
-  const alive = useScreenAlive();
+  const lifetime = useScreenLifetime();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [banner] = useState(() => {
     let failed = false;
@@ -39,7 +39,7 @@ export function useBannerAd(
       },
       onFailed(error) {
         // Once the screen has gone its banner view has gone too: nothing to log or release.
-        if (!alive() || failed) return;
+        if (!lifetime.alive() || failed) return;
         failed = true;
         devLog(error.message, AD_ERROR_LOG_NAME);
         setStatus('failed');
