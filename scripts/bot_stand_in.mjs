@@ -5,6 +5,8 @@ import { Buffer } from 'node:buffer';
 export const MAX_BODY_BYTES = 64 * 1024;
 const MAX_TEXT_LENGTH = 4096;
 const KEPT_MESSAGES = 1000;
+/** How many of the latest messages `received` lists. */
+export const RECENT_MESSAGES = 5;
 
 /** Whether `origin` (an Origin header) is a page served from this machine. */
 export function isLoopbackOrigin(origin) {
@@ -122,6 +124,31 @@ export function jsonArguments(raw) {
   return args;
 }
 
+/**
+ * The feedback report a message text carries: its members in their order, each a text (a value
+ * that is not a string keeps its JSON source). Null when the text is not a JSON object.
+ */
+export function reportOf(text) {
+  try {
+    return jsonArguments(text);
+  } catch {
+    return null;
+  }
+}
+
+const REPORT_FIELDS = ['email', 'content', 'from'];
+
+/** A received message as the page's panel reads it: the report's fields, or the raw text. */
+function describeMessage({ messageId, date, text }) {
+  const report = reportOf(text);
+  if (!report) return { message_id: messageId, date, text };
+  const fields = {};
+  for (const key of REPORT_FIELDS) if (report.has(key)) fields[key] = report.get(key);
+  return { message_id: messageId, date, report: fields };
+}
+
+const isLoopbackAddress = (address = '') => /^(::ffff:)?127\./.test(address) || address === '::1';
+
 function parseArguments(req, raw) {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type === 'application/x-www-form-urlencoded') return new Map(new URLSearchParams(raw));
@@ -159,7 +186,8 @@ const sameChat = (a, b) =>
  * The stand-in. `token` is the one bot token it accepts; `chatId` the one chat it knows (any chat
  * when absent), as an integer or "@name" text. Received messages are kept in `messages` (the last
  * 1000) and announced to `onMessage` listeners; `handle(req, res, pathname)` answers requests
- * under `basePath` and resolves false for any other path.
+ * under `basePath` and resolves false for any other path. `basePath`/received lists the latest
+ * messages, newest first, for a page served from this machine.
  */
 export function createBotStandIn({
   basePath = '/bot-api',
@@ -175,6 +203,7 @@ export function createBotStandIn({
   const listeners = new Set();
   let nextMessageId = 1;
   const prefix = `${basePath}/bot`;
+  const receivedPath = `${basePath}/received`;
 
   function record(chat, text) {
     const message = {
@@ -233,8 +262,31 @@ export function createBotStandIn({
     );
   }
 
+  // The page's own view of what arrived: same origin only (no CORS), never the token.
+  function answerReceived(req, res) {
+    const origin = req.headers.origin;
+    if (
+      !isLoopbackAddress(req.socket.remoteAddress) ||
+      (origin !== undefined &&
+        origin.toLowerCase() !== `http://${req.headers.host ?? ''}`.toLowerCase())
+    ) {
+      sendJson(res, 403, failure(403, 'Forbidden'));
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, failure(405, 'Method Not Allowed'), { Allow: 'GET, HEAD' });
+      return;
+    }
+    const recent = messages.slice(-RECENT_MESSAGES).reverse();
+    sendJson(res, 200, { ok: true, result: recent.map(describeMessage) });
+  }
+
   async function handle(req, res, pathname) {
     if (pathname !== basePath && !pathname.startsWith(`${basePath}/`)) return false;
+    if (pathname === receivedPath) {
+      answerReceived(req, res);
+      return true;
+    }
     const origin = req.headers.origin;
     // A page from elsewhere may not post through a visitor's browser.
     if (origin !== undefined && !isLoopbackOrigin(origin)) {

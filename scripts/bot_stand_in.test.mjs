@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createBotStandIn, jsonArguments, parseChat } from './bot_stand_in.mjs';
-import { startServer } from './serve_fixtures.mjs';
+import { rawRequest, startServer } from './serve_fixtures.mjs';
 
 const TOKEN = '123:test-token';
 
@@ -18,7 +18,7 @@ async function standInServer(t, options = { chatId: '1' }) {
     });
     return { status: res.status, body: await res.json(), headers: res.headers };
   };
-  return { bot, base, send };
+  return { bot, base, send, port: server.port };
 }
 
 const chatNotFound = { ok: false, error_code: 400, description: 'Bad Request: chat not found' };
@@ -178,4 +178,100 @@ test('JSON members keep the source text of anything that is not a string', () =>
   assert.equal(jsonArguments('"text"'), null);
   assert.equal(parseChat('-9223372036854775808')?.id, -(2n ** 63n));
   assert.equal(parseChat('-0'), null);
+});
+
+test('the text limit counts UTF-16 code units as the real service does: 4096 pass, 4097 do not', async (t) => {
+  const { bot, send } = await standInServer(t);
+  const emoji = '😀'.repeat(2048);
+  assert.equal((await send(JSON.stringify({ chat_id: 1, text: emoji }))).status, 200);
+  assert.equal((await send(JSON.stringify({ chat_id: 1, text: 'x'.repeat(4096) }))).status, 200);
+  const over = await send(JSON.stringify({ chat_id: 1, text: `${emoji}x` }));
+  assert.deepEqual(over.body, {
+    ok: false,
+    error_code: 400,
+    description: 'Bad Request: message is too long',
+  });
+  assert.equal(bot.messages.length, 2);
+});
+
+test('received lists the last five messages newest first, a report by its fields, other text as it came, and never the token', async (t) => {
+  const { base, send } = await standInServer(t);
+  const received = async (headers = {}) => {
+    const res = await fetch(`${base}/received`, { headers });
+    return { status: res.status, headers: res.headers, text: await res.text() };
+  };
+  const empty = await received();
+  assert.equal(empty.status, 200);
+  assert.deepEqual(JSON.parse(empty.text), { ok: true, result: [] });
+
+  const reports = [];
+  for (let i = 1; i <= 6; i++) {
+    const report = `{"content":"note ${i} \\"quoted\\"\\n😀","email":"u${i}@example.com","from":"TANDRIL"}`;
+    reports.push(report);
+    assert.equal((await send(JSON.stringify({ chat_id: 1, text: report }))).status, 200);
+  }
+  await send(JSON.stringify({ chat_id: 1, text: 'plain words, no report' }));
+  await send(JSON.stringify({ chat_id: 1, text: '["a list"]' }));
+  await send(JSON.stringify({ chat_id: 1, text: '{"email":7,"extra":"x"}' }));
+
+  const answer = await received();
+  assert.equal(answer.status, 200);
+  assert.equal(answer.headers.get('cache-control'), 'no-store');
+  assert.equal(answer.headers.get('access-control-allow-origin'), null);
+  assert.ok(!answer.text.includes(TOKEN));
+  const { ok, result } = JSON.parse(answer.text);
+  assert.equal(ok, true);
+  assert.deepEqual(
+    result.map(({ message_id, report, text }) => [message_id, report ?? text]),
+    [
+      [9, { email: '7' }],
+      [8, '["a list"]'],
+      [7, 'plain words, no report'],
+      [6, { content: 'note 6 "quoted"\n😀', email: 'u6@example.com', from: 'TANDRIL' }],
+      [5, { content: 'note 5 "quoted"\n😀', email: 'u5@example.com', from: 'TANDRIL' }],
+    ],
+  );
+  assert.ok(result.every(({ date }) => Number.isInteger(date)));
+});
+
+test('received answers only this server’s own pages: same origin, GET, loopback callers, its own Host', async (t) => {
+  const { bot, port, base } = await standInServer(t);
+  await fetch(`${base}/bot${TOKEN}/sendMessage`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"chat_id":1,"text":"private feedback"}',
+  });
+  const statusFor = async (init) => (await fetch(`${base}/received`, init)).status;
+  assert.equal(await statusFor({ headers: { Origin: `http://127.0.0.1:${port}` } }), 200);
+  // Another page on this machine is still another origin.
+  assert.equal(await statusFor({ headers: { Origin: `http://127.0.0.1:${port + 1}` } }), 403);
+  assert.equal(await statusFor({ headers: { Origin: 'https://elsewhere.example' } }), 403);
+  assert.equal(await statusFor({ method: 'POST', body: '{}' }), 405);
+  const preflight = await fetch(`${base}/received`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+  });
+  assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+
+  const rebound = await rawRequest(
+    port,
+    `GET /bot-api/received HTTP/1.1\r\nHost: rebound.example:${port}`,
+  );
+  assert.match(rebound.text, /^HTTP\/1\.1 421/);
+  assert.doesNotMatch(rebound.text, /private feedback/);
+
+  // A caller from another machine, had the server been bound to a public address.
+  const written = [];
+  const res = {
+    writeHead: (status) => written.push(status),
+    end: (body) => written.push(body),
+  };
+  const req = {
+    method: 'GET',
+    headers: { host: `127.0.0.1:${port}` },
+    socket: { remoteAddress: '192.168.1.20' },
+  };
+  assert.equal(await bot.handle(req, res, '/bot-api/received'), true);
+  assert.equal(written[0], 403);
+  assert.doesNotMatch(written[1], /private feedback/);
 });

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { createBotStandIn } from './bot_stand_in.mjs';
+import { createBotStandIn, reportOf } from './bot_stand_in.mjs';
 import { serveWebExport } from './serve.mjs';
 import { ensureWebBuild, LOOPBACK_BOT_PATH, loopbackBuildEnv, projectRoot } from './web_build.mjs';
 
@@ -13,6 +13,38 @@ export const DEFAULT_PORT = 8080;
 // above all) but keep line breaks and tabs.
 export const sanitizeForTerminal = (text) =>
   text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
+
+const oneLine = (text) => sanitizeForTerminal(text).replace(/\s*[\n\t]\s*/g, ' ');
+const indent = (text) =>
+  sanitizeForTerminal(text)
+    .split('\n')
+    .map((line) => `    ${line}`)
+    .join('\n');
+
+/**
+ * How the terminal shows a received message: the report's sender and e-mail on the first line,
+ * any other members, then the content indented; a text that is no report as it came.
+ */
+export function formatFeedback(text) {
+  const report = reportOf(text);
+  if (!report) return `feedback received: ${indent(text).slice(4)}`;
+  const head = [];
+  if (report.has('from')) head.push(`from ${oneLine(report.get('from'))}`);
+  const email = report.get('email');
+  head.push(`e-mail ${email === undefined ? '(none)' : oneLine(email) || '(empty)'}`);
+  const lines = [`feedback received: ${head.join(', ')}`];
+  for (const [key, value] of report) {
+    if (key !== 'email' && key !== 'content' && key !== 'from') {
+      lines.push(`    ${oneLine(key)}: ${oneLine(value)}`);
+    }
+  }
+  const content = report.get('content') ?? '';
+  lines.push(content.trim() === '' ? '    (no content)' : indent(content));
+  return lines.join('\n');
+}
+
+/** Prints each message `bot` receives to `log`. Returns the unsubscribe. */
+export const printFeedback = (bot, log) => bot.onMessage(({ text }) => log(formatFeedback(text)));
 
 export function parsePort(value) {
   if (value === undefined || value === '') return DEFAULT_PORT;
@@ -35,7 +67,7 @@ export async function start({ port, outDir = 'dist', env = process.env, log = co
     token: buildEnv.VELLORA_FEEDBACK_BOT_TOKEN,
     chatId: buildEnv.VELLORA_FEEDBACK_CHAT_ID,
   });
-  bot.onMessage(({ text }) => log(`feedback received: ${sanitizeForTerminal(text)}`));
+  printFeedback(bot, log);
   const server = await serveWebExport({ root: path.resolve(projectRoot, outDir), port, bot });
   log(`Vellora is running at ${server.url}`);
   log(
