@@ -71,7 +71,7 @@ export async function start({ port, outDir = 'dist', env = process.env, log = co
   const server = await serveWebExport({ root: path.resolve(projectRoot, outDir), port, bot });
   log(`Vellora is running at ${server.url}`);
   log(
-    `Feedback bot stand-in: ${server.url.replace(/\/$/, '')}${LOOPBACK_BOT_PATH} (messages print here)`,
+    `Feedback bot stand-in: ${server.url.replace(/\/$/, '')}${LOOPBACK_BOT_PATH} (messages print here and show in the device panel's Makers' chat)`,
   );
   return { ...server, bot };
 }

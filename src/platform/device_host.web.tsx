@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { SimulatedAdOverlay } from '@/device/ad_overlay';
+import { MakersChat } from '@/device/makers_chat';
 import { DeviceFrame } from '@/device/phone_frame';
 import { PushTestButton, SimulatedPushBanner, SimulatedPushPrompt } from '@/device/push_overlay';
 import { SystemKeyboardSettings } from '@/device/system_settings';
@@ -17,7 +18,12 @@ export function DeviceHost({ children }: { children: ReactNode }) {
           <SimulatedAdOverlay />
         </>
       }
-      panelExtras={<PushTestButton />}
+      panelExtras={
+        <>
+          <PushTestButton />
+          <MakersChat />
+        </>
+      }
     >
       {children}
     </DeviceFrame>
