@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { LOOPBACK_BOT_PATH, LOOPBACK_BOT_TOKEN, LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
-import { closeBrowser, openApp, serverOutput, waitForServerOutput } from './helpers.mjs';
+import {
+  appUrl,
+  closeBrowser,
+  launchBrowser,
+  openApp,
+  serverOutput,
+  waitForServerOutput,
+} from './helpers.mjs';
 
 after(closeBrowser);
 
@@ -62,5 +69,34 @@ test('feedback sent to the chat stand-in appears in the device panel, newest fir
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
+  }
+});
+
+test('served without the chat stand-in, the panel says so calmly and asks only once', async () => {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    let asked = 0;
+    // As a static host answers: no such file.
+    await context.route('**/bot-api/received', (route) => {
+      asked += 1;
+      return route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' });
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(appUrl('?reset=1&keyboard=on&tutorial=seen'));
+    await page
+      .getByText('No chat stand-in is running here', { exact: false })
+      .waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(4_000);
+    assert.equal(asked, 1);
+    // The browser itself reports the one failed request; nothing else is logged.
+    assert.ok(errors.length <= 1 && errors.every((error) => /404/.test(error)), errors.join('\n'));
+  } finally {
+    await context.close();
   }
 });
