@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PANEL_ACCENT, PANEL_OUTLINE, PANEL_SECONDARY, PANEL_TEXT } from './phone_frame';
+
 /** Beside the chat stand-in of the local server; a static host has nothing here. */
 export const RECEIVED_PATH = '/bot-api/received';
 export const POLL_MS = 1500;
@@ -199,11 +201,6 @@ export function MakersChat({ pollMs = POLL_MS }: { pollMs?: number }) {
     </View>
   );
 }
-
-const PANEL_TEXT = '#1f1f1f';
-const PANEL_SECONDARY = '#5f6368';
-const PANEL_ACCENT = '#1a73e8';
-const PANEL_OUTLINE = '#c4c7c5';
 
 const styles = StyleSheet.create({
   section: {

@@ -182,10 +182,10 @@ const BEZEL_COLOR = '#16171a';
 const LIGHT_ICONS = '#ffffff';
 const DARK_ICONS = '#1c1b1f';
 const PANEL_BACKGROUND = '#ffffff';
-const PANEL_TEXT = '#1f1f1f';
-const PANEL_SECONDARY = '#5f6368';
-const PANEL_ACCENT = '#1a73e8';
-const PANEL_OUTLINE = '#c4c7c5';
+export const PANEL_TEXT = '#1f1f1f';
+export const PANEL_SECONDARY = '#5f6368';
+export const PANEL_ACCENT = '#1a73e8';
+export const PANEL_OUTLINE = '#c4c7c5';
 
 const styles = StyleSheet.create({
   fill: {
