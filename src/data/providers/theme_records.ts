@@ -1,16 +1,10 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
-
 import type { HexColor } from '@/utils/app_utils/colors';
+
+import { geminiColors, openAIColors } from './theme_schemes';
 
 export type { HexColor } from '@/utils/app_utils/colors';
 
-/** The Material 3 colour roles, named as MaterialDynamicColors names them. */
+/** The Material 3 colour roles, named as the Material colour library names them. */
 export const COLOR_ROLES = [
   'primary',
   'onPrimary',
@@ -61,7 +55,7 @@ export const COLOR_ROLES = [
   'shadow',
   'scrim',
   'surfaceTint',
-] as const satisfies readonly (keyof MaterialDynamicColors)[];
+] as const;
 
 export type ColorRole = (typeof COLOR_ROLES)[number];
 
@@ -77,47 +71,25 @@ export type ThemeRecord = {
   readonly colors: ThemeColors;
 };
 
-export type ThemeOverrides = { readonly primary: HexColor; readonly primaryContainer: HexColor };
-
 /** The name under which @expo-google-fonts/quicksand registers the regular weight. */
 export const THEME_FONT_FAMILY = 'Quicksand_400Regular';
 export const CARD_COLOR = '#303436';
 export const SCREEN_BACKGROUND_COLOR = '#252526';
 
-function normalizeHex(hex: string): HexColor {
-  return hexFromArgb(argbFromHex(hex)).toUpperCase();
-}
-
-/** The Material 3 dark scheme of `seed` (tonal spot, standard contrast) with the primary pair replaced. */
-export function buildThemeRecord(seed: HexColor, overrides: ThemeOverrides): ThemeRecord {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), true, 0);
-  const dynamicColors = new MaterialDynamicColors();
-  const generated = {} as Record<ColorRole, HexColor>;
-  for (const role of COLOR_ROLES) {
-    generated[role] = hexFromArgb(scheme.getArgb(dynamicColors[role]())).toUpperCase();
-  }
-  const colors: ThemeColors = Object.freeze({
-    ...generated,
-    primary: normalizeHex(overrides.primary),
-    primaryContainer: normalizeHex(overrides.primaryContainer),
-  });
+function themeRecord(colors: ThemeColors): ThemeRecord {
   return Object.freeze({
     brightness: 'dark',
     useMaterial3: true,
     fontFamily: THEME_FONT_FAMILY,
-    primaryColor: normalizeHex(overrides.primary),
+    primaryColor: colors.primary,
     cardColor: CARD_COLOR,
     backgroundColor: SCREEN_BACKGROUND_COLOR,
-    colors,
+    colors: Object.freeze({ ...colors }),
   });
 }
 
-export const openAITheme: ThemeRecord = buildThemeRecord('#E8201E', {
-  primary: '#E8201E',
-  primaryContainer: '#C62415',
-});
+// The colours are computed ahead of time by scripts/theme_records.mjs, so the app carries no
+// colour science and spends nothing on it at start-up.
+export const openAITheme: ThemeRecord = themeRecord(openAIColors);
 
-export const geminiTheme: ThemeRecord = buildThemeRecord('#3991F5', {
-  primary: '#3991F5',
-  primaryContainer: '#3F12F3',
-});
+export const geminiTheme: ThemeRecord = themeRecord(geminiColors);
