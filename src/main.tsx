@@ -11,6 +11,7 @@ import {
   type ThemeRecord,
   useAppTheme,
   useAppThemeInstance,
+  useThemeRevision,
 } from '@/data/providers/theme';
 import { DeviceHost } from '@/platform/device_host';
 import { navigationLinking } from '@/platform/navigation_linking';
@@ -71,9 +72,17 @@ function navigationTheme(theme: ThemeRecord): NavigationTheme {
   };
 }
 
+type AppShellProps<R extends RouteName = RouteName> = {
+  /** The splash screen at every launch; tests may start elsewhere. */
+  initialRouteName?: R;
+  initialParams?: RootStackParamList[R];
+};
+
 // The navigator stays mounted across theme changes, so a restyle keeps the stack of screens.
-export function AppShell({ initialRouteName = 'SplashScreen' }: { initialRouteName?: RouteName }) {
+export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: AppShellProps) {
   const theme = useAppTheme();
+  // Rebuilt on every notification of the theme, one that keeps the look included.
+  useThemeRevision();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <SafeAreaProvider>
@@ -91,7 +100,12 @@ export function AppShell({ initialRouteName = 'SplashScreen' }: { initialRouteNa
           })}
         >
           {ROUTE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={screenOf(name)} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screenOf(name)}
+              initialParams={name === initialRouteName ? initialParams : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -48,6 +48,17 @@ export function useAppTheme(): ThemeRecord {
   return useContext(ThemeContext);
 }
 
+const ThemeRevisionContext = createContext(0);
+
+/**
+ * How many times the theme has notified. The shell reads it so that every `setThemeData`
+ * rebuilds it, one that keeps the look in force included; the record itself is then unchanged,
+ * so nothing below that reads only the record is redrawn.
+ */
+export function useThemeRevision(): number {
+  return useContext(ThemeRevisionContext);
+}
+
 // A plain timer rather than requestAnimationFrame: a colour fade needs no vsync, and the
 // frames come out the same on a device, in a browser and under Jest's fake timers.
 const FRAME_MS = 16;
@@ -56,13 +67,15 @@ type AnimatedThemeProviderProps = { appTheme: AppTheme; children?: ReactNode };
 
 /**
  * The shell's one listener of `appTheme`: every notification fades the record on show into the
- * new one over 200 ms. Children are passed through untouched, so the screens stay mounted.
+ * new one over 200 ms, and bumps the revision. Children are passed through untouched, so the
+ * screens stay mounted.
  */
 export function AnimatedThemeProvider({
   appTheme,
   children,
 }: AnimatedThemeProviderProps): ReactElement {
   const [shown, setShown] = useState<ThemeRecord>(() => appTheme.themeData);
+  const [revision, setRevision] = useState(0);
   const shownRef = useRef(shown);
 
   useEffect(() => {
@@ -92,14 +105,22 @@ export function AnimatedThemeProvider({
       };
       timer = setTimeout(frame, FRAME_MS);
     };
-    appTheme.addListener(animate);
+    const notified = () => {
+      setRevision((count) => count + 1);
+      animate();
+    };
+    appTheme.addListener(notified);
     // Children's effects run before this one and may already have switched the look.
     if (shownRef.current !== appTheme.themeData) animate();
     return () => {
-      appTheme.removeListener(animate);
+      appTheme.removeListener(notified);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [appTheme]);
 
-  return createElement(ThemeProvider, { value: shown }, children);
+  return createElement(
+    ThemeProvider,
+    { value: shown },
+    createElement(ThemeRevisionContext.Provider, { value: revision }, children),
+  );
 }

@@ -8,6 +8,7 @@ export {
   THEME_ANIMATION_MS,
   ThemeProvider,
   useAppTheme,
+  useThemeRevision,
 } from './animated_theme_provider';
 export {
   CARD_COLOR,
