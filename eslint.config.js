@@ -16,12 +16,31 @@ const sdkImports = [
     importNames: ['NativeModules'],
     message: 'Native modules belong behind a seam in src/platform.',
   },
+  {
+    name: '@material/material-color-utilities',
+    message: 'The app ships its theme colours as data: see scripts/theme_records.mjs.',
+  },
 ];
 const linkingImport = {
   name: 'react-native',
   importNames: ['Linking'],
   message: 'Use src/platform/links.',
 };
+// withNoGlowBehaviour reaches only the wrappers in widget_extensions, so every app scrollable is one.
+const scrollables = ['ScrollView', 'FlatList', 'SectionList', 'VirtualizedList'];
+const scrollMessage =
+  'Scroll with BehaviourScrollView or BehaviourFlatList from widget_extensions (add a wrapper there for another kind), so withNoGlowBehaviour reaches it.';
+const scrollImports = ['react-native', 'react-native-gesture-handler'].map((name) => ({
+  name,
+  importNames: scrollables,
+  message: scrollMessage,
+}));
+const scrollSyntax = [
+  {
+    selector: `MemberExpression[object.name='Animated'][property.name=/^(${scrollables.join('|')})$/]`,
+    message: scrollMessage,
+  },
+];
 const devicePatterns = [
   {
     group: ['@/device', '@/device/*', '**/device/*'],
@@ -52,8 +71,9 @@ module.exports = defineConfig([
       'no-console': 'error',
       'no-restricted-imports': [
         'error',
-        { paths: [...sdkImports, linkingImport], patterns: devicePatterns },
+        { paths: [...sdkImports, linkingImport, ...scrollImports], patterns: devicePatterns },
       ],
+      'no-restricted-syntax': ['error', ...scrollSyntax],
     },
   },
   {
@@ -70,7 +90,21 @@ module.exports = defineConfig([
       'jest.setup.ts',
       'test/**',
     ],
-    rules: { 'no-restricted-imports': ['error', { paths: [...sdkImports, linkingImport] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...sdkImports, linkingImport, ...scrollImports] },
+      ],
+    },
+  },
+  {
+    // The wrappers themselves, and the simulated device's own system pages, which are no part of
+    // the app.
+    files: ['src/utils/app_utils/widget_extensions.tsx', 'src/device/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...sdkImports, linkingImport] }],
+      'no-restricted-syntax': 'off',
+    },
   },
   {
     files: ['src/platform/**/*.web.ts', 'src/platform/**/*.web.tsx'],
@@ -78,7 +112,11 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
-    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-syntax': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
   },
   {
     files: [
