@@ -1,8 +1,17 @@
+import { installDevLogRecorder } from './test/dev_log_recorder';
+import { storageDouble } from './test/storage_double';
+
+installDevLogRecorder();
+
+// The device's preferences: an in-memory store each test starts empty (test/storage_double.ts).
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('./test/storage_double').asyncStorageDouble,
+}));
+beforeEach(() => storageDouble.reset());
+
 // Native halves that cannot run in Node. Seams are tested against recording doubles;
 // these mocks only keep the Android halves importable (and let their own tests drive events).
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 type MockAdListener = (payload?: unknown) => void;
 
@@ -100,10 +109,29 @@ jest.mock('react-native-onesignal', () => ({
 // The navigator's native pieces (gesture handler, safe areas) replaced by their own doubles.
 require('react-native-gesture-handler/jestSetup');
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// A provider inside another one (the shell's own, under a test's) keeps the outer metrics, as a
+// nested provider on a device measures the same window.
+jest.mock('react-native-safe-area-context', () => {
+  const mock = require('react-native-safe-area-context/jest/mock').default;
+  const { createElement, useContext } = require('react');
+  function SafeAreaProvider({
+    children,
+    initialMetrics,
+  }: {
+    children?: unknown;
+    initialMetrics?: unknown;
+  }) {
+    const frame = useContext(mock.SafeAreaFrameContext);
+    const insets = useContext(mock.SafeAreaInsetsContext);
+    const inherited = frame && insets ? { frame, insets } : undefined;
+    return createElement(
+      mock.SafeAreaProvider,
+      { initialMetrics: initialMetrics ?? inherited },
+      children,
+    );
+  }
+  return { ...mock, SafeAreaProvider };
+});
 
 // Icon fonts load in the background and would only add act() noise; glyphs draw nothing here.
 jest.mock('@expo/vector-icons', () => {

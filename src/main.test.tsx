@@ -26,7 +26,7 @@ describe('AppShell', () => {
     (style) => {
       const appTheme = new AppTheme();
       appTheme.setThemeData(style);
-      render(withTheme(<AppShell initialRouteName="HomeScreen" />, { appTheme }));
+      render(withTheme(<AppShell initialRouteName="HomeScreen" />, appTheme));
       // The home screen's status bar takes the primary colour, the one that differs between looks.
       const background = () =>
         StyleSheet.flatten(screen.getByTestId('status-bar-area').props.style);

@@ -1,17 +1,30 @@
 import { type DevLogEntry, subscribeDevLog } from '@/platform/dev_log';
 
+const entries: DevLogEntry[] = [];
+
 /**
- * The developer log's entries of each test, in order, with the console kept quiet. Call at the
- * top of a test file; the returned list is emptied before every test.
+ * Installed once, by jest.setup.ts: every developer-log entry of a test is recorded, and the
+ * console stays quiet unless VELLORA_DEV_LOG=1 is set (then the lines print as they would in
+ * logcat).
  */
-export function recordDevLog(): DevLogEntry[] {
-  const entries: DevLogEntry[] = [];
-  let unsubscribe = () => {};
+export function installDevLogRecorder(): void {
+  subscribeDevLog((entry) => entries.push(entry));
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     entries.length = 0;
-    unsubscribe = subscribeDevLog((entry) => entries.push(entry));
   });
-  afterEach(() => unsubscribe());
+  // Nothing else writes to console.log: the app logs through devLog only.
+  // eslint-disable-next-line no-console
+  if (process.env.VELLORA_DEV_LOG !== '1') console.log = () => {};
+}
+
+/** The developer log's entries of the running test, in order; emptied before every test. */
+export function recordDevLog(): DevLogEntry[] {
   return entries;
+}
+
+/** The running test's entries as log lines: `[name] message`, or the message alone. */
+export function devLogLines(): string[] {
+  return entries.map(({ message, name }) =>
+    name === undefined ? message : `[${name}] ${message}`,
+  );
 }

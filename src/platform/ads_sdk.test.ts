@@ -31,7 +31,6 @@ async function loadedHandle(): Promise<{ handle: InterstitialHandle; ad: MockAd 
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   MockInterstitial.instances.length = 0;
 });
 

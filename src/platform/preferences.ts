@@ -19,7 +19,7 @@ type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
-export function preferencesOver(store: KeyValueStore): Preferences {
+function preferencesOver(store: KeyValueStore): Preferences {
   return {
     async getBool(key) {
       const text = await store.getItem(key);
@@ -43,21 +43,4 @@ export async function openPreferences(): Promise<Preferences> {
 /** Forgets every preference the app stores; the simulated device's reset uses it. */
 export async function clearPreferences(): Promise<void> {
   await Promise.all(Object.values(PreferenceKeys).map((key) => AsyncStorage.removeItem(key)));
-}
-
-/** A test double: preferences in memory, starting from `initial`. */
-export function memoryPreferences(initial: Partial<Record<PreferenceKey, string>> = {}) {
-  const values = new Map<string, string>(Object.entries(initial));
-  const store: KeyValueStore = {
-    async getItem(key) {
-      return values.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      values.set(key, value);
-    },
-    async removeItem(key) {
-      values.delete(key);
-    },
-  };
-  return { preferences: preferencesOver(store), values };
 }

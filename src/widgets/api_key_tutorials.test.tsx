@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { recordLinksForTests } from '@/platform/links';
 
 import { recordDevLog } from '../../test/dev_log_recorder';
-import { withTheme } from '../../test/render_app';
+import { withTheme } from '../../test/render';
 import { geminiTutorial, tutorial, type TutorialPages } from './api_key_tutorials';
 
 const PAGES: TutorialPages = {

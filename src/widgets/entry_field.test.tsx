@@ -6,7 +6,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { apiKeyFormSchema, useForm } from '@/data/hooks/use_form';
 import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
 
-import { withTheme } from '../../test/render_app';
+import { withTheme } from '../../test/render';
 import {
   EntryField,
   type EntryFieldProps,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
 
-import { withTheme } from '../../test/render_app';
+import { withTheme } from '../../test/render';
 import { FilledButton } from './filled_button';
 
 const LABEL = 'Add Vellora Keyboard';

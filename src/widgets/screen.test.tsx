@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { simulatedStatusBar } from '@/device/status_bar_store';
 
-import { withTheme } from '../../test/render_app';
+import { withTheme } from '../../test/render';
 import { Screen, type ScreenProps } from './screen';
 
 // The web half reports to the simulated bar, which shows what was asked for.

@@ -8,7 +8,7 @@ import * as transitions from '@/utils/animations/route_transation';
 import { driveAppState } from '../../../test/app_state_double';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { recordDevLog } from '../../../test/dev_log_recorder';
-import { renderApp } from '../../../test/render_app';
+import { renderApp } from '../../../test/render';
 import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { SETUP_BODY, SETUP_BUTTON, SETUP_TITLE } from './keyboard_permission';
 

@@ -11,7 +11,7 @@ import { initOneSingalPlatformState } from '@/utils/one_signal';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { recordDevLog } from '../../../test/dev_log_recorder';
-import { renderApp, withTheme } from '../../../test/render_app';
+import { renderApp, withTheme } from '../../../test/render';
 import { advance, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { SplashScreen } from './splash_screen';
 

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
-import { subscribeDevLog } from '@/platform/dev_log';
-
+import { recordDevLog } from '../../../test/dev_log_recorder';
 import { ColorBrightness } from './color_brightness';
+
+const log = recordDevLog();
 
 describe('ColorBrightness', () => {
   test.each([
@@ -56,15 +57,10 @@ describe('ColorBrightness', () => {
   test.each(['', 'red', '#12', '#GGGGGG', 'rgb(1, 2)', 'rgba(1, 2, 3, x)', Number.NaN])(
     'takes the unreadable colour %p as opaque black, logs it, and gives light icons',
     (color) => {
-      const entries: string[] = [];
-      const unsubscribe = subscribeDevLog((entry) => entries.push(entry.message));
-      jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const subject = new ColorBrightness(color);
-      unsubscribe();
-      jest.restoreAllMocks();
       expect(subject._color).toBe(0xff000000);
       expect(subject.matchedBrightness).toBe('light');
-      expect(entries).toHaveLength(1);
+      expect(log).toHaveLength(1);
     },
   );
 
