@@ -1,3 +1,5 @@
+import { createListeners } from '@/utils/app_utils/listeners';
+
 /** A simulated interstitial as the network issued it; the app holds it as its handle. */
 export type SimulatedAd = { readonly id: number; readonly unitId: string };
 
@@ -17,8 +19,6 @@ export type SimulatedAdsState = {
   current: SimulatedAd | null;
 };
 
-type Listener = (state: SimulatedAdsState) => void;
-
 export const SIMULATED_LOAD_DELAY_MS = 300;
 export const SIMULATED_NO_FILL = 'No fill (simulated)';
 
@@ -32,7 +32,7 @@ const initialState: SimulatedAdsState = {
 
 let state = initialState;
 let nextId = 1;
-const listeners = new Set<Listener>();
+const listeners = createListeners<SimulatedAdsState>();
 // Loaded ads not yet shown: like the SDK, an ad can be shown once.
 const showable = new Set<SimulatedAd>();
 const pendingLoads = new Set<ReturnType<typeof setTimeout>>();
@@ -41,7 +41,7 @@ let hosts = 0;
 
 function update(next: Partial<SimulatedAdsState>): void {
   state = { ...state, ...next };
-  for (const listener of listeners) listener(state);
+  listeners.notify(state);
 }
 
 function finishPresentation(): void {
@@ -56,12 +56,7 @@ export const simulatedAds = {
     return state;
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 
   configure(options: { failLoads: boolean }): void {
     update({ failLoads: options.failLoads });
@@ -130,6 +125,6 @@ export const simulatedAds = {
     showable.clear();
     finishPresentation();
     state = initialState;
-    for (const listener of listeners) listener(state);
+    listeners.notify(state);
   },
 };

@@ -96,11 +96,24 @@ describe('parseDeviceParams', () => {
     expect(parseDeviceParams('?layout=1&layout=0').keyboard).toEqual({ keyboardLanguage: 0 });
   });
 
-  it('uses the known methods of a partly misspelt error list and names the unknown ones once', () => {
-    const params = parseDeviceParams('?errors=saveKey,saveKee');
-    expect(params.faults.errorMethods).toEqual(new Set(['saveKey']));
+  it.each([
+    ['?errors=saveKey,saveKee', new Set(['saveKey']), 'saveKee'],
+    ['?errors=all,foo', 'all', 'foo'],
+    ['?errors=foo,all', 'all', 'foo'],
+  ])(
+    'uses the known methods of the error list %s and names the unknown ones once',
+    (search, errorMethods, unknown) => {
+      const params = parseDeviceParams(search);
+      expect(params.faults.errorMethods).toEqual(errorMethods);
+      expect(logs).toHaveLength(1);
+      expect(logs[0]?.message).toContain(unknown);
+    },
+  );
+
+  it('does not write an unknown method name that could be a pasted key to the log', () => {
+    parseDeviceParams('?errors=all,sk-SECRET1234567890');
     expect(logs).toHaveLength(1);
-    expect(logs[0]?.message).toContain('saveKee');
+    expect(logs[0]?.message).not.toMatch(/SECRET/);
   });
 
   it.each([

@@ -41,18 +41,16 @@ function applyErrors(draft: DeviceParams, text: string): Outcome {
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '');
-  if (names.includes('all')) {
-    draft.faults = { ...draft.faults, errorMethods: 'all' };
-    return true;
-  }
+  const all = names.includes('all');
   const known = names.filter((name) => KEYBOARD_CHANNEL_METHODS.includes(name));
-  if (known.length === 0) return false;
-  draft.faults = { ...draft.faults, errorMethods: new Set(known) };
-  const unknown = names.filter((name) => !KEYBOARD_CHANNEL_METHODS.includes(name));
-  return (
-    unknown.length === 0 ||
-    `Device parameter errors: no channel method ${unknown.join(', ')}; ignored those`
+  if (!all && known.length === 0) return false;
+  draft.faults = { ...draft.faults, errorMethods: all ? 'all' : new Set(known) };
+  const unknown = names.filter(
+    (name) => name !== 'all' && !KEYBOARD_CHANNEL_METHODS.includes(name),
   );
+  if (unknown.length === 0) return true;
+  const shown = unknown.map((name) => (PLAIN_NAME.test(name) ? name : 'an unexpected name'));
+  return `Device parameter errors: no channel method ${shown.join(', ')}; ignored those`;
 }
 
 function applyParam(draft: DeviceParams, name: string, value: string): Outcome {

@@ -4,6 +4,9 @@ import {
   PlatformException,
   setChannelHandler,
 } from '@/platform/method_channel';
+import { createListeners } from '@/utils/app_utils/listeners';
+
+import { readStoredText, writeStoredText } from './stored_text';
 
 export type KeyboardServiceState = {
   keyboardEnabled: boolean;
@@ -40,8 +43,6 @@ const DEFAULTS: KeyboardServiceState = Object.freeze({
   keyboardLanguage: 0,
 });
 
-type Listener = (state: KeyboardServiceState) => void;
-
 const isLayoutIndex = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
@@ -68,37 +69,18 @@ function sanitise(candidate: unknown, fallback: KeyboardServiceState): KeyboardS
   };
 }
 
-// localStorage is missing in Jest and may throw on access in a locked-down browser; the
-// service then keeps its state in memory for this page's life.
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 function load(): KeyboardServiceState {
+  const text = readStoredText(KEYBOARD_STORAGE_KEY);
+  if (text === null) return DEFAULTS;
   try {
-    const text = storage()?.getItem(KEYBOARD_STORAGE_KEY);
-    return text == null ? DEFAULTS : sanitise(JSON.parse(text), DEFAULTS);
+    return sanitise(JSON.parse(text), DEFAULTS);
   } catch {
     return DEFAULTS;
   }
 }
 
-function save(next: KeyboardServiceState | null): void {
-  try {
-    const store = storage();
-    if (next === null) store?.removeItem(KEYBOARD_STORAGE_KEY);
-    else store?.setItem(KEYBOARD_STORAGE_KEY, JSON.stringify(next));
-  } catch {
-    // A full or forbidden storage only costs persistence across reloads.
-  }
-}
-
 let state: KeyboardServiceState | null = null;
-const listeners = new Set<Listener>();
+const listeners = createListeners<KeyboardServiceState>();
 
 function current(): KeyboardServiceState {
   state ??= load();
@@ -107,8 +89,8 @@ function current(): KeyboardServiceState {
 
 function publish(next: KeyboardServiceState, persisted: KeyboardServiceState | null): void {
   state = next;
-  save(persisted);
-  for (const listener of [...listeners]) listener(next);
+  writeStoredText(KEYBOARD_STORAGE_KEY, persisted === null ? null : JSON.stringify(persisted));
+  listeners.notify(next);
 }
 
 /** The keyboard service's settings on the simulated device, kept across reloads. */
@@ -123,12 +105,7 @@ export const simulatedKeyboard = {
   reset(): void {
     publish(DEFAULTS, null);
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 };
 
 type MethodBody = (args: Record<string, unknown> | undefined) => unknown | Promise<unknown>;

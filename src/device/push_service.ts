@@ -9,6 +9,9 @@ import type {
   SmsSubscriptionChange,
   SubscriptionChange,
 } from '@/platform/push_types';
+import { createListeners } from '@/utils/app_utils/listeners';
+
+import { readStoredText, writeStoredText } from './stored_text';
 
 export type PushCall = { readonly step: string; readonly args: readonly unknown[] };
 export type PushPermissionAnswer = 'granted' | 'denied';
@@ -39,29 +42,17 @@ type Handlers = {
   sms?: (change: SmsSubscriptionChange) => void;
 };
 
-type Listener = (state: SimulatedPushState) => void;
-
 export const PERMISSION_STORAGE_KEY = 'vellora.device.pushPermission';
 export const BANNER_TIMEOUT_MS = 6000;
 export const TEST_NOTIFICATION_DATA: Record<string, unknown> = { sentFrom: 'device panel' };
 
-// Storage may be missing (Node, some private modes) or throw on access.
 function readStoredAnswer(): PushPermissionAnswer | null {
-  try {
-    const value = globalThis.localStorage?.getItem(PERMISSION_STORAGE_KEY);
-    return value === 'granted' || value === 'denied' ? value : null;
-  } catch {
-    return null;
-  }
+  const value = readStoredText(PERMISSION_STORAGE_KEY);
+  return value === 'granted' || value === 'denied' ? value : null;
 }
 
 function storeAnswer(answer: PushPermissionAnswer | null): void {
-  try {
-    if (answer === null) globalThis.localStorage?.removeItem(PERMISSION_STORAGE_KEY);
-    else globalThis.localStorage?.setItem(PERMISSION_STORAGE_KEY, answer);
-  } catch {
-    // Without storage the answer lasts until the page reloads.
-  }
+  writeStoredText(PERMISSION_STORAGE_KEY, answer);
 }
 
 function freshState(): SimulatedPushState {
@@ -74,11 +65,11 @@ let pendingAnswer: Promise<boolean> | null = null;
 let resolveAnswer: ((allowed: boolean) => void) | null = null;
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 let nextBannerId = 1;
-const listeners = new Set<Listener>();
+const listeners = createListeners<SimulatedPushState>();
 
 function update(next: Partial<SimulatedPushState>): void {
   state = { ...state, ...next };
-  for (const listener of listeners) listener(state);
+  listeners.notify(state);
 }
 
 function record(step: string, args: readonly unknown[]): void {
@@ -105,12 +96,7 @@ export const simulatedPush = {
     return state;
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 
   setLogLevels(consoleLevel: number, alertLevel: number): void {
     record('setLogLevels', [consoleLevel, alertLevel]);
@@ -239,6 +225,6 @@ export const simulatedPush = {
     resolveAnswer = null;
     storeAnswer(null);
     state = freshState();
-    for (const listener of listeners) listener(state);
+    listeners.notify(state);
   },
 };

@@ -1,25 +1,15 @@
 import type { Brightness } from '@/utils/app_utils/colors';
+import { createStore } from '@/utils/app_utils/listeners';
 
 export type SimulatedStatusBarState = { color: string; icons: Brightness };
 
-type Listener = (state: SimulatedStatusBarState) => void;
-
-let state: SimulatedStatusBarState = { color: '#252526', icons: 'light' };
-const listeners = new Set<Listener>();
+const store = createStore<SimulatedStatusBarState>({ color: '#252526', icons: 'light' });
 
 /** What the app last asked of the status bar; the phone frame draws it. */
 export const simulatedStatusBar = {
-  get(): SimulatedStatusBarState {
-    return state;
-  },
+  get: store.get,
   set(next: Partial<SimulatedStatusBarState>): void {
-    state = { ...state, ...next };
-    for (const listener of listeners) listener(state);
+    store.set({ ...store.get(), ...next });
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: store.subscribe,
 };

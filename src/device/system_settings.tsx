@@ -2,6 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { createListeners } from '@/utils/app_utils/listeners';
+
 import { historySettled, holdBackKey } from './back_key';
 import { simulatedKeyboard } from './keyboard_service';
 
@@ -9,13 +11,11 @@ const TITLE = 'On-screen keyboard';
 const SUBTITLE = 'Manage keyboards';
 const KEYBOARD_NAME = 'Vellora';
 
-type Listener = (open: boolean) => void;
-
 let visit: { done: Promise<void>; finish: () => void; releaseBack: () => void } | null = null;
-const listeners = new Set<Listener>();
+const listeners = createListeners<boolean>();
 
 function notify(): void {
-  for (const listener of [...listeners]) listener(visit !== null);
+  listeners.notify(visit !== null);
 }
 
 /** The system's keyboard settings page of the simulated device. */
@@ -44,12 +44,7 @@ export const systemSettingsPage = {
   isOpen(): boolean {
     return visit !== null;
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 };
 
 /** Covers its parent while the page is open; draws nothing otherwise. */
