@@ -3,7 +3,6 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { type ComponentType, useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { THEME_FONTS, themeFont } from '@/data/providers/fonts';
 import {
@@ -13,13 +12,14 @@ import {
   useAppThemeInstance,
   useThemeRevision,
 } from '@/data/providers/theme';
-import { DeviceHost } from '@/platform/device_host';
+import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
 import { navigationLinking } from '@/platform/navigation_linking';
 import { setUpPlatform } from '@/platform/platform_setup';
 import { Providers, withProviders } from '@/providers';
 import { type RootStackParamList, ROUTE_NAMES, type RouteName, ROUTES } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { routeOptions } from '@/utils/animations/route_transation';
+import { overlayHostLayout } from '@/utils/modals/overlay_host';
 
 export const APP_TITLE = 'Vellora';
 
@@ -85,7 +85,7 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
   useThemeRevision();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <SafeAreaProvider>
+    <DeviceSafeAreaProvider>
       <NavigationContainer
         theme={navTheme}
         linking={navigationLinking}
@@ -93,6 +93,7 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
       >
         <Stack.Navigator
           initialRouteName={initialRouteName}
+          layout={overlayHostLayout}
           screenOptions={({ route }) => ({
             headerShown: false,
             cardStyle: { backgroundColor: theme.backgroundColor },
@@ -109,6 +110,6 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+    </DeviceSafeAreaProvider>
   );
 }

@@ -1,27 +1,61 @@
+import { useEffect } from 'react';
+
 /**
- * The browser's Back button is the simulated phone's Back key. While a page of the simulated
- * device is up, it owns one history entry: Back closes it instead of leaving the app, and the
- * app's navigator never sees that entry come or go. Only for pages during which the app does not
- * navigate (the system settings): the navigator rewrites the top entry when it replaces a screen.
+ * The browser's Back button is the simulated phone's Back key. While something holds it (a
+ * page of the simulated device, an overlay of the app), the holder owns one history entry on
+ * top: Back takes that entry away and calls the holder instead of leaving the app, and the
+ * app's navigator never sees the entry come or go.
+ *
+ * The navigator may still move while a hold is up. It rewrites the top entry when it replaces
+ * a screen (the entry stays the holder's), and a screen it pushes lies above the holder's
+ * entry: Back from there is the navigator's own, and an entry whose holder has let go in the
+ * meantime is skipped on the way down.
  */
-type Holder = { onBack: () => void };
+type Holder = { id: number; onBack: () => void };
 
 const MARK = 'vellora.devicePage';
 const holders: Holder[] = [];
+// Holders that let go while their entry was not on top; their entries are skipped.
+const stale = new Set<number>();
+let nextId = 1;
 let ownPops = 0;
 let listening = false;
 let settled: (() => void)[] = [];
+// The holder whose entry is the current one, if any.
+let currentMark: number | null = null;
+// What the navigator last wrote into a holder's entry, to be written into the entry below once
+// that one is current again: it is the navigator's screen now, not the one it held before.
+const rewrites = new Map<number, { data: object; url: string | URL | null | undefined }>();
+let replaceEntry: History['replaceState'] = () => {};
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
 }
 
-// Registered in the capture phase, so it runs before the navigator's own listener and can keep
-// the entries of the device's pages from it.
+function markOf(state: unknown): number | null {
+  const mark = (state as Record<string, unknown> | null | undefined)?.[MARK];
+  return typeof mark === 'number' ? mark : null;
+}
+
+function goBackOurselves(): void {
+  ownPops++;
+  window.history.back();
+}
+
+function carryRewrite(from: number | null): void {
+  const rewrite = from === null ? undefined : rewrites.get(from);
+  if (from === null || rewrite === undefined) return;
+  rewrites.delete(from);
+  window.history.replaceState(rewrite.data, '', rewrite.url);
+}
+
 function onPopState(event: PopStateEvent): void {
+  const left = currentMark;
+  currentMark = markOf(event.state);
   if (ownPops > 0) {
     ownPops--;
     event.stopImmediatePropagation();
+    carryRewrite(left);
     if (ownPops === 0) {
       const waiting = settled;
       settled = [];
@@ -29,32 +63,67 @@ function onPopState(event: PopStateEvent): void {
     }
     return;
   }
-  const top = holders.pop();
-  if (!top) return;
-  event.stopImmediatePropagation();
-  top.onBack();
+  const index = holders.findIndex((holder) => holder.id === left);
+  if (index >= 0) {
+    const [holder] = holders.splice(index, 1);
+    event.stopImmediatePropagation();
+    carryRewrite(left);
+    holder?.onBack();
+    return;
+  }
+  // Back from a screen the navigator pushed over a hold that has ended since: the navigator
+  // goes back as usual, and the dead entry under it goes too.
+  if (currentMark !== null && stale.delete(currentMark)) goBackOurselves();
+}
+
+/**
+ * Starts listening to the browser's history. Call it before the navigator mounts: on the
+ * window, listeners run in the order they were added, whatever their phase, and this one must
+ * run first to keep the holders' entries from the navigator.
+ */
+export function listenToBackKey(): void {
+  if (listening || !hasHistory()) return;
+  listening = true;
+  window.addEventListener('popstate', onPopState, true);
+  const { history } = window;
+  const push = history.pushState.bind(history);
+  replaceEntry = history.replaceState.bind(history);
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    currentMark = markOf(data);
+    push(data, unused, url);
+  };
+  // A screen replaced while a hold is up is written into the holder's entry, which stays the
+  // holder's.
+  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    if (currentMark === null || data === null || typeof data !== 'object') {
+      replaceEntry(data, unused, url);
+      return;
+    }
+    rewrites.set(currentMark, { data, url });
+    replaceEntry({ ...data, [MARK]: currentMark }, unused, url);
+  };
 }
 
 /** Until the returned release is called, the browser's Back button calls `onBack` instead. */
 export function holdBackKey(onBack: () => void): () => void {
-  const holder: Holder = { onBack };
   if (!hasHistory()) return () => {};
-  if (!listening) {
-    window.addEventListener('popstate', onPopState, true);
-    listening = true;
-  }
+  listenToBackKey();
+  const holder: Holder = { id: nextId++, onBack };
   // The navigator's id is kept, so the entry reads as the screen below it.
-  window.history.pushState({ ...(window.history.state ?? {}), [MARK]: true }, '');
+  window.history.pushState({ ...(window.history.state ?? {}), [MARK]: holder.id }, '');
   holders.push(holder);
   return () => {
     const index = holders.indexOf(holder);
     if (index < 0) return; // already popped by Back
     holders.splice(index, 1);
-    if ((window.history.state as Record<string, unknown> | null)?.[MARK]) {
-      ownPops++;
-      window.history.back();
-    }
+    if (currentMark === holder.id) goBackOurselves();
+    else stale.add(holder.id);
   };
+}
+
+/** While `active`, the browser's Back button calls `onBack` (a stable function) instead. */
+export function useBackKeyWhile(active: boolean, onBack: () => void): void {
+  useEffect(() => (active ? holdBackKey(onBack) : undefined), [active, onBack]);
 }
 
 /**

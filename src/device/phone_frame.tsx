@@ -1,20 +1,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Layers } from '@/utils/modals/layers';
+import { CoveredContent } from '@/utils/modals/overlay_layer';
 
 import { simulatedKeyboard } from './keyboard_service';
+import {
+  BEZEL,
+  PAGE_MARGIN,
+  PHONE_WIDTH,
+  PhoneSafeArea,
+  STATUS_BAR_HEIGHT,
+  usePhoneScreen,
+} from './phone_screen';
 import { simulatedStatusBar } from './status_bar_store';
 
-/** Narrower windows show the app alone, as a phone would. */
-export const WIDE_WINDOW_MIN_WIDTH = 700;
-const SCREEN_WIDTH = 390;
-const SCREEN_HEIGHT = 844;
-const MIN_SCREEN_HEIGHT = 560;
-const BEZEL = 12;
-const PAGE_MARGIN = 16;
-const STATUS_BAR_HEIGHT = 24;
+export { WIDE_WINDOW_MIN_WIDTH } from './phone_screen';
+
 const SHORT_KEY_LENGTH = 12;
 const MASK = '••••';
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * How the panel shows a stored key: never the whole of it. Short keys show nothing of
@@ -36,28 +43,29 @@ type DeviceFrameProps = {
 
 /**
  * The simulated phone of the web build. The app's subtree keeps the same place in the tree on
- * a wide and a narrow window, so a resize across the threshold does not remount the app.
+ * a wide and a narrow window, so a resize across the threshold does not remount the app. In
+ * the frame the app and the device's windows see the phone's screen and insets, not the
+ * browser's; the status bar is drawn over them, as on Android edge to edge.
  */
 export function DeviceFrame({ children, overlays, panelExtras }: DeviceFrameProps) {
-  const { width, height } = useWindowDimensions();
-  const wide = width >= WIDE_WINDOW_MIN_WIDTH;
-  // A short window gets a shorter phone rather than a frame cut off at the bottom.
-  const screenHeight = Math.min(
-    SCREEN_HEIGHT,
-    Math.max(MIN_SCREEN_HEIGHT, height - 2 * (PAGE_MARGIN + BEZEL)),
-  );
+  const phone = usePhoneScreen();
+  const { wide } = phone;
   return (
     <View style={wide ? styles.page : styles.fill}>
       <View style={wide ? styles.bezel : styles.fill}>
         <View
           testID={wide ? 'phone-frame' : undefined}
-          style={wide ? [styles.screen, { height: screenHeight }] : styles.fill}
+          style={wide ? [styles.screen, { height: phone.frame.height }] : styles.fill}
         >
-          {wide ? <SimulatedStatusBar /> : null}
           <View style={styles.appArea}>
-            {children}
-            {overlays}
+            <SafeAreaProvider initialMetrics={{ frame: phone.frame, insets: NO_INSETS }}>
+              <PhoneSafeArea>
+                <CoveredContent depth={Layers.screens}>{children}</CoveredContent>
+                {overlays}
+              </PhoneSafeArea>
+            </SafeAreaProvider>
           </View>
+          {wide ? <SimulatedStatusBar /> : null}
         </View>
       </View>
       {wide ? <DevicePanel extras={panelExtras} /> : null}
@@ -208,12 +216,17 @@ const styles = StyleSheet.create({
     backgroundColor: BEZEL_COLOR,
   },
   screen: {
-    width: SCREEN_WIDTH,
+    width: PHONE_WIDTH,
     borderRadius: 36,
     overflow: 'hidden',
     backgroundColor: '#000000',
   },
   statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: Layers.statusBar,
     height: STATUS_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Layers } from '@/utils/modals/layers';
+import { OverlayLayer } from '@/utils/modals/overlay_layer';
+
+import { useBackKeyWhile } from './back_key';
 import { simulatedPush, TEST_NOTIFICATION_DATA } from './push_service';
 
 export const PROMPT_TEXT = 'Allow Vellora to send you notifications?';
@@ -18,10 +23,18 @@ function useSimulatedPush() {
 /** The system's notification permission dialog, drawn over the app while it waits. */
 export function SimulatedPushPrompt() {
   const { prompt } = useSimulatedPush();
+  // Back dismisses the dialog without an answer, as on Android: it will ask again.
+  useBackKeyWhile(prompt !== null, simulatedPush.dismissPrompt);
   if (prompt === null) return null;
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
-      <View style={styles.dialog} accessibilityRole="alert">
+    <OverlayLayer
+      depth={Layers.permissionPrompt}
+      touches="take"
+      role="alertdialog"
+      accessibilityLabel={PROMPT_TEXT}
+      style={styles.scrim}
+    >
+      <View style={styles.dialog}>
         <MaterialIcons
           name="notifications-none"
           size={28}
@@ -48,28 +61,31 @@ export function SimulatedPushPrompt() {
           <Text style={styles.dialogButtonText}>{PROMPT_DENY}</Text>
         </Pressable>
       </View>
-    </View>
+    </OverlayLayer>
   );
 }
 
 /** The heads-up notification at the top of the screen; a tap opens it. */
 export function SimulatedPushBanner() {
   const { banner } = useSimulatedPush();
+  const { top } = useSafeAreaInsets();
   if (banner === null) return null;
   return (
-    <View style={styles.bannerArea} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${BANNER_TITLE}. ${BANNER_BODY}`}
-        testID="simulated-push-banner"
-        onPress={simulatedPush.tapBanner}
-        style={styles.banner}
-      >
-        <Text style={styles.bannerApp}>Vellora · now</Text>
-        <Text style={styles.bannerTitle}>{BANNER_TITLE}</Text>
-        <Text style={styles.bannerBody}>{BANNER_BODY}</Text>
-      </Pressable>
-    </View>
+    <OverlayLayer depth={Layers.notificationBanner} touches="pass">
+      <View style={[styles.bannerArea, { top: BANNER_MARGIN + top }]} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${BANNER_TITLE}. ${BANNER_BODY}`}
+          testID="simulated-push-banner"
+          onPress={simulatedPush.tapBanner}
+          style={styles.banner}
+        >
+          <Text style={styles.bannerApp}>Vellora · now</Text>
+          <Text style={styles.bannerTitle}>{BANNER_TITLE}</Text>
+          <Text style={styles.bannerBody}>{BANNER_BODY}</Text>
+        </Pressable>
+      </View>
+    </OverlayLayer>
   );
 }
 
@@ -88,10 +104,10 @@ export function PushTestButton() {
   );
 }
 
+const BANNER_MARGIN = 8;
+
 const styles = StyleSheet.create({
   scrim: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1100,
     backgroundColor: 'rgba(0,0,0,0.56)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -126,10 +142,8 @@ const styles = StyleSheet.create({
   dialogButtonText: { color: '#A8C7FA', fontSize: 16, fontWeight: '500' },
   bannerArea: {
     position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 8,
-    zIndex: 1050,
+    left: BANNER_MARGIN,
+    right: BANNER_MARGIN,
   },
   banner: {
     borderRadius: 20,

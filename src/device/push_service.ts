@@ -177,6 +177,19 @@ export const simulatedPush = {
     }
   },
 
+  /**
+   * The user leaves the dialog with Back: the app hears "not allowed" this time, and as nothing
+   * was answered, the next start asks again.
+   */
+  dismissPrompt(): void {
+    const resolve = resolveAnswer;
+    if (resolve === null) return;
+    resolveAnswer = null;
+    pendingAnswer = null;
+    update({ prompt: null });
+    resolve(false);
+  },
+
   /** Sets the remembered answer, as if the dialog had been answered on an earlier start. */
   presetPermission(answer: PushPermissionAnswer | null): void {
     storeAnswer(answer);

@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
 
 import { simulatedKeyboard } from './keyboard_service';
 import { SystemKeyboardSettings, systemSettingsPage } from './system_settings';
-
-// Icon fonts load asynchronously and are decoration here.
-
-// Android's host switch carries its state as `on` (the matchers only know the iOS host).
-const isOn = (element: ReactTestInstance): boolean => element.props.on === true;
 
 afterEach(() => {
   act(() => systemSettingsPage.close());
@@ -49,19 +44,21 @@ describe('SystemKeyboardSettings', () => {
     expect(screen.queryByText('On-screen keyboard')).toBeNull();
   });
 
-  it('shows the keyboard list when opened and enables the keyboard through its switch', () => {
+  it('shows the keyboard list when opened, and its row switches the keyboard on and off', () => {
     render(<SystemKeyboardSettings />);
     act(() => {
       void systemSettingsPage.open();
     });
     expect(screen.getByText('On-screen keyboard')).toBeTruthy();
     expect(screen.getByText('Manage keyboards')).toBeTruthy();
-    const toggle = screen.getByLabelText('Vellora');
-    expect(isOn(toggle)).toBe(false);
+    const toggle = screen.getByRole('switch', { name: 'Vellora' });
+    expect(toggle).not.toBeChecked();
 
-    fireEvent(toggle, 'valueChange', true);
+    fireEvent.press(toggle);
     expect(simulatedKeyboard.getState().keyboardEnabled).toBe(true);
-    expect(isOn(screen.getByTestId('system-settings-vellora-switch'))).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Vellora' })).toBeChecked();
+    fireEvent.press(toggle);
+    expect(simulatedKeyboard.getState().keyboardEnabled).toBe(false);
   });
 
   it('follows a change of the keyboard made elsewhere while it is open', () => {
@@ -70,7 +67,24 @@ describe('SystemKeyboardSettings', () => {
       void systemSettingsPage.open();
     });
     act(() => simulatedKeyboard.update({ keyboardEnabled: true }));
-    expect(isOn(screen.getByLabelText('Vellora'))).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Vellora' })).toBeChecked();
+  });
+
+  it('is a modal page whose back arrow and switch are touch targets of at least 48 × 48', () => {
+    render(<SystemKeyboardSettings />);
+    act(() => {
+      void systemSettingsPage.open();
+    });
+    expect(screen.getByTestId('system-settings')).toHaveProp('aria-modal', true);
+    for (const target of [
+      screen.getByRole('button', { name: 'Back' }),
+      screen.getByRole('switch', { name: 'Vellora' }),
+    ]) {
+      expect(target).not.toHaveProp('hitSlop');
+      const { width, height, minHeight } = StyleSheet.flatten(target.props.style);
+      expect(width ?? 48).toBeGreaterThanOrEqual(48);
+      expect(height ?? minHeight).toBeGreaterThanOrEqual(48);
+    }
   });
 
   it('closes and ends the visit when the back arrow is pressed', async () => {

@@ -1,8 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coveredProps } from '@/platform/modal_focus';
 import { createListeners } from '@/utils/app_utils/listeners';
+import { Layers } from '@/utils/modals/layers';
+import { OverlayLayer } from '@/utils/modals/overlay_layer';
 
 import { historySettled, holdBackKey } from './back_key';
 import { simulatedKeyboard } from './keyboard_service';
@@ -54,17 +58,24 @@ export function SystemKeyboardSettings() {
     simulatedKeyboard.subscribe,
     simulatedKeyboard.getState,
   );
+  const { top } = useSafeAreaInsets();
   if (!open) return null;
+  const toggle = () => simulatedKeyboard.update({ keyboardEnabled: !keyboardEnabled });
   return (
-    <View style={styles.page} testID="system-settings">
+    <OverlayLayer
+      depth={Layers.systemSettings}
+      touches="take"
+      accessibilityLabel={TITLE}
+      testID="system-settings"
+      style={{ ...styles.page, paddingTop: top }}
+    >
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="system-settings-back"
           onPress={systemSettingsPage.close}
-          android_ripple={{ color: RIPPLE, borderless: true, radius: 22 }}
-          hitSlop={8}
+          android_ripple={{ color: RIPPLE, borderless: true, radius: TOUCH_TARGET / 2 }}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={ON_SURFACE} />
@@ -74,18 +85,27 @@ export function SystemKeyboardSettings() {
         {TITLE}
       </Text>
       <Text style={styles.subtitle}>{SUBTITLE}</Text>
-      <View style={styles.row}>
+      {/* The whole row is the switch, as in the system's settings; the drawn switch is only its picture. */}
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel={KEYBOARD_NAME}
+        accessibilityState={{ checked: keyboardEnabled }}
+        aria-checked={keyboardEnabled}
+        testID="system-settings-vellora-switch"
+        onPress={toggle}
+        android_ripple={{ color: RIPPLE }}
+        style={styles.row}
+      >
         <Text style={styles.rowLabel}>{KEYBOARD_NAME}</Text>
-        <Switch
-          accessibilityLabel={KEYBOARD_NAME}
-          testID="system-settings-vellora-switch"
-          value={keyboardEnabled}
-          onValueChange={(value) => simulatedKeyboard.update({ keyboardEnabled: value })}
-          trackColor={{ false: TRACK_OFF, true: TRACK_ON }}
-          thumbColor={keyboardEnabled ? THUMB_ON : THUMB_OFF}
-        />
-      </View>
-    </View>
+        <View pointerEvents="none" {...coveredProps(true)}>
+          <Switch
+            value={keyboardEnabled}
+            trackColor={{ false: TRACK_OFF, true: TRACK_ON }}
+            thumbColor={keyboardEnabled ? THUMB_ON : THUMB_OFF}
+          />
+        </View>
+      </Pressable>
+    </OverlayLayer>
   );
 }
 
@@ -99,11 +119,11 @@ const TRACK_OFF = '#3a3d45';
 const THUMB_ON = '#062e6f';
 const THUMB_OFF = '#8e9099';
 
+// Android's smallest touch target; the back arrow keeps the spot of its old 44 × 44.
+const TOUCH_TARGET = 48;
+
 const styles = StyleSheet.create({
   page: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    elevation: 24,
     backgroundColor: BACKGROUND,
   },
   topBar: {
@@ -113,9 +133,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    margin: -2,
+    borderRadius: TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdOverlay } from '@/device/ad_overlay';
 import { MakersChat } from '@/device/makers_chat';
 import { DeviceFrame } from '@/device/phone_frame';
+import { PhoneSafeArea } from '@/device/phone_screen';
 import { PushTestButton, SimulatedPushBanner, SimulatedPushPrompt } from '@/device/push_overlay';
 import { SystemKeyboardSettings } from '@/device/system_settings';
 
@@ -13,9 +15,9 @@ export function DeviceHost({ children }: { children: ReactNode }) {
       overlays={
         <>
           <SystemKeyboardSettings />
+          <SimulatedAdOverlay />
           <SimulatedPushBanner />
           <SimulatedPushPrompt />
-          <SimulatedAdOverlay />
         </>
       }
       panelExtras={
@@ -27,5 +29,17 @@ export function DeviceHost({ children }: { children: ReactNode }) {
     >
       {children}
     </DeviceFrame>
+  );
+}
+
+/**
+ * The screen's frame and insets for the app: in the phone frame the phone's, with the status
+ * bar as the top inset; on a narrow window the window's.
+ */
+export function DeviceSafeAreaProvider({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PhoneSafeArea>{children}</PhoneSafeArea>
+    </SafeAreaProvider>
   );
 }

@@ -1,6 +1,8 @@
 import { simulatedAds } from '@/device/ad_network';
+import { listenToBackKey } from '@/device/back_key';
 import { applyKeyboardParams, parseDeviceParams } from '@/device/device_params';
 import { installSimulatedKeyboard } from '@/device/keyboard_service';
+import { installPhoneDimensions } from '@/device/phone_screen';
 import { simulatedPush } from '@/device/push_service';
 import { systemSettingsPage } from '@/device/system_settings';
 
@@ -13,6 +15,9 @@ import { clearPreferences, openPreferences, PreferenceKeys } from './preferences
  * from the splash screen, as every launch does on a phone.
  */
 export function setUpPlatform(): void {
+  // Before the first view reads the window's size: in the frame, the phone's is the window.
+  installPhoneDimensions();
+  listenToBackKey();
   const params = parseDeviceParams(window.location.search);
   window.history.replaceState(null, '', '/');
 

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const SETUP_TITLE = 'Set up Vellora';
+const SETUP_BUTTON = 'Add Vellora Keyboard';
+const PROMPT = 'Allow Vellora to send you notifications?';
+const STATUS_BAR_HEIGHT = 24;
+const SETUP_MARGIN = 20;
+
+after(closeBrowser);
+
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function box(locator) {
+  const rect = await locator.boundingBox();
+  assert.ok(rect, 'laid out');
+  return rect;
+}
+
+/** The box once it has stopped moving (a page transition may still be running). */
+async function settledBox(page, locator) {
+  let last = await box(locator);
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const next = await box(locator);
+    if (next.x === last.x && next.y === last.y && next.height === last.height) return next;
+    last = next;
+  }
+  throw new Error('the element never came to rest');
+}
+
+for (const height of [1400, 760]) {
+  test(`in the phone frame of a ${height} px tall window the app is sized by the phone, not the window`, async () => {
+    const app = await openApp('?reset=1', { width: 1400, height });
+    const { page } = app;
+    try {
+      const frame = await box(page.getByTestId('phone-frame'));
+      const expectedHeight = Math.min(844, Math.max(560, height - 56));
+      assert.equal(Math.round(frame.width), 390);
+      assert.equal(Math.round(frame.height), expectedHeight);
+
+      // The splash draws under the status bar, so its logo is centred on the whole phone.
+      const logo = await box(page.getByTestId('splash-logo'));
+      assert.ok(Math.abs(logo.x + logo.width / 2 - (frame.x + frame.width / 2)) <= 1);
+      assert.ok(
+        Math.abs(logo.y + logo.height / 2 - (frame.y + frame.height / 2)) <= 1,
+        `logo centre ${logo.y + logo.height / 2}, phone centre ${frame.y + frame.height / 2}`,
+      );
+
+      await visibleText(page, SETUP_TITLE).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: "Don't allow" }).click();
+      // The set-up screen keeps clear of the status bar and its margin, then leaves 15 % of
+      // the screen's height free above the logo.
+      const setupLogo = await settledBox(page, page.getByTestId('setup-logo'));
+      const gap = setupLogo.y - frame.y - STATUS_BAR_HEIGHT - SETUP_MARGIN;
+      assert.ok(
+        Math.abs(gap - 0.15 * expectedHeight) <= 1,
+        `gap ${gap}, expected ${0.15 * expectedHeight}`,
+      );
+      const statusBar = await box(page.getByTestId('simulated-status-bar'));
+      assert.equal(statusBar.y, frame.y, 'the status bar is drawn over the top of the screen');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+/** The set-up screen with the notification prompt over it, in the frame. */
+async function openUnderPrompt() {
+  const app = await openApp('?reset=1', { width: 1280, height: 900 });
+  await app.page.getByText(PROMPT).waitFor({ timeout: 15_000 });
+  return app;
+}
+
+test('under the notification prompt, Tab stays in the prompt and Enter never reaches the screen below', async () => {
+  const app = await openUnderPrompt();
+  const { page } = app;
+  try {
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(() =>
+        Boolean(document.activeElement?.closest('[aria-modal="true"]')),
+      );
+      assert.ok(inside, `focus left the prompt after Tab ${i + 1}`);
+    }
+    // What the prompt covers is out of the accessibility tree.
+    assert.equal(await page.getByRole('button', { name: SETUP_BUTTON }).count(), 0);
+    assert.equal(await page.locator('[aria-modal="true"]').count(), 1);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+
+    await page.getByText(PROMPT).waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('system-settings').count(), 0, 'the settings opened');
+    await visibleText(page, SETUP_TITLE).waitFor();
+    // The screen is back in the accessibility tree once the prompt is gone.
+    assert.equal(await page.getByRole('button', { name: SETUP_BUTTON }).count(), 1);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('Back closes the notification prompt first, and the next Back leaves the app', async () => {
+  const app = await openUnderPrompt();
+  const { page } = app;
+  try {
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await page.goBack();
+    await page.getByText(PROMPT).waitFor({ state: 'detached', timeout: 5000 });
+    await visibleText(page, SETUP_TITLE).waitFor();
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("the device's own buttons and switches are touch targets of at least 48 × 48", async () => {
+  const app = await openUnderPrompt();
+  const { page } = app;
+  try {
+    const targets = [
+      page.getByRole('button', { name: 'Allow', exact: true }),
+      page.getByRole('button', { name: "Don't allow" }),
+    ];
+    for (const target of targets) {
+      const { width, height } = await box(target);
+      assert.ok(width >= 48 && height >= 48, `${width} × ${height}`);
+    }
+    await page.getByRole('button', { name: "Don't allow" }).click();
+    await page.getByRole('button', { name: SETUP_BUTTON }).click();
+    await page.getByTestId('system-settings').waitFor();
+    for (const target of [
+      page.getByRole('button', { name: 'Back' }),
+      page.getByRole('switch', { name: 'Vellora' }),
+    ]) {
+      const { width, height } = await box(target);
+      assert.ok(width >= 48 && height >= 48, `${width} × ${height}`);
+    }
+    // The page is modal too: the set-up screen under it is out of reach.
+    assert.equal(await page.getByRole('button', { name: SETUP_BUTTON }).count(), 0);
+    await page.getByRole('switch', { name: 'Vellora' }).click();
+    assert.equal(
+      await page.getByRole('switch', { name: 'Vellora' }).getAttribute('aria-checked'),
+      'true',
+    );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,152 @@
+import { type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { Dimensions, type ScaledSize } from 'react-native';
+import {
+  type EdgeInsets,
+  type Rect,
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+} from 'react-native-safe-area-context';
+
+/** Narrower windows show the app alone, as a phone would. */
+export const WIDE_WINDOW_MIN_WIDTH = 700;
+export const PHONE_WIDTH = 390;
+export const PHONE_HEIGHT = 844;
+const MIN_PHONE_HEIGHT = 560;
+export const BEZEL = 12;
+export const PAGE_MARGIN = 16;
+export const STATUS_BAR_HEIGHT = 24;
+
+/** The screen the app runs on: the phone in the frame on a wide window, else the window itself. */
+export type PhoneScreen =
+  { wide: true; frame: Rect; insets: EdgeInsets } | { wide: false; frame: Rect; insets: null };
+
+// The browser's own window, kept from before anything below makes Dimensions report the phone.
+const originalGet = Dimensions.get.bind(Dimensions);
+const originalAddEventListener = Dimensions.addEventListener.bind(Dimensions);
+const browserWindow = {
+  get: originalGet,
+  subscribe(listener: () => void): () => void {
+    const subscription = originalAddEventListener('change', listener);
+    return () => subscription.remove();
+  },
+};
+
+let screen: PhoneScreen | null = null;
+
+function screenFor({ width, height }: ScaledSize): PhoneScreen {
+  if (width < WIDE_WINDOW_MIN_WIDTH) {
+    return { wide: false, frame: { x: 0, y: 0, width, height }, insets: null };
+  }
+  // A short window gets a shorter phone rather than a frame cut off at the bottom.
+  const phoneHeight = Math.min(
+    PHONE_HEIGHT,
+    Math.max(MIN_PHONE_HEIGHT, height - 2 * (PAGE_MARGIN + BEZEL)),
+  );
+  return {
+    wide: true,
+    frame: { x: 0, y: 0, width: PHONE_WIDTH, height: phoneHeight },
+    // The status bar is drawn over the app, which draws edge to edge beneath it.
+    insets: { top: STATUS_BAR_HEIGHT, right: 0, bottom: 0, left: 0 },
+  };
+}
+
+/** The phone's screen now; the same object for as long as it does not change. */
+export function currentPhoneScreen(): PhoneScreen {
+  const next = screenFor(browserWindow.get('window'));
+  if (
+    screen === null ||
+    screen.wide !== next.wide ||
+    screen.frame.width !== next.frame.width ||
+    screen.frame.height !== next.frame.height
+  ) {
+    screen = next;
+  }
+  return screen;
+}
+
+export function usePhoneScreen(): PhoneScreen {
+  return useSyncExternalStore(browserWindow.subscribe, currentPhoneScreen, currentPhoneScreen);
+}
+
+/**
+ * Gives the app the phone's frame and insets on a wide window, and the window's own (measured
+ * by the provider above) on a narrow one. The tree is the same either way, so crossing the
+ * threshold does not remount the app.
+ */
+export function PhoneSafeArea({ children }: { children: ReactNode }) {
+  const phone = usePhoneScreen();
+  const parentFrame = useContext(SafeAreaFrameContext);
+  const parentInsets = useContext(SafeAreaInsetsContext);
+  return (
+    <SafeAreaFrameContext.Provider value={phone.wide ? phone.frame : parentFrame}>
+      <SafeAreaInsetsContext.Provider value={phone.wide ? phone.insets : parentInsets}>
+        {children}
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
+}
+
+type DimensionsListener = (dimensions: { window: ScaledSize; screen: ScaledSize }) => void;
+type Patchable = {
+  get: (dimension: 'window' | 'screen') => ScaledSize;
+  addEventListener: (type: 'change', handler: DimensionsListener) => { remove(): void };
+  removeEventListener?: (type: 'change', handler: DimensionsListener) => void;
+};
+
+/**
+ * From now on `Dimensions` and `useWindowDimensions` report the phone's screen while it is in
+ * the frame, as they would on a device of that size, and tell their listeners only when that
+ * changes. The frame itself keeps reading the browser's window. Returns the undo.
+ */
+export function installPhoneDimensions(): () => void {
+  const target = Dimensions as unknown as Patchable;
+  const saved = {
+    get: target.get,
+    addEventListener: target.addEventListener,
+    removeEventListener: target.removeEventListener,
+  };
+  const seen = new Map<
+    'window' | 'screen',
+    { base: ScaledSize; phone: PhoneScreen; value: ScaledSize }
+  >();
+
+  const reported = (dimension: 'window' | 'screen'): ScaledSize => {
+    const base = originalGet(dimension);
+    const phone = currentPhoneScreen();
+    if (!phone.wide) return base;
+    const last = seen.get(dimension);
+    if (last && last.phone === phone && last.base.scale === base.scale) return last.value;
+    const value = { ...base, width: phone.frame.width, height: phone.frame.height };
+    seen.set(dimension, { base, phone, value });
+    return value;
+  };
+
+  const handlers = new Set<DimensionsListener>();
+  let lastWindow = reported('window');
+  const unsubscribe = browserWindow.subscribe(() => {
+    const window = reported('window');
+    if (window === lastWindow) return;
+    lastWindow = window;
+    const dimensions = { window, screen: reported('screen') };
+    for (const handler of [...handlers]) handler(dimensions);
+  });
+
+  target.get = reported;
+  target.addEventListener = (type, handler) => {
+    if (type !== 'change') return saved.addEventListener.call(Dimensions, type, handler);
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
+  };
+  if (saved.removeEventListener) {
+    target.removeEventListener = (type, handler) => {
+      if (type === 'change') handlers.delete(handler);
+      else saved.removeEventListener?.call(Dimensions, type, handler);
+    };
+  }
+  return () => {
+    unsubscribe();
+    target.get = saved.get;
+    target.addEventListener = saved.addEventListener;
+    if (saved.removeEventListener) target.removeEventListener = saved.removeEventListener;
+  };
+}

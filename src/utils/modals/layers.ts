@@ -1,0 +1,18 @@
+/**
+ * Everything drawn over the screens, bottom to top: the only stacking order of the app and the
+ * simulated device, so no view invents a zIndex of its own.
+ */
+export const Layers = {
+  /** The navigator and its screens. */
+  screens: 0,
+  /** The app's overlay host: the first-run guide and the success notices. */
+  appOverlays: 100,
+  // The simulated device's own windows, above anything the app draws.
+  systemSettings: 200,
+  interstitialAd: 300,
+  notificationBanner: 400,
+  permissionPrompt: 500,
+  statusBar: 600,
+} as const;
+
+export type Layer = (typeof Layers)[keyof typeof Layers];
