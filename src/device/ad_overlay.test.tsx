@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { simulatedAds } from './ad_network';
 import { SimulatedAdOverlay } from './ad_overlay';
@@ -37,7 +38,11 @@ describe('SimulatedAdOverlay', () => {
     expect(screen.getByText('Simulated advertisement')).toBeTruthy();
     expect(screen.getByText('Test ad shown by the simulated device')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    const close = screen.getByRole('button', { name: 'Close ad' });
+    // A real 48 × 48 target: a hit slop would do nothing on the web.
+    expect(close).not.toHaveProp('hitSlop');
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ width: 48, height: 48 });
+    fireEvent.press(close);
     expect(screen.queryByText('Simulated advertisement')).toBeNull();
     expect(simulatedAds.getState().current).toBeNull();
   });

@@ -4,6 +4,8 @@ import { Dimensions, Text } from 'react-native';
 
 import { simulatedKeyboard } from './keyboard_service';
 import { DeviceFrame, maskKey } from './phone_frame';
+import { SimulatedPushPrompt } from './push_overlay';
+import { simulatedPush } from './push_service';
 import { simulatedStatusBar } from './status_bar_store';
 
 function setWindow(width: number, height: number): void {
@@ -21,6 +23,7 @@ afterEach(() => {
   setWindow(originalWindow.width, originalWindow.height);
   simulatedKeyboard.reset();
   simulatedStatusBar.set({ color: '#252526', icons: 'light' });
+  simulatedPush.reset();
 });
 
 describe('maskKey', () => {
@@ -92,6 +95,26 @@ describe('DeviceFrame', () => {
     setWindow(1024, 768);
     expect(screen.getByText('app')).toBeTruthy();
     expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the app from assistive technology while a modal window of the device covers it', async () => {
+    setWindow(1280, 900);
+    render(
+      <DeviceFrame overlays={<SimulatedPushPrompt />}>
+        <Text>app</Text>
+      </DeviceFrame>,
+    );
+    expect(screen.getByText('app')).toBeTruthy();
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = simulatedPush.promptForPermission(false);
+    });
+    expect(screen.queryByText('app')).toBeNull();
+    expect(screen.getByText('app', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: "Don't allow" }));
+    await act(() => answer);
+    expect(screen.getByText('app')).toBeTruthy();
   });
 
   it('draws the status bar in the colour and icon brightness the app asked for', () => {

@@ -32,6 +32,7 @@ export function SimulatedPushPrompt() {
       touches="take"
       role="alertdialog"
       accessibilityLabel={PROMPT_TEXT}
+      testID="simulated-push-prompt"
       style={styles.scrim}
     >
       <View style={styles.dialog}>
@@ -71,7 +72,11 @@ export function SimulatedPushBanner() {
   const { top } = useSafeAreaInsets();
   if (banner === null) return null;
   return (
-    <OverlayLayer depth={Layers.notificationBanner} touches="pass">
+    <OverlayLayer
+      depth={Layers.notificationBanner}
+      touches="pass"
+      testID="simulated-push-banner-layer"
+    >
       <View style={[styles.bannerArea, { top: BANNER_MARGIN + top }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"

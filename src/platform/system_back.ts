@@ -1,13 +1,21 @@
 import { BackHandler } from 'react-native';
 
 /**
- * Until the returned release is called, the system Back key calls `onBack` instead of going
- * back a screen. The last hold taken is the first one Back reaches, as with the navigator's own.
+ * Until the returned release is called, the next press of the system Back key calls `onBack`
+ * instead of going back a screen. A press uses the hold up, as it does on the web, where it
+ * takes the hold's history entry away. The last hold taken is the first one Back reaches.
  */
 export function holdSystemBack(onBack: () => void): () => void {
+  let spent = false;
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    spent = true;
+    subscription.remove();
     onBack();
     return true;
   });
-  return () => subscription.remove();
+  return () => {
+    if (spent) return;
+    spent = true;
+    subscription.remove();
+  };
 }
