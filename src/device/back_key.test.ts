@@ -17,8 +17,10 @@ class FakeBrowser {
     replaceState: (state: unknown, _unused: string, url?: string | null) => {
       this.entries[this.index] = { state, url: url ?? this.current.url };
     },
-    back: () => {
-      setTimeout(() => this.traverse(-1), 0);
+    back: () => this.history.go(-1),
+    forward: () => this.history.go(1),
+    go: (delta = 0) => {
+      setTimeout(() => this.traverse(delta), 0);
     },
   };
 
@@ -91,6 +93,7 @@ describe('holdBackKey', () => {
   it('calls the holder on Back instead of going back, and the navigator never hears of it', () => {
     const onBack = jest.fn();
     backKey.holdBackKey(onBack);
+    settle();
     browser.pressBack();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(navigatorHeard).toEqual([]);
@@ -106,6 +109,7 @@ describe('holdBackKey', () => {
     const lower = jest.fn();
     const releaseLower = backKey.holdBackKey(lower);
     const releaseUpper = backKey.holdBackKey(jest.fn());
+    settle();
     releaseUpper();
     settle();
     expect(urls()).toEqual(['/a', '/a']);
@@ -119,6 +123,7 @@ describe('holdBackKey', () => {
 
   it('leaves the screen the navigator put in its place while held on the entry below', () => {
     const release = backKey.holdBackKey(jest.fn());
+    settle();
     navigatorHistory().replaceState({ id: 'a' }, '', '/b');
     release();
     settle();
@@ -130,6 +135,7 @@ describe('holdBackKey', () => {
   it('lets Back from a screen pushed over a hold that has ended reach the navigator, and skips the dead entry', () => {
     const onBack = jest.fn();
     const release = backKey.holdBackKey(onBack);
+    settle();
     navigatorHistory().pushState({ id: 'b' }, '', '/b');
     release();
 
@@ -142,8 +148,30 @@ describe('holdBackKey', () => {
     expect(browser.leftTheApp).toBe(true);
   });
 
+  it('takes its entry only once the navigator has gone back, when a screen closes as the hold begins', () => {
+    navigatorHistory().pushState({ id: 'b' }, '', '/b');
+    const onBack = jest.fn();
+    // The overlay appears in the same turn as the screen closes; the navigator's own way
+    // back starts a moment later.
+    backKey.holdBackKey(onBack);
+    navigatorHistory().back();
+    settle();
+    expect(navigatorHeard).toEqual([{ id: 'a' }]);
+    expect(urls()).toEqual(['/a', '/a']);
+    browser.pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(navigatorHeard).toHaveLength(1);
+  });
+
+  it('takes no entry when released before its turn', () => {
+    backKey.holdBackKey(jest.fn())();
+    settle();
+    expect(urls()).toEqual(['/a']);
+  });
+
   it('resolves historySettled once the entries given back are gone', async () => {
     const release = backKey.holdBackKey(jest.fn());
+    settle();
     release();
     let settled = false;
     void backKey.historySettled().then(() => (settled = true));

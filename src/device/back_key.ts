@@ -9,16 +9,22 @@ import { useEffect } from 'react';
  * The navigator may still move while a hold is up. It rewrites the top entry when it replaces
  * a screen (the entry stays the holder's), and a screen it pushes lies above the holder's
  * entry: Back from there is the navigator's own, and an entry whose holder has let go in the
- * meantime is skipped on the way down.
+ * meantime is skipped on the way down. A hold taken while the navigator is going back (a
+ * screen closes and a notice appears at once) waits for that to land before taking its entry.
  */
 type Holder = { id: number; onBack: () => void };
 
 const MARK = 'vellora.devicePage';
+// A traversal that never lands (past either end of the history) stops counting after this.
+const TRAVERSAL_TIMEOUT_MS = 500;
+
 const holders: Holder[] = [];
 // Holders that let go while their entry was not on top; their entries are skipped.
 const stale = new Set<number>();
 let nextId = 1;
 let ownPops = 0;
+// The navigator's own traversals still to land, oldest first, each with its give-up timer.
+const othersPending: ReturnType<typeof setTimeout>[] = [];
 let listening = false;
 let settled: (() => void)[] = [];
 // The holder whose entry is the current one, if any.
@@ -26,7 +32,11 @@ let currentMark: number | null = null;
 // What the navigator last wrote into a holder's entry, to be written into the entry below once
 // that one is current again: it is the navigator's screen now, not the one it held before.
 const rewrites = new Map<number, { data: object; url: string | URL | null | undefined }>();
-let replaceEntry: History['replaceState'] = () => {};
+const original: {
+  back: () => void;
+  pushState: History['pushState'];
+  replaceState: History['replaceState'];
+} = { back: () => {}, pushState: () => {}, replaceState: () => {} };
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
@@ -37,9 +47,25 @@ function markOf(state: unknown): number | null {
   return typeof mark === 'number' ? mark : null;
 }
 
+function isSettled(): boolean {
+  return ownPops === 0 && othersPending.length === 0;
+}
+
+function resumeIfSettled(): void {
+  if (!isSettled()) return;
+  const waiting = settled;
+  settled = [];
+  for (const resume of waiting) resume();
+}
+
+function whenSettled(then: () => void): void {
+  if (isSettled()) then();
+  else settled.push(then);
+}
+
 function goBackOurselves(): void {
   ownPops++;
-  window.history.back();
+  original.back();
 }
 
 function carryRewrite(from: number | null): void {
@@ -56,11 +82,13 @@ function onPopState(event: PopStateEvent): void {
     ownPops--;
     event.stopImmediatePropagation();
     carryRewrite(left);
-    if (ownPops === 0) {
-      const waiting = settled;
-      settled = [];
-      for (const resume of waiting) resume();
-    }
+    resumeIfSettled();
+    return;
+  }
+  const othersTraversal = othersPending.shift();
+  if (othersTraversal !== undefined) {
+    clearTimeout(othersTraversal);
+    resumeIfSettled();
     return;
   }
   const index = holders.findIndex((holder) => holder.id === left);
@@ -76,6 +104,15 @@ function onPopState(event: PopStateEvent): void {
   if (currentMark !== null && stale.delete(currentMark)) goBackOurselves();
 }
 
+function countOthersTraversal(): void {
+  const timer = setTimeout(() => {
+    const index = othersPending.indexOf(timer);
+    if (index >= 0) othersPending.splice(index, 1);
+    resumeIfSettled();
+  }, TRAVERSAL_TIMEOUT_MS);
+  othersPending.push(timer);
+}
+
 /**
  * Starts listening to the browser's history. Call it before the navigator mounts: on the
  * window, listeners run in the order they were added, whatever their phase, and this one must
@@ -86,35 +123,64 @@ export function listenToBackKey(): void {
   listening = true;
   window.addEventListener('popstate', onPopState, true);
   const { history } = window;
-  const push = history.pushState.bind(history);
-  replaceEntry = history.replaceState.bind(history);
+  original.back = history.back.bind(history);
+  original.pushState = history.pushState.bind(history);
+  original.replaceState = history.replaceState.bind(history);
+  const go = history.go.bind(history);
+  const forward = history.forward.bind(history);
+  history.back = () => {
+    countOthersTraversal();
+    original.back();
+  };
+  history.forward = () => {
+    countOthersTraversal();
+    forward();
+  };
+  history.go = (delta?: number) => {
+    if (delta) countOthersTraversal();
+    go(delta);
+  };
   history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
     currentMark = markOf(data);
-    push(data, unused, url);
+    original.pushState(data, unused, url);
   };
   // A screen replaced while a hold is up is written into the holder's entry, which stays the
   // holder's.
   history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
     if (currentMark === null || data === null || typeof data !== 'object') {
-      replaceEntry(data, unused, url);
+      original.replaceState(data, unused, url);
       return;
     }
     rewrites.set(currentMark, { data, url });
-    replaceEntry({ ...data, [MARK]: currentMark }, unused, url);
+    original.replaceState({ ...data, [MARK]: currentMark }, unused, url);
   };
 }
 
-/** Until the returned release is called, the browser's Back button calls `onBack` instead. */
+/**
+ * Until the returned release is called, the browser's Back button calls `onBack` instead. The
+ * entry is taken on a later turn, once the navigator has finished moving, so that a screen
+ * closed just before keeps its own way back.
+ */
 export function holdBackKey(onBack: () => void): () => void {
   if (!hasHistory()) return () => {};
   listenToBackKey();
   const holder: Holder = { id: nextId++, onBack };
-  // The navigator's id is kept, so the entry reads as the screen below it.
-  window.history.pushState({ ...(window.history.state ?? {}), [MARK]: holder.id }, '');
-  holders.push(holder);
+  let pushed = false;
+  let released = false;
+  setTimeout(() =>
+    whenSettled(() => {
+      if (released) return;
+      pushed = true;
+      // The navigator's id is kept, so the entry reads as the screen below it.
+      window.history.pushState({ ...(window.history.state ?? {}), [MARK]: holder.id }, '');
+      holders.push(holder);
+    }),
+  );
   return () => {
+    if (released) return;
+    released = true;
     const index = holders.indexOf(holder);
-    if (index < 0) return; // already popped by Back
+    if (!pushed || index < 0) return; // not taken yet, or already popped by Back
     holders.splice(index, 1);
     if (currentMark === holder.id) goBackOurselves();
     else stale.add(holder.id);
@@ -132,6 +198,5 @@ export function useBackKeyWhile(active: boolean, onBack: () => void): void {
  * taken away.
  */
 export function historySettled(): Promise<void> {
-  if (ownPops === 0) return Promise.resolve();
-  return new Promise((resolve) => settled.push(resolve));
+  return new Promise((resolve) => whenSettled(resolve));
 }
