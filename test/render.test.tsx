@@ -1,9 +1,11 @@
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
+import { type OverlayHandle, overlayHost } from '@/utils/modals/overlay_host';
 
 import { PHONE_METRICS, renderScreen, renderWidget } from './render';
 
@@ -32,6 +34,21 @@ describe('renderWidget', () => {
     expect(screen.getByText('b #3991F5 640 0 true')).toBeTruthy();
     jest.useRealTimers();
   });
+  it('draws an overlay the widget shows above it, through the overlay host', () => {
+    let handle: OverlayHandle | undefined;
+    function ShowsNotice() {
+      useEffect(() => {
+        handle = overlayHost.show({ content: <Text>notice</Text>, touches: 'pass' });
+      }, []);
+      return <Text>widget</Text>;
+    }
+    renderWidget(<ShowsNotice />);
+    expect(screen.getByText('widget')).toBeTruthy();
+    expect(screen.getByText('notice')).toBeTruthy();
+    act(() => overlayHost.remove(handle!));
+    expect(screen.queryByText('notice')).toBeNull();
+  });
+
   it('names the route of a lone widget "Widget"', () => {
     function Route() {
       return <Text>{useRoute().name}</Text>;

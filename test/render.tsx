@@ -7,6 +7,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedThemeProvider, AppTheme, AppThemeContext } from '@/data/providers/theme';
 import { AppShell } from '@/main';
 import type { RootStackParamList, RouteName } from '@/routes';
+import { overlayHostLayout } from '@/utils/modals/overlay_host';
 
 export type RenderOptions = {
   /** A fresh instance (red look) unless given. */
@@ -32,8 +33,9 @@ export function withTheme(view: ReactNode, appTheme = new AppTheme(), metrics?: 
 }
 
 /**
- * The app's shell (the route table's real stack) starting at `initialRouteName`, opened with
- * `initialParams`. Every other route is there too, so the screen can open and replace others.
+ * The app's shell (the route table's real stack, with the overlay host) starting at
+ * `initialRouteName`, opened with `initialParams`. Every other route is there too, so the screen
+ * can open and replace others.
  */
 export function renderApp<R extends RouteName = 'SplashScreen'>({
   initialRouteName,
@@ -68,8 +70,8 @@ function WidgetRoute() {
 }
 
 /**
- * A lone widget as the only route of a real stack, in the theme and the safe area, so it can use
- * navigation and focus. `rerender(view)` swaps the widget and keeps everything around it.
+ * A lone widget as the only route of a real stack, in the theme and the safe area, with the
+ * overlay host above it as in the app, so it can use navigation, focus and overlays. `rerender(view)` swaps the widget and keeps everything around it.
  */
 export function renderWidget(view: ReactNode, options: RenderOptions = {}) {
   const appTheme = options.appTheme ?? new AppTheme();
@@ -78,7 +80,10 @@ export function renderWidget(view: ReactNode, options: RenderOptions = {}) {
       <SafeAreaProvider>
         <NavigationContainer>
           <WidgetContext.Provider value={children}>
-            <WidgetStack.Navigator screenOptions={{ headerShown: false }}>
+            <WidgetStack.Navigator
+              layout={overlayHostLayout}
+              screenOptions={{ headerShown: false }}
+            >
               <WidgetStack.Screen name="Widget" component={WidgetRoute} />
             </WidgetStack.Navigator>
           </WidgetContext.Provider>
