@@ -134,7 +134,14 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 // Icon fonts load in the background and would only add act() noise; glyphs draw nothing here.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@/widgets/app_icons', () => {
   const glyph = () => null;
-  return { MaterialIcons: glyph, Ionicons: glyph, FontAwesome6: glyph };
+  return {
+    MaterialIcons: glyph,
+    Ionicons: glyph,
+    FontAwesomeBrands: glyph,
+    FontAwesomeSolid: glyph,
+    FontAwesomeRegular: glyph,
+    ICON_FONTS: {},
+  };
 });

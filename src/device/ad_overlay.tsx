@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Layers } from '@/utils/modals/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
+
+import { MaterialIcons } from '@/widgets/app_icons';
 
 import { simulatedAds } from './ad_network';
 import { useBackKeyWhile } from './back_key';

@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Layers } from '@/utils/modals/layers';
 import { CoveredContent } from '@/utils/modals/overlay_layer';
+
+import { MaterialIcons } from '@/widgets/app_icons';
 
 import { simulatedKeyboard } from './keyboard_service';
 import {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,8 @@ import { coveredProps } from '@/platform/modal_focus';
 import { createListeners } from '@/utils/app_utils/listeners';
 import { Layers } from '@/utils/modals/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
+
+import { MaterialIcons } from '@/widgets/app_icons';
 
 import { historySettled, holdBackKey } from './back_key';
 import { simulatedKeyboard } from './keyboard_service';
