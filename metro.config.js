@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsDigest } = require('./scripts/build_settings.cjs');
@@ -9,5 +10,21 @@ const config = getDefaultConfig(__dirname);
 // key on them: without this a build reuses modules transformed under another build's settings,
 // bot token included. The digest is all that reaches the cache key.
 config.cacheVersion = `vellora-settings-${settingsDigest(process.env)}`;
+
+// The stack navigator's InteractionManager module imports the whole of react-native by namespace,
+// which in the web build means all of react-native-web: resolve it to a stand-in there.
+const STACK_VIEWS = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]/;
+const stackInteractionManager = path.join(__dirname, 'src/shims/stack_interaction_manager.web.js');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/InteractionManager') &&
+    STACK_VIEWS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
