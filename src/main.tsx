@@ -1,10 +1,9 @@
 import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { type ComponentType, useMemo } from 'react';
 
-import { THEME_FONTS, themeFont } from '@/data/providers/fonts';
+import { loadAppFonts, themeFont } from '@/data/providers/fonts';
 import {
   AnimatedThemeProvider,
   type ThemeRecord,
@@ -34,6 +33,8 @@ function screenOf(name: RouteName): ComponentType<StackScreenProps<RootStackPara
 /** Start-up, in order; no step waits for the one before it. */
 export function main(): void {
   setUpPlatform();
+  // Screens with text wait for the fonts (the splash, which has none, shows at once).
+  void loadAppFonts();
   adsLoader.initializeAds();
   const providers = Providers.providers;
   registerRootComponent(function Root() {
@@ -44,7 +45,6 @@ export function main(): void {
 /** The root view: the one listener of the app's theme, restyling everything when it changes. */
 export function MyApp() {
   const appTheme = useAppThemeInstance();
-  useFonts(THEME_FONTS);
   return (
     <AnimatedThemeProvider appTheme={appTheme}>
       <AppShell />

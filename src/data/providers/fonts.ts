@@ -4,8 +4,12 @@ import {
   Quicksand_600SemiBold,
   Quicksand_700Bold,
 } from '@expo-google-fonts/quicksand';
+import * as Font from 'expo-font';
 
-/** The app's typeface in the weights its texts use, as `useFonts` takes them. */
+import { devLog, errorMessage } from '@/platform/dev_log';
+import { ICON_FONTS } from '@/widgets/app_icons';
+
+/** The app's typeface in the weights its texts use, as `Font.loadAsync` takes them. */
 export const THEME_FONTS = {
   Quicksand_400Regular,
   Quicksand_500Medium,
@@ -29,4 +33,47 @@ const FAMILY_BY_WEIGHT: Record<FontWeight, keyof typeof THEME_FONTS> = {
  */
 export function themeFont(weight: FontWeight = '400'): { fontFamily: string } {
   return { fontFamily: FAMILY_BY_WEIGHT[weight] };
+}
+
+/**
+ * How long the first text-bearing screen waits for the fonts, from start-up. A browser reports a
+ * font that cannot be fetched only after many seconds; past this the text shows in the system
+ * face, and the app's face replaces it when it arrives.
+ */
+export const FONT_WAIT_MS = 3000;
+
+let fontsSettled: Promise<void> | null = null;
+
+/**
+ * Loads every font the app draws with, the first time it is called, and resolves once they are
+ * ready, have failed, or FONT_WAIT_MS has passed; it never rejects. A failure is logged and the
+ * texts fall back to the system face.
+ *
+ * All the fonts go in one batch: in a browser each later load rewrites the page's font rules,
+ * which makes it fetch the fonts already in use a second time.
+ */
+export function loadAppFonts(): Promise<void> {
+  fontsSettled ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      devLog(
+        `Fonts not ready after ${FONT_WAIT_MS} ms; texts show in the system face until they are`,
+      );
+      resolve();
+    }, FONT_WAIT_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    let loading: Promise<void>;
+    try {
+      loading = Font.loadAsync({ ...THEME_FONTS, ...ICON_FONTS });
+    } catch (error) {
+      loading = Promise.reject(error);
+    }
+    loading.then(settle, (error: unknown) => {
+      devLog(`Fonts failed to load; texts show in the system face: ${errorMessage(error)}`);
+      settle();
+    });
+  });
+  return fontsSettled;
 }

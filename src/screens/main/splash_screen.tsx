@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/routes';
@@ -33,6 +34,8 @@ export function SplashScreen({ navigation }: Props) {
       if (gemini && attempt.current()) appTheme.setThemeData(ThemeStyle.gemini);
 
       const added = await answerOrFalse('isKeyboardAdded');
+      // Every next screen has text: it waits until the fonts are ready (or have failed).
+      await loadAppFonts();
       if (!attempt.current()) return;
       await pushReplaceScreen(navigation, added ? 'HomeScreen' : 'KeyBoardPermissionScreen');
     };

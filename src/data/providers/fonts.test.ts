@@ -1,0 +1,93 @@
+import type { DevLogEntry } from '@/platform/dev_log';
+
+type FontsModule = typeof import('./fonts');
+
+/** A fresh copy of the fonts module, as in a new process, with `loadAsync` replaced. */
+function freshFonts(loadAsync: jest.Mock) {
+  let fonts!: FontsModule;
+  const log: DevLogEntry[] = [];
+  jest.isolateModules(() => {
+    jest.doMock('expo-font', () => ({ loadAsync }));
+    // The real icon set (jest.setup replaces it with blank glyphs), for its font names.
+    jest.doMock('@/widgets/app_icons', () => jest.requireActual('@/widgets/app_icons'));
+    require('@/platform/dev_log').subscribeDevLog((entry: DevLogEntry) => log.push(entry));
+    fonts = require('./fonts');
+  });
+  return { fonts, log };
+}
+
+/** Whether `promise` has settled once pending callbacks have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return done;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loadAppFonts', () => {
+  it('loads the typeface and every icon font in one batch, once, however often it is asked', async () => {
+    const loadAsync = jest.fn(() => Promise.resolve());
+    const { fonts, log } = freshFonts(loadAsync);
+    const first = fonts.loadAppFonts();
+    const second = fonts.loadAppFonts();
+
+    expect(second).toBe(first);
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    const names = Object.keys((loadAsync.mock.calls[0] as unknown[])[0] as object);
+    expect(names).toEqual(
+      expect.arrayContaining([...Object.keys(fonts.THEME_FONTS), 'material', 'ionicons']),
+    );
+    expect(await settled(first)).toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  it('waits until the fonts are ready', async () => {
+    let ready!: () => void;
+    const { fonts } = freshFonts(jest.fn(() => new Promise<void>((r) => (ready = r))));
+    const loading = fonts.loadAppFonts();
+    expect(await settled(loading)).toBe(false);
+    ready();
+    expect(await settled(loading)).toBe(true);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('Quicksand_700Bold: 404'))],
+    [
+      'throws',
+      () => {
+        throw new Error('Quicksand_700Bold: 404');
+      },
+    ],
+  ])(
+    'when loading %s, settles at once and logs the failure, so text shows in the system face',
+    async (_how, load) => {
+      const { fonts, log } = freshFonts(jest.fn(load));
+      expect(await settled(fonts.loadAppFonts())).toBe(true);
+      expect(log).toEqual([
+        { message: expect.stringContaining('Quicksand_700Bold: 404') as string },
+      ]);
+      expect(log[0]!.message).toMatch(/^Fonts failed to load/);
+    },
+  );
+
+  it('stops waiting after FONT_WAIT_MS for fonts that neither load nor fail, and says so', async () => {
+    const { fonts, log } = freshFonts(jest.fn(() => new Promise<void>(() => {})));
+    const loading = fonts.loadAppFonts();
+    jest.advanceTimersByTime(fonts.FONT_WAIT_MS - 1);
+    expect(await settled(loading)).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await settled(loading)).toBe(true);
+    expect(log.map((entry) => entry.message)).toEqual([
+      `Fonts not ready after ${fonts.FONT_WAIT_MS} ms; texts show in the system face until they are`,
+    ]);
+  });
+});
