@@ -200,11 +200,17 @@ const RUNS = {
     figures: (r) => {
       const tick = r.ticks[0] ?? null;
       const settled = r.commits[r.commits.length - 1] ?? null;
+      // The last largest paint before the tick: the splash's logo, the last thing it draws.
+      const splashDrawn = r.largestPaints.filter((t) => tick === null || t < tick).pop();
       return {
         fcpApp: r.fcp,
         tickToHomeShown: tick === null ? null : r.firstShown[HOME] - tick,
         tickToHomeVisible: tick === null ? null : r.firstVisible[HOME] - tick,
-        splashStillCommits: tick === null ? null : countBetween(r.commits, r.fcp, tick),
+        splashDrawn: splashDrawn ?? null,
+        splashStillCommits:
+          tick === null || splashDrawn === undefined
+            ? null
+            : countBetween(r.commits, splashDrawn, tick),
         commitsBeforeTick: tick === null ? null : countBetween(r.commits, 0, tick),
         commitsToSettled: r.commits.length,
         homeSettledAt: settled,
@@ -280,6 +286,7 @@ const ROWS = [
   ['first contentful paint, app', 'fcpApp', { unit: ' ms' }],
   ['first contentful paint, reference', 'fcpReference', { unit: ' ms' }],
   ['FCP app ÷ reference, paired per round', 'fcpRatio', { unit: '×', digits: 2 }],
+  ['largest contentful paint: the splash drawn', 'splashDrawn', { unit: ' ms' }],
   ["splash tick → home screen's first frame", 'tickToHomeShown', { unit: ' ms' }],
   ['splash tick → home screen drawn opaque > 1 %', 'tickToHomeVisible', { unit: ' ms' }],
   ['React commits while the splash stands still', 'splashStillCommits', {}],

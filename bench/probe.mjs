@@ -6,6 +6,7 @@ export const PROBE_KEY = '__velloraBench';
 /**
  * Records, in `window.__velloraBench`:
  * - `commits`: the time of every React commit, counted by a stand-in for the DevTools hook;
+ * - `largestPaints`: the time of each largest contentful paint so far;
  * - `ticks`: when a periodic timer of `timerMs` fired (the splash screen's routing timer);
  * - `frames`: the vsync time stamp of every animation frame;
  * - `firstMounted`: for each test id in `watch`, when the first frame after the
@@ -43,6 +44,12 @@ export function installProbe({ key, timerMs, watch }) {
     onScheduleFiberRoot() {},
     checkDCE() {},
   };
+
+  // The splash's largest paint is its logo: from then on it has nothing left to draw.
+  record.largestPaints = [];
+  new window.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.largestPaints.push(entry.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 
   const nativeSetInterval = window.setInterval;
   window.setInterval = function setInterval(handler, timeout, ...args) {
