@@ -98,6 +98,9 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
             headerShown: false,
             cardStyle: { backgroundColor: theme.backgroundColor },
             ...routeOptions(route.params),
+            // The first screen is simply there at launch, taking over from the system's launch
+            // screen; an entrance animation would only re-render a page that does not change.
+            ...(route.name === initialRouteName && { animation: 'none' as const }),
           })}
         >
           {ROUTE_NAMES.map((name) => (
