@@ -48,6 +48,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-status-bar',
+    // The system's launch screen is the splash screen's own first frame: its background and its
+    // logo at the same size (120 dp), centred, so the hand-over shows no jump.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#252526',
+        image: './assets/images/tandril_logo_transparent.png',
+        imageWidth: 120,
+        resizeMode: 'contain',
+      },
+    ],
     ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
     // The push SDK takes its app id at run time; on Android the plugin carries the notification
     // accent colour (the app's primary) and keeps the location module that the set-up switches off.

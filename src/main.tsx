@@ -12,6 +12,7 @@ import {
   useThemeRevision,
 } from '@/data/providers/theme';
 import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
+import { holdLaunchScreen } from '@/platform/launch_screen';
 import { navigationLinking } from '@/platform/navigation_linking';
 import { setUpPlatform } from '@/platform/platform_setup';
 import { Providers, withProviders } from '@/providers';
@@ -32,6 +33,7 @@ function screenOf(name: RouteName): ComponentType<StackScreenProps<RootStackPara
 
 /** Start-up, in order; no step waits for the one before it. */
 export function main(): void {
+  holdLaunchScreen();
   setUpPlatform();
   // Screens with text wait for the fonts (the splash, which has none, shows at once).
   void loadAppFonts();

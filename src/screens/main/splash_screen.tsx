@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
+import { releaseLaunchScreen } from '@/platform/launch_screen';
 import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushReplaceScreen } from '@/utils/animations/route_transation';
@@ -62,6 +63,8 @@ export function SplashScreen({ navigation }: Props) {
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        // The system's launch screen shows this logo until it is drawn here.
+        onLoadEnd={releaseLaunchScreen}
         testID="splash-logo"
       />
     </Screen>
