@@ -10,6 +10,7 @@ const sdkImports = [
   { name: 'react-native-onesignal', message: 'Use the push seam in src/platform.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/preferences.' },
   { name: 'expo-status-bar', message: 'Use src/platform/status_bar.' },
+  { name: 'expo-splash-screen', message: 'Use src/platform/launch_screen.' },
   { name: 'react-native', importNames: ['AppState'], message: 'Use src/platform/app_state.' },
   {
     name: 'react-native',
@@ -20,6 +21,8 @@ const sdkImports = [
     name: '@material/material-color-utilities',
     message: 'The app ships its theme colours as data: see scripts/theme_records.mjs.',
   },
+  // Its index brings every family's full glyph map into the bundle.
+  { name: '@expo/vector-icons', message: 'Use the icon set in src/widgets/app_icons.' },
 ];
 const linkingImport = {
   name: 'react-native',

@@ -134,14 +134,15 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 // Icon fonts load in the background and would only add act() noise; glyphs draw nothing here.
+// Each family is its own component, so a test can tell them apart by type.
 jest.mock('@/widgets/app_icons', () => {
-  const glyph = () => null;
+  const family = (name: string) => Object.assign(() => null, { displayName: name });
   return {
-    MaterialIcons: glyph,
-    Ionicons: glyph,
-    FontAwesomeBrands: glyph,
-    FontAwesomeSolid: glyph,
-    FontAwesomeRegular: glyph,
+    MaterialIcons: family('MaterialIcons'),
+    Ionicons: family('Ionicons'),
+    FontAwesomeBrands: family('FontAwesomeBrands'),
+    FontAwesomeSolid: family('FontAwesomeSolid'),
+    FontAwesomeRegular: family('FontAwesomeRegular'),
     ICON_FONTS: {},
   };
 });

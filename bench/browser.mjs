@@ -353,8 +353,8 @@ export async function runBrowserBenchmark({ argv = [], log = console.log } = {})
   const servers = [];
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   try {
-    servers.push(await serveWebExport({ root: appRoot, port: 0, onFeedback: () => {} }));
-    servers.push(await serveWebExport({ root: REFERENCE_OUT, port: 0, onFeedback: () => {} }));
+    servers.push(await serveWebExport({ root: appRoot, port: 0 }));
+    servers.push(await serveWebExport({ root: REFERENCE_OUT, port: 0 }));
     const urls = { app: servers[0].url, reference: servers[1].url };
     const rates = [];
     for (const rate of CPU_RATES) {

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { apiKeyFormSchema, useForm } from '@/data/hooks/use_form';
 import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
+import { MaterialIcons } from '@/widgets/app_icons';
 
 import { withTheme } from '../../test/render';
 import {

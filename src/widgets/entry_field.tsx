@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
@@ -12,6 +11,7 @@ import {
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { MaterialColors, withAlpha } from '@/utils/app_utils/colors';
+import { MaterialIcons } from '@/widgets/app_icons';
 
 import { settleCursor } from './field_cursor';
 import { InvalidFeedBack } from './invalid_feedback';
