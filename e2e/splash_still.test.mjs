@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { installProbe, PROBE_KEY } from '../bench/probe.mjs';
+import { appUrl, closeBrowser, launchBrowser } from './helpers.mjs';
+
+after(closeBrowser);
+
+// The logo's image settles its own load state just after its first paint; past this margin
+// the splash has nothing left to draw until its tick.
+const SETTLE_MS = 200;
+
+test('once the splash has drawn its logo, nothing re-renders until its routing tick', async () => {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installProbe, { key: PROBE_KEY, timerMs: 1200, watch: [] });
+    await page.goto(appUrl('?reset=1&keyboard=on'));
+    await page.waitForFunction((key) => window[key].ticks.length > 0, PROBE_KEY, {
+      polling: 100,
+      timeout: 10_000,
+    });
+    const { commits, ticks, largestPaints } = await page.evaluate((key) => window[key], PROBE_KEY);
+    const tick = ticks[0];
+    const logoDrawn = largestPaints.filter((t) => t < tick).pop();
+    assert.ok(logoDrawn !== undefined, 'the splash painted its logo before its tick');
+    const still = commits.filter((t) => t > logoDrawn + SETTLE_MS && t < tick);
+    assert.deepEqual(still, [], `React commits while the splash stood still`);
+  } finally {
+    await context.close();
+  }
+});
