@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Layers } from '@/utils/modals/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
-
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { simulatedAds } from './ad_network';

@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Layers } from '@/utils/modals/layers';
 import { CoveredContent } from '@/utils/modals/overlay_layer';
-
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { simulatedKeyboard } from './keyboard_service';

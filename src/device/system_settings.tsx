@@ -6,7 +6,6 @@ import { coveredProps } from '@/platform/modal_focus';
 import { createListeners } from '@/utils/app_utils/listeners';
 import { Layers } from '@/utils/modals/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
-
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { historySettled, holdBackKey } from './back_key';

@@ -1,11 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { loadAppFonts } from '@/data/providers/fonts';
 import { setChannelHandler } from '@/platform/method_channel';
 import { adsLoader } from '@/utils/ads_loader';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
-import { renderApp } from '../../../test/render_app';
+import { renderApp } from '../../../test/render';
+import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
 
 jest.mock('@/utils/one_signal', () => ({ initOneSingalPlatformState: jest.fn(async () => {}) }));
 jest.mock('@/data/providers/fonts', () => ({
@@ -14,18 +15,14 @@ jest.mock('@/data/providers/fonts', () => ({
 }));
 
 const fontsSettled = loadAppFonts as jest.Mock;
-jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers());
+fakeTimersForEachTest();
+beforeEach(() => {
+  jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
+});
 afterEach(() => {
   setChannelHandler('korvex/tandril', null);
-  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('SplashScreen and the fonts', () => {
@@ -35,8 +32,8 @@ describe('SplashScreen and the fonts', () => {
   ])(
     'with the keyboard enabled %p, keeps the splash up until the fonts have settled, then opens %p',
     async (added, next) => {
-      let settle!: () => void;
-      fontsSettled.mockReturnValue(new Promise<void>((resolve) => (settle = resolve)));
+      const fonts = deferred();
+      fontsSettled.mockReturnValue(fonts.promise);
       const keyboard = installKeyboardDouble({ isGeminiEnabled: false, isKeyboardAdded: added });
       renderApp();
 
@@ -46,7 +43,7 @@ describe('SplashScreen and the fonts', () => {
       expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
       expect(screen.queryByTestId(next)).toBeNull();
 
-      await act(async () => settle());
+      await settle(() => fonts.resolve());
       await advance(1000);
       expect(screen.getByTestId(next)).toBeOnTheScreen();
       expect(screen.queryByTestId('splash-screen')).toBeNull();
