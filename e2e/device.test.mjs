@@ -81,6 +81,17 @@ test('under the notification prompt, Tab stays in the prompt and Enter never rea
   const app = await openUnderPrompt();
   const { page } = app;
   try {
+    // Focus starts on the prompt itself, which draws no focus ring around the whole screen.
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        return [
+          active?.getAttribute('aria-modal'),
+          active && getComputedStyle(active).outlineStyle,
+        ];
+      }),
+      ['true', 'none'],
+    );
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       const inside = await page.evaluate(() =>

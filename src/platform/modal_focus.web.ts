@@ -29,6 +29,9 @@ export const useModalFocus: ModalFocus = (container, active) => {
     if (!active || !root || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+    // The container takes focus only to hand Tab to what is inside it: the browser's focus ring
+    // would otherwise outline the whole phone screen.
+    root.style.setProperty('outline', 'none');
     root.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
