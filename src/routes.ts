@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { AboutApp } from '@/screens/external/about';
 import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
 import { HomeScreen } from '@/screens/main/home';
 import { SplashScreen } from '@/screens/main/splash_screen';
@@ -28,6 +29,7 @@ export const ROUTES = {
   SplashScreen: { component: SplashScreen, path: '' },
   HomeScreen: { component: HomeScreen, path: 'home' },
   KeyBoardPermissionScreen: { component: KeyBoardPermissionScreen, path: 'keyboard-setup' },
+  AboutApp: { component: AboutApp, path: 'about' },
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -4,17 +4,22 @@ import {
   Quicksand_600SemiBold,
   Quicksand_700Bold,
 } from '@expo-google-fonts/quicksand';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import * as Font from 'expo-font';
 
 import { devLog, errorMessage } from '@/platform/dev_log';
 import { ICON_FONTS } from '@/widgets/app_icons';
 
-/** The app's typeface in the weights its texts use, as `Font.loadAsync` takes them. */
+/**
+ * The app's typeface in the weights its texts use, as `Font.loadAsync` takes them, and the one
+ * face of another family a text asks for (the about screen's version label).
+ */
 export const THEME_FONTS = {
   Quicksand_400Regular,
   Quicksand_500Medium,
   Quicksand_600SemiBold,
   Quicksand_700Bold,
+  Roboto_500Medium,
 };
 
 export type FontWeight = '400' | '500' | '600' | '700';

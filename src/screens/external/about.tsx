@@ -1,0 +1,126 @@
+import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
+
+import { config } from '@/config';
+import { type THEME_FONTS, themeFont } from '@/data/providers/fonts';
+import { useAppTheme } from '@/data/providers/theme';
+import { openLink } from '@/platform/links';
+import type { RootStackParamList } from '@/routes';
+import { withAlpha } from '@/utils/app_utils/colors';
+import { paddingHV } from '@/utils/app_utils/widget_extensions';
+import { Screen } from '@/widgets/screen';
+
+export const ABOUT_VERSION = 'V 1.0.3 - Alpha';
+export const ABOUT_CREDIT = 'Designed and built by KORVEX';
+export const ABOUT_CLOSE_LABEL = 'Close';
+
+/** The logo's width as a share of the screen's. */
+export const ABOUT_LOGO_WIDTH_SHARE = 0.45;
+
+/** The maker's profiles, left to right, with the brand glyph each is drawn with. */
+export const ABOUT_LINKS = [
+  { glyph: 'linkedin-in', label: 'LinkedIn profile', url: config.aboutProfessionalProfileUrl },
+  { glyph: 'instagram', label: 'Instagram profile', url: config.aboutPhotoProfileUrl },
+  { glyph: 'telegram', label: 'Telegram channel', url: config.aboutMessengerChannelUrl },
+  { glyph: 'github', label: 'GitHub profile', url: config.aboutCodeProfileUrl },
+] as const;
+
+const logo = require('../../../assets/images/tandril_logo_transparent.png');
+
+const WHITE = '#FFFFFF';
+const VERSION_FONT = 'Roboto_500Medium' satisfies keyof typeof THEME_FONTS;
+
+type Props = StackScreenProps<RootStackParamList, 'AboutApp'>;
+
+/** The static about page: logo, version, credit and the maker's profiles. */
+export function AboutApp({ navigation }: Props) {
+  const theme = useAppTheme();
+  const { width } = useSafeAreaFrame();
+  const logoSize = width * ABOUT_LOGO_WIDTH_SHARE;
+
+  // Only the screen on top closes itself: a second tap while it slides out would otherwise
+  // pop the screen below it too.
+  const close = () => {
+    if (navigation.isFocused()) navigation.pop();
+  };
+
+  return (
+    <Screen testID="about-screen">
+      <View style={styles.bar}>
+        <RoundIconButton
+          role="button"
+          label={ABOUT_CLOSE_LABEL}
+          onPress={close}
+          testID="about-close"
+        >
+          <MaterialIcons name="close" size={24} color={WHITE} />
+        </RoundIconButton>
+      </View>
+      <View style={styles.body}>
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={{ width: logoSize, height: logoSize }}
+          testID="about-logo"
+        />
+        <Text style={[styles.version, { color: theme.colors.primary }]}>{ABOUT_VERSION}</Text>
+        {paddingHV(<Text style={styles.credit}>{ABOUT_CREDIT}</Text>, 5)}
+        <View style={styles.links}>
+          {ABOUT_LINKS.map(({ glyph, label, url }) => (
+            <RoundIconButton key={glyph} role="link" label={label} onPress={() => openLink(url)}>
+              <FontAwesome6 name={glyph} size={30} color={theme.colors.onSurfaceVariant} brand />
+            </RoundIconButton>
+          ))}
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+type RoundIconButtonProps = {
+  role: 'button' | 'link';
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** A glyph on a round 48 × 48 target with a faint white ripple. */
+function RoundIconButton({ role, label, onPress, children, testID }: RoundIconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: withAlpha(WHITE, 0.12), borderless: true, radius: 24 }}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.iconButtonPressed]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  version: { fontSize: 16, fontFamily: VERSION_FONT },
+  credit: {
+    color: withAlpha(WHITE, 0.6),
+    fontSize: 15,
+    textAlign: 'center',
+    ...themeFont('600'),
+  },
+  links: { flexDirection: 'row', justifyContent: 'center' },
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButtonPressed: { backgroundColor: withAlpha(WHITE, 0.12) },
+});
