@@ -1,7 +1,7 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { useSafeAreaFrame } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
 import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
@@ -9,7 +9,7 @@ import { recordLinksForTests } from '@/platform/links';
 import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animations/route_transation';
 
 import { recordDevLog } from '../../../test/dev_log_recorder';
-import { renderApp } from '../../../test/render_app';
+import { PHONE_METRICS, renderApp } from '../../../test/render';
 import { advance, fakeTimersForEachTest } from '../../../test/timers';
 import { ABOUT_CLOSE_LABEL, ABOUT_CREDIT, ABOUT_VERSION } from './about';
 
@@ -69,8 +69,8 @@ function lastHome(): AppNavigation {
 }
 
 /** Opens the about screen over home as the home screen does; resolves when it has closed. */
-async function openAbout() {
-  const view = renderApp({ initialRouteName: 'HomeScreen' });
+async function openAbout(metrics: Metrics = PHONE_METRICS) {
+  const view = renderApp({ initialRouteName: 'HomeScreen', metrics });
   let done = false;
   let result!: Promise<unknown>;
   act(() => {
@@ -131,8 +131,7 @@ describe('AboutApp', () => {
   it.each([390, 411, 600])(
     'sizes the logo at 45 %% of a screen %p wide, whole and square',
     async (width) => {
-      jest.mocked(useSafeAreaFrame).mockReturnValue({ x: 0, y: 0, width, height: 844 });
-      await openAbout();
+      await openAbout({ ...PHONE_METRICS, frame: { ...PHONE_METRICS.frame, width } });
       const logo = screen.getByTestId('about-logo');
       expect(logo).toHaveStyle({ width: width * 0.45, height: width * 0.45 });
       expect(logo.props.resizeMode).toBe('contain');
