@@ -67,7 +67,9 @@ export function AboutApp({ navigation }: Props) {
           testID="about-logo"
         />
         <Text style={[styles.version, { color: theme.colors.primary }]}>{ABOUT_VERSION}</Text>
+        <View style={styles.gapAfterVersion} />
         {paddingHV(<Text style={styles.credit}>{ABOUT_CREDIT}</Text>, 5)}
+        <View style={styles.gapAfterCredit} />
         <View style={styles.links}>
           {ABOUT_LINKS.map(({ glyph, label, url }) => (
             <RoundIconButton key={glyph} role="link" label={label} onPress={() => openLink(url)}>
@@ -114,7 +116,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...themeFont('600'),
   },
-  links: { flexDirection: 'row', justifyContent: 'center' },
+  gapAfterVersion: { height: 6 },
+  gapAfterCredit: { height: 20 },
+  links: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   iconButton: {
     width: 48,
     height: 48,

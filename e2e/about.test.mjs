@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+const VERSION = 'V 1.0.3 - Alpha';
+const CREDIT = 'Designed and built by KORVEX';
+const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
+// The web build's own defaults for the four profiles.
+const PROFILES = [
+  ['LinkedIn profile', 'https://www.linkedin.com/'],
+  ['Instagram profile', 'https://www.instagram.com/'],
+  ['Telegram channel', 'https://t.me/'],
+  ['GitHub profile', 'https://github.com/'],
+];
+
+after(closeBrowser);
+
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** The app on its home screen, the notification prompt declined. */
+async function openHome(size) {
+  const app = await openApp('?reset=1&keyboard=on&tutorial=seen', size);
+  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+  return app;
+}
+
+/**
+ * Opens the about screen over home as the home screen's row does: a push with the app's slide.
+ * The row itself is not there yet, so the test reaches the home screen's navigation through the
+ * page's React tree; nothing in the app serves this.
+ */
+async function openAbout(page) {
+  await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="home-screen"]');
+    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
+    let fiber = home[fiberKey];
+    while (fiber && fiber.memoizedProps?.route?.name !== 'HomeScreen') fiber = fiber.return;
+    if (!fiber) throw new Error('no home route above the home screen');
+    fiber.memoizedProps.navigation.push('AboutApp', { transition: 'AnimationType.slideLeft' });
+  });
+  await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
+  // Until the slide has finished, measurements move.
+  await page.waitForTimeout(400);
+}
+
+async function boxOf(locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'element is laid out');
+  return box;
+}
+
+test('the about screen shows the logo at 45 % of the phone, the version, the credit and four links, and closes onto home', async () => {
+  const app = await openHome({ width: 390, height: 844 });
+  const { page } = app;
+  try {
+    await openAbout(page);
+    const screenBox = await boxOf(page.getByTestId('about-screen'));
+    const logo = await boxOf(page.getByTestId('about-logo'));
+    assert.ok(Math.abs(logo.width - 0.45 * 390) <= 0.5, `logo ${logo.width} wide`);
+    assert.ok(Math.abs(logo.x + logo.width / 2 - 195) <= 1, 'logo centred');
+
+    const version = visibleText(page, VERSION);
+    assert.equal(await version.evaluate((e) => getComputedStyle(e).color), OPENAI_PRIMARY);
+    assert.equal(
+      await version.evaluate((e) => document.fonts.check(`16px ${getComputedStyle(e).fontFamily}`)),
+      true,
+      'the version face is loaded',
+    );
+    const credit = visibleText(page, CREDIT);
+    assert.equal(
+      await credit.evaluate((e) => getComputedStyle(e).color),
+      'rgba(255, 255, 255, 0.6)',
+    );
+
+    // The links sit in one centred row, in their order, each at least 48 × 48.
+    const boxes = [];
+    for (const [label] of PROFILES) {
+      boxes.push(await boxOf(page.getByRole('link', { name: label })));
+    }
+    for (const box of boxes) assert.ok(box.width >= 48 && box.height >= 48, JSON.stringify(box));
+    assert.deepEqual(
+      boxes.map((b) => b.x),
+      [...boxes.map((b) => b.x)].sort((a, b) => a - b),
+    );
+    const rowCentre = (boxes[0].x + boxes.at(-1).x + boxes.at(-1).width) / 2;
+    assert.ok(Math.abs(rowCentre - 195) <= 1, `link row centred at ${rowCentre}`);
+
+    // The column is centred in the body below the bar.
+    const close = page.getByRole('button', { name: 'Close' });
+    const closeBox = await boxOf(close);
+    assert.ok(closeBox.width >= 48 && closeBox.height >= 48);
+    assert.ok(closeBox.x < 20, 'close button on the left');
+    const top = logo.y;
+    const bottom = boxes[0].y + boxes[0].height;
+    const bodyTop = closeBox.y + closeBox.height + 4;
+    const bodyBottom = screenBox.y + screenBox.height;
+    assert.ok(
+      Math.abs(top - bodyTop - (bodyBottom - bottom)) <= 2,
+      `column from ${top} to ${bottom} in a body from ${bodyTop} to ${bodyBottom}`,
+    );
+
+    await close.click();
+    await page.getByTestId('about-screen').waitFor({ state: 'detached' });
+    await visibleText(page, HOME_TITLE).waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('each profile link opens its address in a new tab, and the about screen stays', async () => {
+  const app = await openHome();
+  const { page, context } = app;
+  try {
+    await context.route(/^https:\/\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
+    );
+    await openAbout(page);
+    for (const [label, url] of PROFILES) {
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('link', { name: label }).click(),
+      ]);
+      await tab.waitForURL(url);
+      await tab.close();
+    }
+    assert.equal(await page.getByTestId('about-screen').filter({ visible: true }).count(), 1);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('inside the wide phone frame the logo is 45 % of the phone, not of the window', async () => {
+  const app = await openHome({ width: 1400, height: 1000 });
+  const { page } = app;
+  try {
+    await openAbout(page);
+    const phone = await boxOf(page.getByTestId('about-screen'));
+    const logo = await boxOf(page.getByTestId('about-logo'));
+    assert.ok(phone.width < 600, `about screen ${phone.width} wide`);
+    assert.ok(Math.abs(logo.width - 0.45 * phone.width) <= 0.5, `logo ${logo.width} wide`);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
