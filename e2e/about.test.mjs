@@ -66,11 +66,16 @@ test('the about screen shows the logo at 45 % of the phone, the version, the cre
 
     const version = visibleText(page, VERSION);
     assert.equal(await version.evaluate((e) => getComputedStyle(e).color), OPENAI_PRIMARY);
-    assert.equal(
-      await version.evaluate((e) => document.fonts.check(`16px ${getComputedStyle(e).fontFamily}`)),
-      true,
-      'the version face is loaded',
-    );
+    // Drawn in the Roboto face the app loaded, not a fallback.
+    const face = await version.evaluate(async (element) => {
+      await document.fonts.ready;
+      const family = getComputedStyle(element).fontFamily.split(',')[0].replace(/["']/g, '');
+      const loaded = [...document.fonts].some(
+        (font) => font.family.replace(/["']/g, '') === family && font.status === 'loaded',
+      );
+      return { family, loaded };
+    });
+    assert.deepEqual(face, { family: 'Roboto_500Medium', loaded: true });
     const credit = visibleText(page, CREDIT);
     assert.equal(
       await credit.evaluate((e) => getComputedStyle(e).color),
@@ -104,9 +109,11 @@ test('the about screen shows the logo at 45 % of the phone, the version, the cre
       `column from ${top} to ${bottom} in a body from ${bodyTop} to ${bodyBottom}`,
     );
 
+    assert.equal(new URL(page.url()).pathname, '/about');
     await close.click();
     await page.getByTestId('about-screen').waitFor({ state: 'detached' });
     await visibleText(page, HOME_TITLE).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home', 'the way back is the home screen');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
