@@ -1,4 +1,3 @@
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -7,6 +6,8 @@ import { config } from '@/config';
 import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
 import { recordLinksForTests } from '@/platform/links';
 import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animations/route_transation';
+import { ICON_GLYPHS } from '@/widgets/app_icon_glyphs';
+import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
@@ -38,15 +39,6 @@ jest.mock('@/config', () => {
   };
   return { ...actual, config: actual.readConfig({ settings }) };
 });
-
-const FA6_GLYPHS: Record<string, number> = jest.requireActual(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json',
-);
-const FA6_BRANDS: string[] = (
-  jest.requireActual(
-    '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json',
-  ) as Record<string, string[]>
-).brands!;
 
 fakeTimersForEachTest();
 const log = recordDevLog();
@@ -147,10 +139,9 @@ describe('AboutApp', () => {
     links.forEach((link, i) => {
       const [, glyph, codePoint] = LINKS[i]!;
       expect(link).toHaveStyle({ width: 48, height: 48 });
-      const icon = within(link).UNSAFE_getByType(FontAwesome6);
-      expect(icon.props).toMatchObject({ name: glyph, size: 30, brand: true });
-      expect(FA6_GLYPHS[glyph]).toBe(codePoint);
-      expect(FA6_BRANDS).toContain(glyph);
+      const icon = within(link).UNSAFE_getByType(FontAwesomeBrands);
+      expect(icon.props).toMatchObject({ name: glyph, size: 30 });
+      expect(ICON_GLYPHS.fontAwesomeBrands[glyph]).toBe(codePoint);
     });
   });
 

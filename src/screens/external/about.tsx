@@ -1,4 +1,3 @@
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { openLink } from '@/platform/links';
 import type { RootStackParamList } from '@/routes';
 import { withAlpha } from '@/utils/app_utils/colors';
 import { paddingHV } from '@/utils/app_utils/widget_extensions';
+import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 import { Screen } from '@/widgets/screen';
 
 export const ABOUT_VERSION = 'V 1.0.3 - Alpha';
@@ -73,7 +73,7 @@ export function AboutApp({ navigation }: Props) {
         <View style={styles.links}>
           {ABOUT_LINKS.map(({ glyph, label, url }) => (
             <RoundIconButton key={glyph} role="link" label={label} onPress={() => openLink(url)}>
-              <FontAwesome6 name={glyph} size={30} color={theme.colors.onSurfaceVariant} brand />
+              <FontAwesomeBrands name={glyph} size={30} color={theme.colors.onSurfaceVariant} />
             </RoundIconButton>
           ))}
         </View>
