@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themeFont } from '@/data/providers/fonts';
 import { announce } from '@/platform/announce';
 import { MaterialColors } from '@/utils/app_utils/colors';
+import { MaterialIcons } from '@/widgets/app_icons';
 
 import { type Overlay, type OverlayHandle, overlayHost, useOverlay } from './overlay_host';
 
