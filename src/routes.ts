@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AboutApp } from '@/screens/external/about';
 import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
+import { PlaceholderScreen } from '@/screens/external/placeholder';
 import { HomeScreen } from '@/screens/main/home';
 import { SplashScreen } from '@/screens/main/splash_screen';
 import type { TransitionParams } from '@/utils/animations/route_transation';
@@ -29,6 +30,15 @@ export const ROUTES = {
   SplashScreen: { component: SplashScreen, path: '' },
   HomeScreen: { component: HomeScreen, path: 'home' },
   KeyBoardPermissionScreen: { component: KeyBoardPermissionScreen, path: 'keyboard-setup' },
+  // Stand-ins until each screen is built.
+  ApiKeyManager: {
+    component: PlaceholderScreen,
+    path: 'api-key',
+    params: params<{ isGemini: boolean }>(),
+  },
+  GPTModelsList: { component: PlaceholderScreen, path: 'gpt-models' },
+  KeyboardLanguages: { component: PlaceholderScreen, path: 'keyboard-language' },
+  FeedbackScreen: { component: PlaceholderScreen, path: 'feedback' },
   AboutApp: { component: AboutApp, path: 'about' },
 } as const;
 

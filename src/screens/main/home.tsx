@@ -1,34 +1,233 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
+import { devLog } from '@/platform/dev_log';
+import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { RootStackParamList } from '@/routes';
+import { type Attempt, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
+import { showCoachMark } from '@/utils/app_utils/system_manager';
+import { BannerSlot, useBannerAd } from '@/utils/banner_ad';
+import { TandrilMethods } from '@/utils/channel_methods';
+import { answerOrFalse } from '@/utils/keyboard_answers';
+import { ImageTile } from '@/widgets/image_tile';
 import { Screen } from '@/widgets/screen';
 
+import { ActionsList } from './home_actions';
+
 export const HOME_TITLE = 'Vellora - The AI Keyboard';
+export const HOME_FOOTER = 'Made with \u2764\uFE0F by KORVEX in \u{1F1F9}\u{1F1F3}';
+export const SERVICE_SWITCH_LABEL = 'Use Gemini instead of OpenAI';
+export const DEFAULT_GPT_MODEL = 'gpt-3.5-turbo';
+export const COACH_MARK_DELAY_MS = 500;
+
+// The same blue as the Gemini look's primary colour, whichever look is in force.
+const SWITCH_ON_TRACK = '#3991F5';
+const SWITCH_THUMB = '#FFFFFF';
+// react-native-web draws the thumb of a switch that is on from its own prop, unknown to the types.
+const WEB_ACTIVE_THUMB = { activeThumbColor: SWITCH_THUMB } as object;
 
 const logo = require('../../../assets/images/tandril_logo_transparent.png');
+const openAiImage = require('../../../assets/images/openai.png');
+const geminiImage = require('../../../assets/images/gemini.png');
 
 type Props = StackScreenProps<RootStackParamList, 'HomeScreen'>;
 
-/** The hub of the app. For now it shows its title row. */
-export function HomeScreen(_props: Props) {
+/** The bridge's reads whose answers the home screen mirrors. */
+type KeyboardRead = 'getSavedKey' | 'getGeminiApiKEY' | 'getKeyboardLanguage' | 'getGPTModel';
+type Answer<Read extends KeyboardRead> = Awaited<ReturnType<(typeof TandrilMethods)[Read]>>;
+
+/**
+ * Asks `read` and hands its answer to `apply` while `attempt` still counts. A failure the
+ * bridge passes on is logged and changes nothing.
+ */
+function ask<Read extends KeyboardRead>(
+  read: Read,
+  attempt: Attempt,
+  apply: (answer: Answer<Read>) => void,
+): void {
+  (TandrilMethods[read]() as Promise<Answer<Read>>).then(
+    (answer) => {
+      if (attempt.current()) apply(answer);
+    },
+    (error: unknown) => {
+      if (attempt.current()) devLog(`${read} failed: ${String(error)}`);
+    },
+  );
+}
+
+export type HomeState = {
+  openAiKeySaved: boolean;
+  geminiKeySaved: boolean;
+  keyboardLanguage: number;
+  gptModel: string;
+  geminiEnabled: boolean;
+};
+
+/** The hub: the AI-service switch, the keyboard's settings at a glance, and the way to each screen. */
+export function HomeScreen({ navigation }: Props) {
+  // First, so its effect has run before the start-up below begins its attempt.
+  const lifetime = useScreenLifetime();
   const theme = useAppTheme();
+  const appTheme = useAppThemeInstance();
+  const { top } = useSafeAreaInsets();
+
+  const [openAiKeySaved, setOpenAiKeySaved] = useState(false);
+  const [geminiKeySaved, setGeminiKeySaved] = useState(false);
+  const coachMarkKey = useRef<View>(null);
+  const [keyboardLanguage, setKeyboardLanguage] = useState(0);
+  const [gptModel, setGptModel] = useState(DEFAULT_GPT_MODEL);
+  const [geminiEnabled, setGeminiEnabled] = useState(false);
+  // Once the user has moved the switch, the start-up answer about the service is out of date.
+  const switchMoved = useRef(false);
+
+  // Neither flag ever goes back to false here: a reload can only raise them.
+  const readApiKeys = useCallback(() => {
+    const attempt = lifetime.begin();
+    ask('getSavedKey', attempt, (key) => {
+      // Any text, even an empty one, is a stored OpenAI key.
+      if (key !== null) setOpenAiKeySaved(true);
+    });
+    ask('getGeminiApiKEY', attempt, (key) => {
+      if (key !== '') setGeminiKeySaved(true);
+    });
+  }, [lifetime]);
+
+  const loadSavedKey = useCallback(() => {
+    ask('getKeyboardLanguage', lifetime.begin(), (language) => {
+      if (language !== null) setKeyboardLanguage(language);
+    });
+  }, [lifetime]);
+
+  const loadDefaultModel = useCallback(() => {
+    ask('getGPTModel', lifetime.begin(), (model) => {
+      if (model !== null) setGptModel(model);
+    });
+  }, [lifetime]);
+
+  // Steps 1 to 3; the banner's load (step 4) is the effect of useBannerAd below, and the
+  // rest follows in the next effect, so the six go out in their order without waiting.
+  useEffect(() => {
+    readApiKeys();
+    loadSavedKey();
+    loadDefaultModel();
+  }, [readApiKeys, loadSavedKey, loadDefaultModel]);
+
+  // initAdbanner: created with the state, before the first view; loads from the first commit.
+  const banner = useBannerAd();
+
+  useEffect(() => {
+    const attempt = lifetime.begin();
+    // The splash screen has already set the look from the same answer: only the switch moves.
+    void answerOrFalse('isGeminiEnabled').then((gemini) => {
+      if (attempt.current() && !switchMoved.current) setGeminiEnabled(gemini);
+    });
+
+    let guideTimer: ReturnType<typeof setTimeout> | undefined;
+    openPreferences()
+      .then((preferences) => preferences.getBool(PreferenceKeys.tutorial))
+      .then(
+        (seen) => {
+          if (seen === true || !attempt.current()) return;
+          guideTimer = setTimeout(() => {
+            if (attempt.current()) showCoachMark(coachMarkKey, { appTheme, navigation });
+          }, COACH_MARK_DELAY_MS);
+        },
+        // Preferences that cannot be read mean no guide.
+        (error: unknown) => {
+          if (attempt.current()) devLog(`Could not read the guide's preference: ${String(error)}`);
+        },
+      );
+    return () => clearTimeout(guideTimer);
+  }, [lifetime, appTheme, navigation]);
+
+  const onServiceChange = (gemini: boolean) => {
+    // The look first, so the whole app turns at once whatever the keyboard service says.
+    appTheme.setThemeData(gemini ? ThemeStyle.gemini : ThemeStyle.openAI);
+    switchMoved.current = true;
+    TandrilMethods.enableGemini(gemini).catch((error: unknown) =>
+      devLog(`enableGemini failed: ${String(error)}`),
+    );
+    setGeminiEnabled(gemini);
+  };
+
+  const state: HomeState = {
+    openAiKeySaved,
+    geminiKeySaved,
+    keyboardLanguage,
+    gptModel,
+    geminiEnabled,
+  };
+
   return (
-    <Screen statusBarColor={theme.colors.primary} testID="home-screen">
-      <View style={styles.titleRow}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
-        <Text style={styles.title} numberOfLines={1}>
-          {HOME_TITLE}
-        </Text>
+    <Screen
+      statusBarColor={theme.colors.primary}
+      edges={['top', 'left', 'right']}
+      testID="home-screen"
+    >
+      <View style={styles.content}>
+        <View style={{ height: top }} />
+        <View style={styles.titleRow}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.gap10} />
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {HOME_TITLE}
+          </Text>
+        </View>
+        <View style={styles.gap25} />
+        <View style={styles.switchRow}>
+          <ImageTile imagePath={openAiImage} label="OpenAI" imageColor="#FFFFFF" />
+          <View style={styles.gap10} />
+          <Switch
+            value={geminiEnabled}
+            onValueChange={onServiceChange}
+            trackColor={{ false: theme.colors.primary, true: SWITCH_ON_TRACK }}
+            thumbColor={SWITCH_THUMB}
+            {...WEB_ACTIVE_THUMB}
+            ios_backgroundColor={theme.colors.primary}
+            accessibilityLabel={SERVICE_SWITCH_LABEL}
+            testID="service-switch"
+          />
+          <View style={styles.gap10} />
+          <ImageTile imagePath={geminiImage} label="Gemini" reversed />
+        </View>
+        <View style={styles.gap15} />
+        <ActionsList
+          state={state}
+          coachMarkKey={coachMarkKey}
+          navigation={navigation}
+          reloads={{ readApiKeys, loadSavedKey, loadDefaultModel }}
+        />
+        <Text style={styles.footer}>{HOME_FOOTER}</Text>
+        <View style={styles.gap5} />
       </View>
+      <BannerSlot banner={banner} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20 },
-  logo: { width: 40, height: 40, marginRight: 12 },
-  title: { color: '#FFFFFF', fontSize: 18, flexShrink: 1, ...themeFont('700') },
+  content: { flex: 1, paddingHorizontal: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 42, height: 42 },
+  title: { color: '#FFFFFF', fontSize: 15, flexShrink: 1, ...themeFont('700') },
+  switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  footer: {
+    color: 'rgba(255, 255, 255, 0.6)',
+    fontSize: 13,
+    textAlign: 'center',
+    ...themeFont('500'),
+  },
+  gap5: { height: 5 },
+  gap10: { width: 10 },
+  gap15: { height: 15 },
+  gap25: { height: 25 },
 });

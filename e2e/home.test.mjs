@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+const KEY_SAVED_GREEN = 'rgb(165, 214, 167)';
+const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
+const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
+
+// Git-ignored: what a user sees, for anyone to look at after a run.
+const SCREENSHOTS = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'test-results',
+  'screenshots',
+);
+
+after(closeBrowser);
+
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/**
+ * Opens the app on its home screen with the guide already seen, the notification prompt
+ * declined, and the console recorded (the developer log).
+ */
+async function openHome(query) {
+  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&${query}`);
+  const log = [];
+  app.page.on('console', (message) => log.push(message.text()));
+  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 15_000 });
+  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
+  return { ...app, log };
+}
+
+function serviceSwitch(page) {
+  return page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' });
+}
+
+async function colourOf(locator) {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+/** Waits until the banner has loaded and the theme's 200 ms restyle is over, then saves. */
+async function saveScreenshot(page, name) {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SCREENSHOTS, name) });
+}
+
+test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API KEY" and "Your Api key is added" in green, with no GPT model row', async () => {
+  const app = await openHome('service=gemini&geminiKey=x');
+  try {
+    await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 5000 });
+    const status = visibleText(app.page, 'Your Api key is added');
+    await status.waitFor({ timeout: 5000 });
+    assert.equal(await colourOf(status), KEY_SAVED_GREEN);
+    assert.equal(await app.page.getByText('GPT Models').count(), 0);
+    assert.equal(await serviceSwitch(app.page).isChecked(), true);
+    await saveScreenshot(app.page, 'home-gemini.png');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('flipping the switch turns the whole app blue at once, even when the keyboard service refuses the change', async () => {
+  const app = await openHome('errors=enableGemini');
+  try {
+    const language = visibleText(app.page, 'English (AZERTY)');
+    await language.waitFor({ timeout: 5000 });
+    await visibleText(app.page, 'GPT Models').waitFor();
+    assert.equal(await colourOf(language), OPENAI_PRIMARY);
+    await saveScreenshot(app.page, 'home-openai.png');
+
+    await serviceSwitch(app.page).click();
+    // The look restyles over 200 ms; the refused change must not hold it up or undo it.
+    await app.page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('div')].some(
+          (element) =>
+            element.textContent === 'English (AZERTY)' &&
+            getComputedStyle(element).color === expected,
+        ),
+      GEMINI_PRIMARY,
+      { timeout: 1000 },
+    );
+    await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 1000 });
+    assert.equal(await app.page.getByText('GPT Models').count(), 0);
+    assert.ok(app.log.some((line) => line.includes('Simulated error for enableGemini')));
+    await app.page.waitForTimeout(500);
+    assert.equal(await colourOf(language), GEMINI_PRIMARY);
+    assert.equal(await serviceSwitch(app.page).isChecked(), true);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Resolves once `count()` reaches `at least`, or fails after 3 s. */
+async function reachCount(page, count, atLeast, what) {
+  const deadline = Date.now() + 3000;
+  while (count() < atLeast) {
+    if (Date.now() > deadline) throw new Error(`${what} was not read again`);
+    await page.waitForTimeout(50);
+  }
+}
+
+test('a row opens its screen, and closing it with Back or its own arrow returns to the home screen, which reads the setting again', async () => {
+  // Each read fails with a logged error, so the log counts the reads.
+  const app = await openHome('errors=getKeyboardLanguage,getSavedKey');
+  const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
+  const layoutReads = reads('error for getKeyboardLanguage');
+  const keyReads = reads('error for getSavedKey');
+  try {
+    await visibleText(app.page, 'English (AZERTY)').waitFor({ timeout: 5000 });
+    await reachCount(app.page, layoutReads, 1, 'the layout');
+    await reachCount(app.page, keyReads, 1, 'the key');
+
+    await app.page.getByRole('button', { name: 'Keyboard Language, English (AZERTY)' }).click();
+    await visibleText(app.page, 'This screen is on its way.').waitFor({ timeout: 3000 });
+    assert.equal(layoutReads(), 1);
+    await app.page.goBack();
+    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
+    await reachCount(app.page, layoutReads, 2, 'the layout');
+
+    await app.page
+      .getByRole('button', { name: 'OpenAI API key, Complete setup by adding your Api key' })
+      .click();
+    await visibleText(app.page, 'API Key').waitFor({ timeout: 3000 });
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
+    await reachCount(app.page, keyReads, 2, 'the key');
+    assert.equal(layoutReads(), 2);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
