@@ -106,7 +106,8 @@ describe('SplashScreen', () => {
       return true;
     };
     await settle(() => keyboard.release('isGeminiEnabled'));
-    expect(keyboard.calls).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
+    // What follows belongs to the home screen.
+    expect(keyboard.calls.slice(0, 2)).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
     expect(styleWhenAsked).toEqual([ThemeStyle.gemini]);
   });
 

@@ -1,0 +1,448 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { config } from '@/config';
+import { AppTheme, ThemeStyle } from '@/data/providers/theme';
+import { adsSdk } from '@/platform/ads_sdk';
+import { recordLinksForTests } from '@/platform/links';
+import { PlatformException, setChannelHandler } from '@/platform/method_channel';
+import * as preferences from '@/platform/preferences';
+import * as systemManager from '@/utils/app_utils/system_manager';
+import { TandrilMethods } from '@/utils/channel_methods';
+
+import { fireBannerFailed, fireBannerLoaded } from '../../../test/banner_ads';
+import { installKeyboardDouble } from '../../../test/channel_double';
+import { recordDevLog } from '../../../test/dev_log_recorder';
+import { renderApp } from '../../../test/render_app';
+import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
+import { COACH_MARK_DELAY_MS, HOME_FOOTER } from './home';
+import { ActionTexts } from './home_actions';
+
+fakeTimersForEachTest();
+const log = recordDevLog();
+
+const READS = ['getSavedKey', 'getGeminiKey', 'getKeyboardLanguage', 'getGPTModel'] as const;
+const ALL_STARTUP_METHODS = [...READS, 'isGeminiEnabled'] as const;
+
+let consoleError: jest.SpyInstance;
+let showCoachMark: jest.SpyInstance;
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+  showCoachMark = jest.spyOn(systemManager, 'showCoachMark');
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+  setChannelHandler('korvex/tandril', null);
+  jest.restoreAllMocks();
+});
+
+/** The guide's preference as the device holds it; `null` for preferences that cannot be opened. */
+function usePreferences(initial: Partial<Record<preferences.PreferenceKey, string>> | null) {
+  if (initial === null) {
+    jest
+      .spyOn(preferences, 'openPreferences')
+      .mockRejectedValue(new Error('preferences unavailable'));
+    return;
+  }
+  const memory = preferences.memoryPreferences(initial);
+  jest.spyOn(preferences, 'openPreferences').mockResolvedValue(memory.preferences);
+}
+
+async function renderHome(appTheme = new AppTheme()) {
+  const result = renderApp({ initialRouteName: 'HomeScreen', appTheme });
+  await advance();
+  return result;
+}
+
+function serviceSwitch() {
+  return screen.getByTestId('service-switch');
+}
+
+/** Where the switch is drawn: on is Gemini. */
+function switchOn(): boolean {
+  return serviceSwitch().props.on === true;
+}
+
+/** The phone's Back key, as the navigator hears it. */
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await advance(500);
+}
+
+describe('HomeScreen start-up', () => {
+  it('issues its six steps in order, each without waiting for the one before to answer', async () => {
+    usePreferences({});
+    const keyboard = installKeyboardDouble();
+    for (const method of ALL_STARTUP_METHODS) keyboard.hold(method);
+    const order: string[] = [];
+    for (const name of [
+      'getSavedKey',
+      'getGeminiApiKEY',
+      'getKeyboardLanguage',
+      'getGPTModel',
+      'isGeminiEnabled',
+    ] as const) {
+      const original = TandrilMethods[name];
+      jest.spyOn(TandrilMethods, name).mockImplementation(() => {
+        order.push(name);
+        return original() as never;
+      });
+    }
+    const createBanner = adsSdk.createBanner.bind(adsSdk);
+    jest.spyOn(adsSdk, 'createBanner').mockImplementation((unitId, callbacks) => {
+      order.push('create banner');
+      const ad = createBanner(unitId, callbacks);
+      return {
+        View: ad.View,
+        load: () => {
+          order.push('load banner');
+          ad.load();
+        },
+        release: () => ad.release(),
+      };
+    });
+    const open = preferences.openPreferences as jest.Mock;
+    open.mockImplementation(() => {
+      order.push('open preferences');
+      return Promise.resolve(preferences.memoryPreferences().preferences);
+    });
+
+    await renderHome();
+    expect(order).toEqual([
+      'create banner',
+      'getSavedKey',
+      'getGeminiApiKEY',
+      'getKeyboardLanguage',
+      'getGPTModel',
+      'load banner',
+      'isGeminiEnabled',
+      'open preferences',
+    ]);
+    // Nothing has answered, yet every question is out.
+    expect(keyboard.calls).toEqual([...ALL_STARTUP_METHODS]);
+  });
+
+  it('shows the defaults until the keyboard service answers', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    const keyboard = installKeyboardDouble();
+    for (const method of ALL_STARTUP_METHODS) keyboard.hold(method);
+    await renderHome();
+    expect(switchOn()).toBe(false);
+    expect(screen.getByText(ActionTexts.openAiKeyTitle)).toBeOnTheScreen();
+    expect(screen.getByText(ActionTexts.keyMissing)).toBeOnTheScreen();
+    expect(screen.getByText('English (AZERTY)')).toBeOnTheScreen();
+    expect(screen.getByText('gpt-3.5-turbo')).toBeOnTheScreen();
+    expect(screen.getByText(HOME_FOOTER)).toHaveStyle({ fontSize: 13, textAlign: 'center' });
+  });
+
+  it('lets each answer, in whatever order it comes, change only its own field', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    const keyboard = installKeyboardDouble({
+      getSavedKey: '', // an empty OpenAI key is a stored key
+      getGeminiKey: '', // an empty Gemini key is none
+      getKeyboardLanguage: 1,
+      getGPTModel: 'gpt-4o',
+      isGeminiEnabled: true,
+    });
+    for (const method of ALL_STARTUP_METHODS) keyboard.hold(method);
+    const { appTheme } = await renderHome();
+
+    await settle(() => keyboard.release('getGPTModel'));
+    expect(screen.getByText('gpt-4o')).toBeOnTheScreen();
+    expect(screen.getByText('English (AZERTY)')).toBeOnTheScreen();
+    expect(screen.getByText(ActionTexts.keyMissing)).toBeOnTheScreen();
+
+    await settle(() => keyboard.release('getKeyboardLanguage'));
+    expect(screen.getByText('English (QWERTY)')).toBeOnTheScreen();
+    expect(screen.getByText(ActionTexts.keyMissing)).toBeOnTheScreen();
+
+    await settle(() => keyboard.release('getGeminiKey'));
+    expect(screen.getByText(ActionTexts.keyMissing)).toBeOnTheScreen();
+
+    await settle(() => keyboard.release('getSavedKey'));
+    expect(screen.getByText(ActionTexts.keySaved)).toBeOnTheScreen();
+    expect(switchOn()).toBe(false);
+
+    // The Gemini answer moves the switch only; the empty Gemini key still counts as missing.
+    await settle(() => keyboard.release('isGeminiEnabled'));
+    expect(switchOn()).toBe(true);
+    expect(screen.getByText(ActionTexts.geminiKeyTitle)).toBeOnTheScreen();
+    expect(screen.getByText(ActionTexts.keyMissing)).toBeOnTheScreen();
+    expect(screen.queryByText(ActionTexts.gptModels)).toBeNull();
+    expect(screen.getByText('English (QWERTY)')).toBeOnTheScreen();
+    expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
+  });
+
+  it('keeps every field as it was when the bridge fails, logs each failure and leaves no rejection unhandled', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    installKeyboardDouble({
+      // Replies of the wrong type reach the screen as failures.
+      getSavedKey: 42,
+      getGeminiKey: true,
+      getKeyboardLanguage: 'two',
+      // An error reply is absorbed by the bridge into "nothing".
+      getGPTModel: new PlatformException({ code: 'E', message: 'no model' }),
+      isGeminiEnabled: 'yes',
+    });
+    await renderHome();
+    await advance(1000);
+    expect(screen.getByText(ActionTexts.keyMissing)).toBeOnTheScreen();
+    expect(screen.getByText('English (AZERTY)')).toBeOnTheScreen();
+    expect(screen.getByText('gpt-3.5-turbo')).toBeOnTheScreen();
+    expect(switchOn()).toBe(false);
+    const lines = log.map((entry) => entry.message).join('\n');
+    for (const read of [
+      'getSavedKey',
+      'getGeminiApiKEY',
+      'getKeyboardLanguage',
+      'isGeminiEnabled',
+    ]) {
+      expect(lines).toContain(`${read} failed`);
+    }
+    expect(unhandled).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['absent', {}, true],
+    ['false', { TUTORIAL: 'false' }, true],
+    ['true', { TUTORIAL: 'true' }, false],
+    ['unreadable', null, false],
+  ] as const)(
+    'with the guide preference %s, starts the guide 500 ms after start-up: %p',
+    async (_name, stored, starts) => {
+      usePreferences(stored);
+      installKeyboardDouble({ isGeminiEnabled: false });
+      const { appTheme } = await renderHome();
+      await advance(COACH_MARK_DELAY_MS - 1);
+      expect(showCoachMark).not.toHaveBeenCalled();
+      await advance(1);
+      if (!starts) {
+        await advance(5000);
+        expect(showCoachMark).not.toHaveBeenCalled();
+        return;
+      }
+      expect(showCoachMark).toHaveBeenCalledTimes(1);
+      const [key, context] = showCoachMark.mock.calls[0] as Parameters<
+        typeof systemManager.showCoachMark
+      >;
+      // The key is attached to the API key row.
+      expect((key.current as unknown as { props: { testID?: string } }).props.testID).toBe(
+        'api-key-row',
+      );
+      expect(context.appTheme).toBe(appTheme);
+    },
+  );
+});
+
+describe('HomeScreen switch', () => {
+  it('switches the look first, then tells the keyboard service without waiting, then moves the switch', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
+    keyboard.hold('enableGemini');
+    const { appTheme } = await renderHome();
+    const steps: string[] = [];
+    const setThemeData = appTheme.setThemeData.bind(appTheme);
+    jest.spyOn(appTheme, 'setThemeData').mockImplementation((style) => {
+      steps.push(`theme ${style}`);
+      setThemeData(style);
+    });
+    const enableGemini = TandrilMethods.enableGemini;
+    jest.spyOn(TandrilMethods, 'enableGemini').mockImplementation((status) => {
+      steps.push(`enableGemini ${status} with the switch ${switchOn() ? 'on' : 'off'}`);
+      return enableGemini(status);
+    });
+
+    fireEvent(serviceSwitch(), 'valueChange', true);
+    await advance();
+    expect(steps).toEqual([`theme ${ThemeStyle.gemini}`, 'enableGemini true with the switch off']);
+    // The service has not answered, and the switch and the rows already show Gemini.
+    expect(switchOn()).toBe(true);
+    expect(screen.getByText(ActionTexts.geminiKeyTitle)).toBeOnTheScreen();
+    expect(screen.queryByText(ActionTexts.gptModels)).toBeNull();
+
+    await settle(() => keyboard.release('enableGemini'));
+    fireEvent(serviceSwitch(), 'valueChange', false);
+    await advance();
+    expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
+    expect(keyboard.calls.filter((call) => call === 'enableGemini')).toHaveLength(2);
+    expect(screen.getByText(ActionTexts.gptModels)).toBeOnTheScreen();
+  });
+
+  it('keeps the new look and the switch when the keyboard service refuses or fails the change', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    const keyboard = installKeyboardDouble({
+      isGeminiEnabled: false,
+      enableGemini: new PlatformException({ code: 'REFUSED' }),
+    });
+    const { appTheme } = await renderHome();
+    fireEvent(serviceSwitch(), 'valueChange', true);
+    await advance();
+    expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
+
+    // A failure the bridge passes on is caught as well.
+    keyboard.replies.enableGemini = () => Promise.reject(new TypeError('no reply'));
+    fireEvent(serviceSwitch(), 'valueChange', false);
+    await advance();
+    expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
+    expect(switchOn()).toBe(false);
+    expect(log.map((entry) => entry.message)).toEqual(
+      expect.arrayContaining([expect.stringContaining('enableGemini failed')]),
+    );
+    expect(unhandled).toEqual([]);
+  });
+
+  it('keeps the switch where the user put it when the start-up answer about the service comes later', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
+    keyboard.hold('isGeminiEnabled');
+    const { appTheme } = await renderHome();
+    fireEvent(serviceSwitch(), 'valueChange', true);
+    await settle(() => keyboard.release('isGeminiEnabled'));
+    expect(switchOn()).toBe(true);
+    expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
+  });
+});
+
+describe('HomeScreen rows', () => {
+  it.each([
+    ['api-key-row', 'getSavedKey', 'key', ActionTexts.keySaved],
+    ['keyboard-language-row', 'getKeyboardLanguage', 1, 'English (QWERTY)'],
+    ['gpt-models-row', 'getGPTModel', 'gpt-4o', 'gpt-4o'],
+  ] as const)(
+    'reads the setting again after the screen opened by %s closes, by its Back arrow or the Back key',
+    async (row, method, stored, shown) => {
+      usePreferences({ TUTORIAL: 'true' });
+      const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
+      await renderHome();
+      const reads = () => keyboard.calls.filter((call) => call === method).length;
+      expect(reads()).toBe(1);
+
+      fireEvent.press(screen.getByTestId(row));
+      await advance(500);
+      expect(screen.getByTestId('placeholder-screen')).toBeOnTheScreen();
+      // The setting changes while its screen is open; nothing is read until it closes.
+      keyboard.replies[method] = stored;
+      expect(reads()).toBe(1);
+      fireEvent.press(screen.getByTestId('placeholder-back'));
+      await advance(500);
+      expect(reads()).toBe(2);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByTestId(row));
+      await advance(500);
+      await pressBack();
+      expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+      expect(reads()).toBe(3);
+    },
+  );
+
+  it('opens the key screen for the service the switch shows at the moment of the tap', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    installKeyboardDouble({ isGeminiEnabled: true });
+    await renderHome();
+    fireEvent.press(screen.getByTestId('api-key-row'));
+    await advance(500);
+    expect(screen.getByText('Gemini')).toBeOnTheScreen();
+  });
+
+  it('keeps a raised key flag when a reload finds no key', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    const keyboard = installKeyboardDouble({ isGeminiEnabled: false, getSavedKey: 'sk-1' });
+    await renderHome();
+    expect(screen.getByText(ActionTexts.keySaved)).toBeOnTheScreen();
+    keyboard.replies.getSavedKey = null;
+    fireEvent.press(screen.getByTestId('api-key-row'));
+    await advance(500);
+    await pressBack();
+    expect(keyboard.calls.filter((call) => call === 'getSavedKey')).toHaveLength(2);
+    expect(screen.getByText(ActionTexts.keySaved)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['feedback-row', 'Feedback'],
+    ['about-row', 'About'],
+  ])('opens its screen from %s and reads nothing when it closes', async (row, title) => {
+    usePreferences({ TUTORIAL: 'true' });
+    const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
+    await renderHome();
+    const before = keyboard.calls.length;
+    fireEvent.press(screen.getByTestId(row));
+    await advance(500);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    await pressBack();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(keyboard.calls.length).toBe(before);
+  });
+
+  it('opens the maker page outside the app from the other apps row', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    installKeyboardDouble({ isGeminiEnabled: false });
+    const links = recordLinksForTests();
+    try {
+      await renderHome();
+      fireEvent.press(screen.getByTestId('other-apps-row'));
+      await advance();
+      expect(links.opened).toEqual([config.otherAppsPageUrl]);
+      expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    } finally {
+      links.restore();
+    }
+  });
+
+  it('shows a loaded banner in a 320 x 50 slot at the bottom, and collapses it to nothing when it fails', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    installKeyboardDouble({ isGeminiEnabled: false });
+    await renderHome();
+    const slot = () => screen.getByTestId('banner-slot', { includeHiddenElements: true });
+    expect(slot()).toHaveStyle({ width: 0, height: 0 });
+    fireBannerLoaded();
+    expect(slot()).toHaveStyle({ width: 320, height: 50 });
+    fireBannerFailed('no fill');
+    expect(slot()).toHaveStyle({ width: 0, height: 0 });
+    expect(log).toContainEqual({ message: 'no fill', name: 'AD-ERROR' });
+  });
+});
+
+describe('HomeScreen after it has gone', () => {
+  it('drops every answer that comes after the screen has gone: no guide, no log line, no warning', async () => {
+    const opened = deferred<preferences.Preferences>();
+    jest.spyOn(preferences, 'openPreferences').mockReturnValue(opened.promise);
+    const keyboard = installKeyboardDouble({
+      getSavedKey: 'sk-1',
+      getGeminiKey: 'g-1',
+      getKeyboardLanguage: 'not a number',
+      getGPTModel: 'gpt-4o',
+      isGeminiEnabled: true,
+    });
+    for (const method of ALL_STARTUP_METHODS) keyboard.hold(method);
+    const { unmount } = await renderHome();
+    unmount();
+
+    for (const method of ALL_STARTUP_METHODS) await settle(() => keyboard.release(method));
+    await settle(() => opened.resolve(preferences.memoryPreferences().preferences));
+    await advance(COACH_MARK_DELAY_MS * 4);
+
+    expect(showCoachMark).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(unhandled).toEqual([]);
+  });
+
+  it('does not start the guide when the screen goes during the 500 ms wait', async () => {
+    usePreferences({});
+    installKeyboardDouble({ isGeminiEnabled: false });
+    const { unmount } = await renderHome();
+    await advance(COACH_MARK_DELAY_MS / 2);
+    unmount();
+    await advance(COACH_MARK_DELAY_MS * 2);
+    expect(showCoachMark).not.toHaveBeenCalled();
+  });
+});
