@@ -52,6 +52,11 @@ async function returnToApp() {
   await act(async () => appState.leaveAndReturn());
 }
 
+// Home asks its own questions once it opens; these are the set-up screen's.
+function setUpCalls(calls: string[]) {
+  return calls.filter((method) => method === 'isKeyboardAdded' || method === 'requestPermission');
+}
+
 function homeShown() {
   return screen.queryAllByTestId('home-screen').length;
 }
@@ -82,12 +87,16 @@ describe('KeyBoardPermissionScreen', () => {
     keyboard.hold('requestPermission');
     renderSetUp();
     await tapSetUp();
-    expect(keyboard.calls).toEqual(['isKeyboardAdded', 'requestPermission']);
+    expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded', 'requestPermission']);
 
     keyboard.replies.isKeyboardAdded = true;
     await settle(() => keyboard.release('requestPermission'));
     await advance(500);
-    expect(keyboard.calls).toEqual(['isKeyboardAdded', 'requestPermission', 'isKeyboardAdded']);
+    expect(setUpCalls(keyboard.calls)).toEqual([
+      'isKeyboardAdded',
+      'requestPermission',
+      'isKeyboardAdded',
+    ]);
     expect(homeShown()).toBe(1);
     // The set-up screen stays below it, and Back returns to it.
     expect(screen.getByText(SETUP_TITLE, { includeHiddenElements: true })).toBeTruthy();
@@ -109,7 +118,7 @@ describe('KeyBoardPermissionScreen', () => {
     const keyboard = installKeyboardDouble({ isKeyboardAdded: true });
     renderSetUp();
     await tapSetUp();
-    expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+    expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
     expect(homeShown()).toBe(1);
   });
 
@@ -130,7 +139,7 @@ describe('KeyBoardPermissionScreen', () => {
     const keyboard = installKeyboardDouble(replies);
     renderSetUp();
     await tapSetUp();
-    expect(keyboard.calls).toEqual(calls);
+    expect(setUpCalls(keyboard.calls)).toEqual(calls);
     expect(homeShown()).toBe(0);
     expect(log.map((entry) => entry.message)).toEqual(
       Array(errorLines).fill('PlatformException(E, null, null, null)'),
@@ -142,16 +151,16 @@ describe('KeyBoardPermissionScreen', () => {
     renderSetUp();
     keyboard.replies.isKeyboardAdded = true;
     await act(async () => appState.enter('background'));
-    expect(keyboard.calls).toEqual([]);
+    expect(setUpCalls(keyboard.calls)).toEqual([]);
     await act(async () => appState.enter('active'));
     await advance(500);
-    expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+    expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
     expect(homeShown()).toBe(1);
 
     // With the home screen on top, returning to the app asks nothing.
     await returnToApp();
     await advance(500);
-    expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+    expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
     expect(homeShown()).toBe(1);
   });
 
@@ -167,11 +176,15 @@ describe('KeyBoardPermissionScreen', () => {
       expect(screen.getByRole('button', { name: SETUP_BUTTON, busy: true })).toBeOnTheScreen();
       fireEvent.press(setUpButton());
       await advance(3500);
-      expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+      expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
 
       await settle(() => keyboard.release('isKeyboardAdded'));
       await advance(500);
-      expect(keyboard.calls).toEqual(['isKeyboardAdded', 'requestPermission', 'isKeyboardAdded']);
+      expect(setUpCalls(keyboard.calls)).toEqual([
+        'isKeyboardAdded',
+        'requestPermission',
+        'isKeyboardAdded',
+      ]);
       expect(screen.getByRole('button', { name: SETUP_BUTTON, busy: false })).toBeOnTheScreen();
       expect(homeShown()).toBe(0);
     });
@@ -201,7 +214,7 @@ describe('KeyBoardPermissionScreen', () => {
       await advance(700);
       await returnToApp();
       await advance(0);
-      expect(keyboard.calls).toEqual(['isKeyboardAdded', 'isKeyboardAdded']);
+      expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded', 'isKeyboardAdded']);
 
       await settle(() => answers[0]?.resolve(true));
       await advance(350);
@@ -227,7 +240,7 @@ describe('KeyBoardPermissionScreen', () => {
       await returnToApp();
       await settle(() => keyboard.release('isKeyboardAdded'));
       await advance(500);
-      expect(keyboard.calls).toEqual(['isKeyboardAdded', 'isKeyboardAdded']);
+      expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded', 'isKeyboardAdded']);
       expect(homeShown()).toBe(1);
     });
   });
@@ -262,7 +275,7 @@ describe('KeyBoardPermissionScreen', () => {
       keyboard.replies.isKeyboardAdded = held === 'requestPermission' || replies.isKeyboardAdded;
       await settle(() => keyboard.release(held));
       await advance(1000);
-      expect(keyboard.calls).toEqual(calls);
+      expect(setUpCalls(keyboard.calls)).toEqual(calls);
       expect(push).not.toHaveBeenCalled();
       expect(consoleError).not.toHaveBeenCalled();
     });
@@ -276,7 +289,7 @@ describe('KeyBoardPermissionScreen', () => {
       unmount();
       await settle(() => keyboard.release('isKeyboardAdded'));
       await advance(1000);
-      expect(keyboard.calls).toEqual(['isKeyboardAdded']);
+      expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
       expect(push).not.toHaveBeenCalled();
       expect(consoleError).not.toHaveBeenCalled();
     });
