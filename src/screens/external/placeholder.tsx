@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
@@ -6,6 +5,7 @@ import { useAppTheme } from '@/data/providers/theme';
 import type { RouteName } from '@/routes';
 import type { AppNavigation } from '@/utils/animations/route_transation';
 import { withAlpha } from '@/utils/app_utils/colors';
+import { MaterialIcons } from '@/widgets/app_icons';
 import { Screen } from '@/widgets/screen';
 
 export const PLACEHOLDER_BODY = 'This screen is on its way.';

@@ -13,8 +13,9 @@ import { TandrilMethods } from '@/utils/channel_methods';
 import { fireBannerFailed, fireBannerLoaded } from '../../../test/banner_ads';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { recordDevLog } from '../../../test/dev_log_recorder';
-import { renderApp } from '../../../test/render_app';
-import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
+import { renderApp } from '../../../test/render';
+import { storageDouble } from '../../../test/storage_double';
+import { advance, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { COACH_MARK_DELAY_MS, HOME_FOOTER } from './home';
 import { ActionTexts } from './home_actions';
 
@@ -43,14 +44,14 @@ afterEach(() => {
 
 /** The guide's preference as the device holds it; `null` for preferences that cannot be opened. */
 function usePreferences(initial: Partial<Record<preferences.PreferenceKey, string>> | null) {
+  // The store starts empty in every test.
   if (initial === null) {
     jest
       .spyOn(preferences, 'openPreferences')
       .mockRejectedValue(new Error('preferences unavailable'));
     return;
   }
-  const memory = preferences.memoryPreferences(initial);
-  jest.spyOn(preferences, 'openPreferences').mockResolvedValue(memory.preferences);
+  storageDouble.seed(initial);
 }
 
 async function renderHome(appTheme = new AppTheme()) {
@@ -108,10 +109,10 @@ describe('HomeScreen start-up', () => {
         release: () => ad.release(),
       };
     });
-    const open = preferences.openPreferences as jest.Mock;
-    open.mockImplementation(() => {
+    const openPreferences = preferences.openPreferences;
+    jest.spyOn(preferences, 'openPreferences').mockImplementation(() => {
       order.push('open preferences');
-      return Promise.resolve(preferences.memoryPreferences().preferences);
+      return openPreferences();
     });
 
     await renderHome();
@@ -211,14 +212,15 @@ describe('HomeScreen start-up', () => {
   });
 
   it.each([
-    ['absent', {}, true],
-    ['false', { TUTORIAL: 'false' }, true],
-    ['true', { TUTORIAL: 'true' }, false],
-    ['unreadable', null, false],
+    ['absent', () => usePreferences({}), true],
+    ['false', () => usePreferences({ TUTORIAL: 'false' }), true],
+    ['true', () => usePreferences({ TUTORIAL: 'true' }), false],
+    ['in preferences that cannot be opened', () => usePreferences(null), false],
+    ['unreadable', () => storageDouble.fail('getItem'), false],
   ] as const)(
     'with the guide preference %s, starts the guide 500 ms after start-up: %p',
-    async (_name, stored, starts) => {
-      usePreferences(stored);
+    async (_name, arrange, starts) => {
+      arrange();
       installKeyboardDouble({ isGeminiEnabled: false });
       const { appTheme } = await renderHome();
       await advance(COACH_MARK_DELAY_MS - 1);
@@ -413,8 +415,7 @@ describe('HomeScreen rows', () => {
 
 describe('HomeScreen after it has gone', () => {
   it('drops every answer that comes after the screen has gone: no guide, no log line, no warning', async () => {
-    const opened = deferred<preferences.Preferences>();
-    jest.spyOn(preferences, 'openPreferences').mockReturnValue(opened.promise);
+    storageDouble.hold('getItem');
     const keyboard = installKeyboardDouble({
       getSavedKey: 'sk-1',
       getGeminiKey: 'g-1',
@@ -427,7 +428,7 @@ describe('HomeScreen after it has gone', () => {
     unmount();
 
     for (const method of ALL_STARTUP_METHODS) await settle(() => keyboard.release(method));
-    await settle(() => opened.resolve(preferences.memoryPreferences().preferences));
+    await settle(() => storageDouble.release('getItem'));
     await advance(COACH_MARK_DELAY_MS * 4);
 
     expect(showCoachMark).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers
 import { UNKNOWN_KEYBOARD_LANGUAGE } from '@/models/keyboard_languages';
 import { withAlpha } from '@/utils/app_utils/colors';
 
-import { withTheme } from '../../../test/render_app';
+import { withTheme } from '../../../test/render';
 import type { HomeState } from './home';
 import { ActionsList, ActionTexts, KEY_MISSING_COLOR, KEY_SAVED_COLOR } from './home_actions';
 

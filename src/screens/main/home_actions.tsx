@@ -1,4 +1,3 @@
-import { FontAwesome6, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode, RefObject } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import type { RouteName } from '@/routes';
 import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { withAlpha } from '@/utils/app_utils/colors';
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
+import { FontAwesomeBrands, Ionicons, MaterialIcons } from '@/widgets/app_icons';
 
 import type { HomeState } from './home';
 
@@ -139,7 +139,7 @@ export function ActionsList({ state, coachMarkKey, navigation, reloads }: Action
       )}
       {divider}
       <ActionRow
-        leading={<FontAwesome6 name="google-play" iconStyle="brand" size={22} color={iconColor} />}
+        leading={<FontAwesomeBrands name="google-play" size={22} color={iconColor} />}
         title={ActionTexts.otherApps}
         subtitle={ActionTexts.otherAppsText}
         role="link"
