@@ -30,6 +30,7 @@ export const ROUTES = {
   SplashScreen: { component: SplashScreen, path: '' },
   HomeScreen: { component: HomeScreen, path: 'home' },
   KeyBoardPermissionScreen: { component: KeyBoardPermissionScreen, path: 'keyboard-setup' },
+  AboutApp: { component: AboutApp, path: 'about' },
   // Stand-ins until each screen is built.
   ApiKeyManager: {
     component: PlaceholderScreen,
@@ -39,7 +40,6 @@ export const ROUTES = {
   GPTModelsList: { component: PlaceholderScreen, path: 'gpt-models' },
   KeyboardLanguages: { component: PlaceholderScreen, path: 'keyboard-language' },
   FeedbackScreen: { component: PlaceholderScreen, path: 'feedback' },
-  AboutApp: { component: AboutApp, path: 'about' },
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -17,7 +17,6 @@ const TITLES: Partial<Record<RouteName, string>> = {
   GPTModelsList: 'GPT Models',
   KeyboardLanguages: 'Keyboard Language',
   FeedbackScreen: 'Feedback',
-  AboutApp: 'About',
 };
 
 // Any route's screen props fit: it reads only the route's name and params.

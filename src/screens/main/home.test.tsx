@@ -369,17 +369,18 @@ describe('HomeScreen rows', () => {
   });
 
   it.each([
-    ['feedback-row', 'Feedback'],
-    ['about-row', 'About'],
-  ])('opens its screen from %s and reads nothing when it closes', async (row, title) => {
+    ['feedback-row', 'placeholder-screen'],
+    ['about-row', 'about-screen'],
+  ])('opens its screen from %s and reads nothing when it closes', async (row, shown) => {
     usePreferences({ TUTORIAL: 'true' });
     const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
     await renderHome();
     const before = keyboard.calls.length;
     fireEvent.press(screen.getByTestId(row));
     await advance(500);
-    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
     await pressBack();
+    expect(screen.queryByTestId(shown)).toBeNull();
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(keyboard.calls.length).toBe(before);
   });
