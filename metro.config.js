@@ -1,15 +1,28 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsDigest } = require('./scripts/build_settings.cjs');
 
 const config = getDefaultConfig(__dirname);
 
+// JSON is an asset extension so that the dev server serves the text files of assets/files; the
+// transformer keeps every other JSON file a module.
+config.resolver.assetExts.push('json');
+config.transformerPath = require.resolve('./metro.transformer.js');
+
 // The app's settings are inlined while a file is transformed (the web manifest read through
 // expo-constants), and Metro's transform cache, shared by every project on the machine, does not
 // key on them: without this a build reuses modules transformed under another build's settings,
-// bot token included. The digest is all that reaches the cache key.
-config.cacheVersion = `vellora-settings-${settingsDigest(process.env)}`;
+// bot token included. The digest is all that reaches the cache key. Nor does the cache key on a
+// custom transformer, so its text joins the key as a digest too.
+const transformerDigest = createHash('sha256')
+  .update(readFileSync(config.transformerPath))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `vellora-settings-${settingsDigest(process.env)}-transformer-${transformerDigest}`;
 
 // The stack navigator's InteractionManager module imports the whole of react-native by namespace,
 // which in the web build means all of react-native-web: resolve it to a stand-in there.

@@ -1,17 +1,20 @@
+import { readPackagedText } from './asset_reader';
+
 /** A packaged file, named by its path in the package. */
 export type AssetPath = string;
 
+// The packaged text files. Metro ships each as a file of its own rather than as a module
+// (metro.transformer.js), so what the app reads is the file's own text on every platform.
+const packaged: Record<AssetPath, number | string> = {
+  'assets/files/gpt_models.json': require('../../assets/files/gpt_models.json'),
+};
+
 type Reader = (path: AssetPath) => Promise<string>;
 
-// Packaged text files. Metro bundles JSON as data, so it is turned back into text here;
-// the catalogue's parser then sees the same text on every platform.
-const packaged: Record<AssetPath, () => unknown> = {};
-
 const bundledReader: Reader = async (path) => {
-  const load = packaged[path];
-  if (!load) throw new Error(`No packaged asset at ${path}`);
-  const content = load();
-  return typeof content === 'string' ? content : JSON.stringify(content);
+  const source = Object.hasOwn(packaged, path) ? packaged[path] : undefined;
+  if (source === undefined) throw new Error(`No packaged asset at ${path}`);
+  return readPackagedText(source);
 };
 
 let reader: Reader = bundledReader;
@@ -24,7 +27,7 @@ export function readAssetText(path: AssetPath): Promise<string> {
 /** Test double: serves the given texts instead of the package (a missing path rejects). */
 export function serveAssetsForTests(files: Record<AssetPath, string>): () => void {
   reader = async (path) => {
-    const text = files[path];
+    const text = Object.hasOwn(files, path) ? files[path] : undefined;
     if (text === undefined) throw new Error(`No packaged asset at ${path}`);
     return text;
   };
