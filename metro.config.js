@@ -12,11 +12,6 @@ const config = getDefaultConfig(__dirname);
 // transformer keeps every other JSON file a module.
 config.resolver.assetExts.push('json');
 config.transformerPath = require.resolve('./metro.transformer.js');
-// Metro's cache key leaves out a custom transformer, so a change to it would go unseen.
-config.cacheVersion = `${config.cacheVersion}+${createHash('sha256')
-  .update(readFileSync(config.transformerPath))
-  .digest('hex')
-  .slice(0, 16)}`;
 
 // The app's settings are inlined while a file is transformed (the web manifest read through
 // expo-constants), and Metro's transform cache, shared by every project on the machine, does not
