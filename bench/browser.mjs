@@ -180,7 +180,7 @@ function waitForHomeSettled(page) {
 }
 
 async function enableKeyboardFromSetUp(page) {
-  await page.getByRole('button', { name: SETUP_BUTTON }).waitFor();
+  // The notification prompt comes first and is modal: the set-up screen is out of reach under it.
   await page.getByRole('button', { name: DECLINE_NOTIFICATIONS }).click();
   await page.getByRole('button', { name: SETUP_BUTTON }).click();
   await page.getByTestId('system-settings-vellora-switch').click();
