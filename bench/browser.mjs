@@ -219,6 +219,24 @@ const RUNS = {
       };
     },
   },
+  // A later launch: the notification prompt was answered on the first, so the splash's tick
+  // has only the app's own work to do.
+  relaunch: {
+    url: (urls) => `${urls.app}?reset=1&keyboard=on`,
+    steps: async (page) => {
+      await page.getByRole('button', { name: DECLINE_NOTIFICATIONS }).click();
+      await waitForHomeSettled(page);
+      await page.goto(page.url().replace(/\/[^/]*$/, '/?keyboard=on'), { waitUntil: 'load' });
+      await waitForHomeSettled(page);
+    },
+    figures: (r) => {
+      const tick = r.ticks[0];
+      return {
+        relaunchTickToHomeShown: tick === undefined ? null : r.firstShown[HOME] - tick,
+        relaunchTickToHomeVisible: tick === undefined ? null : r.firstVisible[HOME] - tick,
+      };
+    },
+  },
   slide: {
     url: (urls) => `${urls.app}?reset=1&keyboard=off`,
     steps: enableKeyboardFromSetUp,
@@ -248,7 +266,7 @@ const RUNS = {
 // Reference and app alternate, and the order flips every round, so a slow spell of the machine
 // falls on both.
 function roundOrder(round) {
-  const app = ['launch', 'slide', 'fade'];
+  const app = ['launch', 'relaunch', 'slide', 'fade'];
   return round % 2 === 0 ? ['reference', ...app] : [...app, 'reference'];
 }
 
@@ -289,6 +307,8 @@ const ROWS = [
   ['largest contentful paint: the splash drawn', 'splashDrawn', { unit: ' ms' }],
   ["splash tick → home screen's first frame", 'tickToHomeShown', { unit: ' ms' }],
   ['splash tick → home screen drawn opaque > 1 %', 'tickToHomeVisible', { unit: ' ms' }],
+  ['… on a later launch (no notification prompt)', 'relaunchTickToHomeShown', { unit: ' ms' }],
+  ['… drawn opaque > 1 %, on a later launch', 'relaunchTickToHomeVisible', { unit: ' ms' }],
   ['React commits while the splash stands still', 'splashStillCommits', {}],
   ['React commits before the splash tick', 'commitsBeforeTick', {}],
   ['React commits, load → home settled', 'commitsToSettled', {}],

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdOverlay } from '@/device/ad_overlay';
 import { MakersChat } from '@/device/makers_chat';
@@ -38,8 +38,18 @@ export function DeviceHost({ children }: { children: ReactNode }) {
  */
 export function DeviceSafeAreaProvider({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics()}>
       <PhoneSafeArea>{children}</PhoneSafeArea>
     </SafeAreaProvider>
   );
+}
+
+// Without metrics to start from, the provider draws nothing until it has measured itself, so
+// the first screen would appear a render later. A browser window has no insets of its own until
+// it reports some; the phone frame gives its own either way.
+function windowMetrics(): Metrics {
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
 }
