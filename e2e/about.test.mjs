@@ -29,20 +29,9 @@ async function openHome(size) {
   return app;
 }
 
-/**
- * Opens the about screen over home as the home screen's row does: a push with the app's slide.
- * The row itself is not there yet, so the test reaches the home screen's navigation through the
- * page's React tree; nothing in the app serves this.
- */
+/** Opens the about screen from its row on the home screen and waits for its slide to end. */
 async function openAbout(page) {
-  await page.evaluate(() => {
-    const home = document.querySelector('[data-testid="home-screen"]');
-    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
-    let fiber = home[fiberKey];
-    while (fiber && fiber.memoizedProps?.route?.name !== 'HomeScreen') fiber = fiber.return;
-    if (!fiber) throw new Error('no home route above the home screen');
-    fiber.memoizedProps.navigation.push('AboutApp', { transition: 'AnimationType.slideLeft' });
-  });
+  await visibleText(page, 'About').click();
   await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
   // Until the slide has finished, measurements move.
   await page.waitForTimeout(400);
@@ -54,7 +43,7 @@ async function boxOf(locator) {
   return box;
 }
 
-test('the about screen shows the logo at 45 % of the phone, the version, the credit and four links, and closes onto home', async () => {
+test('opened from home, the about screen shows the logo at 45 % of the phone, the version, the credit and four links, and closes onto home', async () => {
   const app = await openHome({ width: 390, height: 844 });
   const { page } = app;
   try {

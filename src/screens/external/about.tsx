@@ -41,8 +41,8 @@ export function AboutApp({ navigation }: Props) {
   const { width } = useSafeAreaFrame();
   const logoSize = width * ABOUT_LOGO_WIDTH_SHARE;
 
-  // Only the screen on top closes itself: a second tap while it slides out would otherwise
-  // pop the screen below it too.
+  // Only the screen on top closes itself: a second tap that lands before the stack stops the
+  // leaving screen's touches would otherwise pop the screen below it too.
   const close = () => {
     if (navigation.isFocused()) navigation.pop();
   };
