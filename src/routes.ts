@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { AboutApp } from '@/screens/external/about';
+import { KeyboardLanguages } from '@/screens/external/keyboard_languages';
 import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
 import { PlaceholderScreen } from '@/screens/external/placeholder';
 import { HomeScreen } from '@/screens/main/home';
@@ -31,6 +32,7 @@ export const ROUTES = {
   HomeScreen: { component: HomeScreen, path: 'home' },
   KeyBoardPermissionScreen: { component: KeyBoardPermissionScreen, path: 'keyboard-setup' },
   AboutApp: { component: AboutApp, path: 'about' },
+  KeyboardLanguages: { component: KeyboardLanguages, path: 'keyboard-language' },
   // Stand-ins until each screen is built.
   ApiKeyManager: {
     component: PlaceholderScreen,
@@ -38,7 +40,6 @@ export const ROUTES = {
     params: params<{ isGemini: boolean }>(),
   },
   GPTModelsList: { component: PlaceholderScreen, path: 'gpt-models' },
-  KeyboardLanguages: { component: PlaceholderScreen, path: 'keyboard-language' },
   FeedbackScreen: { component: PlaceholderScreen, path: 'feedback' },
 } as const;
 

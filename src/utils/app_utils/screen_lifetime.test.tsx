@@ -54,6 +54,21 @@ describe('useScreenLifetime', () => {
     expect(lifetime.beginExclusive()).toBeNull();
   });
 
+
+  it('counts only the newest attempt of a kind, leaving other kinds and the screen going alone', () => {
+    const { lifetime, unmount } = mountLifetime();
+    const first = lifetime.beginLatest('read');
+    const other = lifetime.beginLatest('other');
+    expect(first.current()).toBe(true);
+    const second = lifetime.beginLatest('read');
+    expect([first.current(), second.current(), other.current()]).toEqual([false, true, true]);
+    // Superseded stays superseded, even when its newer one is itself superseded.
+    lifetime.beginLatest('read');
+    expect([first.current(), second.current()]).toEqual([false, false]);
+    const last = lifetime.beginLatest('read');
+    unmount();
+    expect(last.current()).toBe(false);
+  });
   it('rebuilds its screen when an exclusive attempt starts and ends, so it can show it is busy', () => {
     let lifetime: ScreenLifetime | undefined;
     function Busy() {

@@ -24,6 +24,7 @@ export class ScreenLifetime {
   private visit = 0;
   private covers = 0;
   private exclusive: Attempt | null = null;
+  private readonly latest = new Map<string, Attempt>();
   private onBusyChange: (() => void) | null = null;
 
   /** True from mount until the screen is removed. */
@@ -43,6 +44,21 @@ export class ScreenLifetime {
       current: () => this.mounted && this.covers === 0 && this.visit === visit,
       end: () => {},
     };
+  }
+
+  /**
+   * An attempt that also stops being current once a newer one of the same `kind` begins: of
+   * several reads of one value still on their way, only the last one's answer counts, whatever
+   * order the answers arrive in.
+   */
+  beginLatest(kind: string): Attempt {
+    const { current } = this.begin();
+    const attempt: Attempt = {
+      current: () => current() && this.latest.get(kind) === attempt,
+      end: () => {},
+    };
+    this.latest.set(kind, attempt);
+    return attempt;
   }
 
   /**

@@ -1,0 +1,49 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+
+import { useAppTheme } from '@/data/providers/theme';
+import { useSettingPicker } from '@/data/hooks/use_setting_picker';
+import { KEYBOARD_LANGUAGES } from '@/models/keyboard_languages';
+import type { RootStackParamList } from '@/routes';
+import { TandrilMethods } from '@/utils/channel_methods';
+import { CheckList } from '@/widgets/check_list';
+import { Screen } from '@/widgets/screen';
+import { TitleBar } from '@/widgets/title_bar';
+
+// The spelling is deliberate: keep it letter for letter.
+export const KEYBOARD_LANGUAGES_TITLE = 'Keyboard Langauge';
+
+type Props = StackScreenProps<RootStackParamList, 'KeyboardLanguages'>;
+
+const readLanguage = () => TandrilMethods.getKeyboardLanguage();
+const saveLanguage = (index: number) => TandrilMethods.saveKeyboardLanguage(index);
+
+/** The keyboard's layout, chosen from the language table; marks what the service reports. */
+export function KeyboardLanguages({ navigation }: Props) {
+  const theme = useAppTheme();
+  const [selectedLanguage, setSelectedLanguage] = useState(0);
+  const show = useCallback((index: number | null) => {
+    if (index !== null) setSelectedLanguage(index);
+  }, []);
+  const choose = useSettingPicker({
+    setting: 'keyboard language',
+    read: readLanguage,
+    show,
+    save: saveLanguage,
+  });
+
+  return (
+    <Screen statusBarColor={theme.colors.primary} testID="keyboard-languages-screen">
+      <TitleBar title={KEYBOARD_LANGUAGES_TITLE} onBack={() => navigation.goBack()} />
+      <CheckList
+        label={KEYBOARD_LANGUAGES_TITLE}
+        items={KEYBOARD_LANGUAGES.map((name, index) => ({
+          key: name,
+          title: name,
+          checked: index === selectedLanguage,
+          onPress: () => choose(index),
+        }))}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themeFont } from '@/data/providers/fonts';
+import { useAppTheme } from '@/data/providers/theme';
+import { withAlpha } from '@/utils/app_utils/colors';
+import {
+  BehaviourScrollView,
+  paddingAll,
+  paddingHV,
+} from '@/utils/app_utils/widget_extensions';
+
+export type CheckListItem = {
+  key: string;
+  /** The row's title, and what a screen reader calls the row. */
+  title: string;
+  /** Drawn beneath the title. */
+  detail?: ReactNode;
+  /** Carries the check mark. */
+  checked: boolean;
+  onPress: () => void;
+};
+
+export type CheckListProps = {
+  items: readonly CheckListItem[];
+  /** What a screen reader calls the whole list. */
+  label: string;
+};
+
+/**
+ * A list of choices of which at most one carries a check mark, with inset dividers between the
+ * rows. For assistive technology it is a group of radio buttons, each checked or not.
+ */
+export function CheckList({ items, label }: CheckListProps) {
+  const theme = useAppTheme();
+  const divider = paddingHV(
+    <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />,
+    10,
+  );
+  return (
+    <BehaviourScrollView style={styles.fill}>
+      {paddingAll(
+        <View role="radiogroup" aria-label={label}>
+          {items.map((item, index) => (
+            <Fragment key={item.key}>
+              {index > 0 ? divider : null}
+              <CheckRow {...item} />
+            </Fragment>
+          ))}
+        </View>,
+      )}
+    </BehaviourScrollView>
+  );
+}
+
+function CheckRow({ title, detail, checked, onPress }: Omit<CheckListItem, 'key'>) {
+  const theme = useAppTheme();
+  const feedback = withAlpha(theme.colors.onSurface, 0.12);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={title}
+      aria-checked={checked}
+      onPress={onPress}
+      android_ripple={{ color: feedback }}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: feedback }]}
+    >
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+        {detail}
+      </View>
+      {checked ? (
+        <View style={styles.mark} testID="check-mark">
+          <MaterialIcons name="check" size={24} color={theme.colors.primary} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  divider: { height: 1 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, ...themeFont('600') },
+  mark: { marginLeft: 16 },
+});
