@@ -5,11 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/utils/app_utils/colors';
-import {
-  BehaviourScrollView,
-  paddingAll,
-  paddingHV,
-} from '@/utils/app_utils/widget_extensions';
+import { BehaviourScrollView, paddingAll, paddingHV } from '@/utils/app_utils/widget_extensions';
 
 export type CheckListItem = {
   key: string;
@@ -42,8 +38,8 @@ export function CheckList({ items, label }: CheckListProps) {
     <BehaviourScrollView style={styles.fill}>
       {paddingAll(
         <View role="radiogroup" aria-label={label}>
-          {items.map((item, index) => (
-            <Fragment key={item.key}>
+          {items.map(({ key, ...item }, index) => (
+            <Fragment key={key}>
               {index > 0 ? divider : null}
               <CheckRow {...item} />
             </Fragment>

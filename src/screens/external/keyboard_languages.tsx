@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 
-import { useAppTheme } from '@/data/providers/theme';
 import { useSettingPicker } from '@/data/hooks/use_setting_picker';
+import { useAppTheme } from '@/data/providers/theme';
 import { KEYBOARD_LANGUAGES } from '@/models/keyboard_languages';
 import type { RootStackParamList } from '@/routes';
 import { TandrilMethods } from '@/utils/channel_methods';

@@ -54,7 +54,6 @@ describe('useScreenLifetime', () => {
     expect(lifetime.beginExclusive()).toBeNull();
   });
 
-
   it('counts only the newest attempt of a kind, leaving other kinds and the screen going alone', () => {
     const { lifetime, unmount } = mountLifetime();
     const first = lifetime.beginLatest('read');
