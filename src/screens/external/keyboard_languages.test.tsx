@@ -31,7 +31,7 @@ function installLayoutService(stored: number | null, replies: Record<string, Rep
   const saved: unknown[] = [];
   const keyboard = installKeyboardDouble({
     getKeyboardLanguage: () => stored,
-    setKeyboardLanguage: (args) => {
+    setKeyboardLanguage: (args?: Record<string, unknown>) => {
       saved.push(args);
       stored = args?.language as number;
       return true;
