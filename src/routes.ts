@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { AboutApp } from '@/screens/external/about';
+import { GPTModelsList } from '@/screens/external/gpt_models';
 import { KeyboardLanguages } from '@/screens/external/keyboard_languages';
 import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
 import { PlaceholderScreen } from '@/screens/external/placeholder';
@@ -33,13 +34,13 @@ export const ROUTES = {
   KeyBoardPermissionScreen: { component: KeyBoardPermissionScreen, path: 'keyboard-setup' },
   AboutApp: { component: AboutApp, path: 'about' },
   KeyboardLanguages: { component: KeyboardLanguages, path: 'keyboard-language' },
+  GPTModelsList: { component: GPTModelsList, path: 'gpt-models' },
   // Stand-ins until each screen is built.
   ApiKeyManager: {
     component: PlaceholderScreen,
     path: 'api-key',
     params: params<{ isGemini: boolean }>(),
   },
-  GPTModelsList: { component: PlaceholderScreen, path: 'gpt-models' },
   FeedbackScreen: { component: PlaceholderScreen, path: 'feedback' },
 } as const;
 
