@@ -1,4 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import path from 'path';
 
 import { GPT_MODELS_ASSET } from '@/models/gpt_models';
 import { serveAssetsForTests } from '@/platform/assets';
@@ -95,6 +97,15 @@ describe('GPTModelsList', () => {
     expect(screen.getByRole('header', { name: GPT_MODELS_TITLE })).toBeOnTheScreen();
     expect(rowNames()).toEqual(NAMES);
     expect(screen.getByText('Limit: gpt-4o limit')).toBeOnTheScreen();
+  });
+
+  it('lists the shipped catalogue with a limit on every row and the default model marked', async () => {
+    installModelService(null);
+    const shipped = readFileSync(path.join(__dirname, '../../..', GPT_MODELS_ASSET), 'utf8');
+    await openPicker(JSON.parse(shipped));
+    expect(rows().length).toBeGreaterThan(1);
+    expect(screen.getAllByText(/^Limit: ./)).toHaveLength(rows().length);
+    expect(marked()).toEqual(['gpt-3.5-turbo']);
   });
 
   it.each<[string, string | null, unknown[], string[]]>([

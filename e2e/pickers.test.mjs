@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+
+after(closeBrowser);
+
+/** The home screen with the guide already seen and the notification prompt declined. */
+async function openHome(query) {
+  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&${query}`);
+  await app.page
+    .getByText(HOME_TITLE, { exact: true })
+    .filter({ visible: true })
+    .waitFor({ timeout: 15_000 });
+  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
+  return app;
+}
+
+function option(page, name) {
+  return page.getByRole('radio', { name, exact: true });
+}
+
+/** The names of the rows that carry the check mark, as a screen reader hears them. */
+async function checkedOptions(page) {
+  return page
+    .getByRole('radio', { checked: true })
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+}
+
+/** Taps a row, waits for the interstitial that follows the save and closes it. */
+async function choose(page, name) {
+  await option(page, name).click();
+  const close = page.getByTestId('simulated-ad-close');
+  await close.waitFor({ timeout: 5000 });
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function expectChecked(page, names) {
+  await assert.doesNotReject(
+    page.waitForFunction(
+      (expected) =>
+        JSON.stringify(
+          [...document.querySelectorAll('[role="radio"][aria-checked="true"]')].map((row) =>
+            row.getAttribute('aria-label'),
+          ),
+        ) === JSON.stringify(expected),
+      names,
+      { timeout: 5000 },
+    ),
+    `expected ${JSON.stringify(names)} checked, saw ${JSON.stringify(await checkedOptions(page))}`,
+  );
+}
+
+test('choosing "English (QWERTY)" moves the check mark to it, and the home row follows after Back', async () => {
+  const app = await openHome('layout=0');
+  const { page } = app;
+  try {
+    await page.getByTestId('keyboard-language-row').click();
+    await page.getByRole('heading', { name: 'Keyboard Langauge' }).waitFor({ timeout: 5000 });
+    await expectChecked(page, ['English (AZERTY)']);
+
+    await choose(page, 'English (QWERTY)');
+    await expectChecked(page, ['English (QWERTY)']);
+    assert.equal(await option(page, 'English (QWERTY)').getByTestId('check-mark').count(), 1);
+    assert.equal(await option(page, 'English (AZERTY)').getByTestId('check-mark').count(), 0);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Keyboard Language, English (QWERTY)' })
+      .waitFor({ timeout: 5000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('choosing a model moves the check mark to it, and the home row follows after Back', async () => {
+  const app = await openHome('model=gpt-3.5-turbo');
+  const { page } = app;
+  try {
+    await page.getByTestId('gpt-models-row').click();
+    await page.getByRole('heading', { name: 'GPT Models' }).waitFor({ timeout: 5000 });
+    await expectChecked(page, ['gpt-3.5-turbo']);
+
+    await choose(page, 'gpt-4o');
+    await expectChecked(page, ['gpt-4o']);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'GPT Models, gpt-4o' }).waitFor({ timeout: 5000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
