@@ -8,8 +8,8 @@ const HOME_TITLE = 'Vellora - The AI Keyboard';
 after(closeBrowser);
 
 /** The home screen with the guide already seen and the notification prompt declined. */
-async function openHome(query) {
-  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&${query}`);
+async function openHome(query, size) {
+  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&${query}`, size);
   await app.page
     .getByText(HOME_TITLE, { exact: true })
     .filter({ visible: true })
@@ -91,6 +91,29 @@ test('choosing a model moves the check mark to it, and the home row follows afte
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'GPT Models, gpt-4o' }).waitFor({ timeout: 5000 });
     assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('on a narrow phone the title shrinks to fit its one line', async () => {
+  const app = await openHome('', { width: 300, height: 700 });
+  const { page } = app;
+  try {
+    await page.getByTestId('keyboard-language-row').click();
+    const title = page.getByRole('heading', { name: 'Keyboard Langauge' });
+    await title.waitFor({ timeout: 5000 });
+    await page.waitForFunction(
+      () => parseFloat(getComputedStyle(document.querySelector('[role="heading"]')).fontSize) < 22,
+      null,
+      { timeout: 5000 },
+    );
+    const fit = await title.evaluate((element) => ({
+      size: parseFloat(getComputedStyle(element).fontSize),
+      cut: element.scrollWidth > element.clientWidth + 1,
+    }));
+    assert.ok(fit.size >= 12, `font size ${fit.size}`);
+    assert.equal(fit.cut, false);
   } finally {
     await app.close();
   }
