@@ -10,7 +10,7 @@ import { devLog, errorMessage } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/routes';
 import { paddingLRTB } from '@/utils/app_utils/widget_extensions';
 import { TandrilMethods } from '@/utils/channel_methods';
-import { CheckList,type CheckListItem } from '@/widgets/check_list';
+import { CheckList, type CheckListItem } from '@/widgets/check_list';
 import { Screen } from '@/widgets/screen';
 import { TitleBar } from '@/widgets/title_bar';
 
