@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/utils/app_utils/colors';
 import { BehaviourScrollView, paddingAll, paddingHV } from '@/utils/app_utils/widget_extensions';
+import { MaterialIcons } from '@/widgets/app_icons';
 
 export type CheckListItem = {
   key: string;

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/utils/app_utils/colors';
+import { MaterialIcons } from '@/widgets/app_icons';
 
 export const BACK_LABEL = 'Back';
 
