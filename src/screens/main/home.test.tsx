@@ -315,12 +315,12 @@ describe('HomeScreen switch', () => {
 
 describe('HomeScreen rows', () => {
   it.each([
-    ['api-key-row', 'getSavedKey', 'key', ActionTexts.keySaved],
-    ['keyboard-language-row', 'getKeyboardLanguage', 1, 'English (QWERTY)'],
-    ['gpt-models-row', 'getGPTModel', 'gpt-4o', 'gpt-4o'],
+    ['api-key-row', 'getSavedKey', 'key', ActionTexts.keySaved, 'placeholder'],
+    ['keyboard-language-row', 'getKeyboardLanguage', 1, 'English (QWERTY)', 'keyboard-languages'],
+    ['gpt-models-row', 'getGPTModel', 'gpt-4o', 'gpt-4o', 'gpt-models'],
   ] as const)(
     'reads the setting again after the screen opened by %s closes, by its Back arrow or the Back key',
-    async (row, method, stored, shown) => {
+    async (row, method, stored, shown, opened) => {
       usePreferences({ TUTORIAL: 'true' });
       const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
       await renderHome();
@@ -329,20 +329,23 @@ describe('HomeScreen rows', () => {
 
       fireEvent.press(screen.getByTestId(row));
       await advance(500);
-      expect(screen.getByTestId('placeholder-screen')).toBeOnTheScreen();
-      // The setting changes while its screen is open; nothing is read until it closes.
+      expect(screen.getByTestId(`${opened}-screen`)).toBeOnTheScreen();
+      // The setting changes while its screen is open (the screen may read it itself); the home
+      // screen reads nothing until it closes.
       keyboard.replies[method] = stored;
-      expect(reads()).toBe(1);
-      fireEvent.press(screen.getByTestId('placeholder-back'));
+      let before = reads();
+      const backArrow = opened === 'placeholder' ? 'placeholder-back' : 'title-bar-back';
+      fireEvent.press(screen.getByTestId(backArrow));
       await advance(500);
-      expect(reads()).toBe(2);
+      expect(reads()).toBe(before + 1);
       expect(screen.getByText(shown)).toBeOnTheScreen();
 
       fireEvent.press(screen.getByTestId(row));
       await advance(500);
+      before = reads();
       await pressBack();
-      expect(screen.queryByTestId('placeholder-screen')).toBeNull();
-      expect(reads()).toBe(3);
+      expect(screen.queryByTestId(`${opened}-screen`)).toBeNull();
+      expect(reads()).toBe(before + 1);
     },
   );
 
