@@ -12,7 +12,8 @@ import { KEYBOARD_LANGUAGES_TITLE } from './keyboard_languages';
 
 fakeTimersForEachTest();
 
-const [AZERTY, QWERTY] = KEYBOARD_LANGUAGES;
+const AZERTY = 'English (AZERTY)';
+const QWERTY = 'English (QWERTY)';
 
 let showAd: jest.SpyInstance;
 let consoleError: jest.SpyInstance;
@@ -73,9 +74,10 @@ describe('KeyboardLanguages', () => {
     expect(screen.getByRole('header', { name: KEYBOARD_LANGUAGES_TITLE })).toBeOnTheScreen();
     expect(KEYBOARD_LANGUAGES_TITLE).toBe('Keyboard Langauge');
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      'English (AZERTY)',
-      'English (QWERTY)',
+      AZERTY,
+      QWERTY,
     ]);
+    expect(KEYBOARD_LANGUAGES).toEqual([AZERTY, QWERTY]);
   });
 
   it('marks the first layout until the service has answered, then the one it reports', async () => {
