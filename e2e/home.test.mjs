@@ -124,11 +124,14 @@ test('a row opens its screen, and closing it with Back or its own arrow returns 
     await reachCount(app.page, keyReads, 1, 'the key');
 
     await app.page.getByRole('button', { name: 'Keyboard Language, English (AZERTY)' }).click();
-    await visibleText(app.page, 'This screen is on its way.').waitFor({ timeout: 3000 });
-    assert.equal(layoutReads(), 1);
+    await app.page.getByRole('heading', { name: 'Keyboard Langauge' }).waitFor({ timeout: 3000 });
+    // The picker reads the layout itself when it opens; home waits until it has closed.
+    await reachCount(app.page, layoutReads, 2, 'the layout');
+    await app.page.waitForTimeout(300);
+    assert.equal(layoutReads(), 2);
     await app.page.goBack();
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
-    await reachCount(app.page, layoutReads, 2, 'the layout');
+    await reachCount(app.page, layoutReads, 3, 'the layout');
 
     await app.page
       .getByRole('button', { name: 'OpenAI API key, Complete setup by adding your Api key' })
@@ -137,7 +140,7 @@ test('a row opens its screen, and closing it with Back or its own arrow returns 
     await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
     await reachCount(app.page, keyReads, 2, 'the key');
-    assert.equal(layoutReads(), 2);
+    assert.equal(layoutReads(), 3);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
