@@ -25,6 +25,14 @@ export const settings = {
   aboutCodeProfileUrl: env('ABOUT_CODE_PROFILE_URL', 'https://github.com/'),
 };
 
+const EMBEDDED_FONTS = [
+  'quicksand/400Regular/Quicksand_400Regular.ttf',
+  'quicksand/500Medium/Quicksand_500Medium.ttf',
+  'quicksand/600SemiBold/Quicksand_600SemiBold.ttf',
+  'quicksand/700Bold/Quicksand_700Bold.ttf',
+  'roboto/500Medium/Roboto_500Medium.ttf',
+].map((file) => `./node_modules/@expo-google-fonts/${file}`);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vellora',
@@ -43,10 +51,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The template asks for drawing over other apps and for shared storage (expo-file-system
+    // merges the storage pair in too); the app uses neither. Blocking removes them from the
+    // merged manifest, whoever adds them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-font',
+    // The faces the texts use are built into the Android package, each under its file's name,
+    // which is the family a style asks for (src/data/providers/fonts.ts); the web loads them.
+    ['expo-font', { fonts: EMBEDDED_FONTS }],
     'expo-status-bar',
     // The system's launch screen is the splash screen's own first frame: its background and its
     // logo at the same size (120 dp), centred, so the hand-over shows no jump.
@@ -61,16 +79,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
     // The push SDK takes its app id at run time; on Android the plugin carries the notification
-    // accent colour (the app's primary) and keeps the location module that the set-up switches off.
+    // icon (the logo in white, scaled per density), its accent colour (the app's primary) and
+    // keeps the location module that the set-up switches off.
     [
       'onesignal-expo-plugin',
       {
         mode: env('PUSH_MODE', 'development'),
+        smallIcons: ['./assets/notification-icon.png'],
         smallIconAccentColor: '#E8201E',
         disableLocation: false,
       },
     ],
     './plugins/with_en_us_only',
+    './plugins/with_release_signing',
   ],
   extra: { settings },
 });

@@ -226,3 +226,14 @@ describe('the artwork sources', () => {
     expect(svg).not.toMatch(/<text\b|<image\b|@font-face|(?:href|url\()\s*=?\s*["']?(?!#)[a-z]+:/i);
   });
 });
+
+describe('the notification icon', () => {
+  test('is a 96-pixel white silhouette on transparent, as the status bar tints it by its alpha, with nothing cut at the edge', () => {
+    const png = readPng('notification-icon.png');
+    expect([png.width, png.height]).toEqual([96, 96]);
+    expect(png.alpha).toBe(true);
+    expect([...colours(png)]).toEqual(['255,255,255']);
+    expect(borderIsClear(png)).toBe(true);
+    expect(coverage(png)).toBeGreaterThan(0.2);
+  });
+});

@@ -1,35 +1,18 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
-const run = promisify(execFile);
-const projectRoot = path.join(__dirname, '..');
-// Whatever a prebuild may read, without the installed packages (linked) or generated folders.
-const LEFT_OUT = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  '.expo',
-  'coverage',
-  'test-results',
-]);
+import { copyProject, prebuild as runPrebuild } from '../test/prebuild';
+
+let project: Awaited<ReturnType<typeof copyProject>> | undefined;
 let workDir = '';
 
 const gradleFile = () => path.join(workDir, 'android', 'app', 'build.gradle');
 
 async function prebuild() {
-  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: workDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  await runPrebuild(workDir);
   return readFile(gradleFile(), 'utf8');
 }
 
@@ -46,16 +29,12 @@ function block(text: string, name: string): string | null {
 }
 
 beforeAll(async () => {
-  workDir = await mkdtemp(path.join(tmpdir(), 'vellora-prebuild-'));
-  await cp(projectRoot, workDir, {
-    recursive: true,
-    filter: (source) => !LEFT_OUT.has(path.relative(projectRoot, source).split(path.sep)[0]!),
-  });
-  await symlink(path.join(projectRoot, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+  project = await copyProject();
+  workDir = project.dir;
 }, 60_000);
 
 afterAll(async () => {
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await project?.remove();
 });
 
 describe('the app build.gradle that expo prebuild generates', () => {

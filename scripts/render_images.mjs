@@ -220,6 +220,8 @@ async function main() {
     for (const icon of ICONS) {
       await write(icon.file, iconSvg(icon), icon.size, Boolean(icon.background) && !icon.corner);
     }
+    // The push plugin scales it to each density's 24 dp (app.config.ts, smallIcons).
+    await write('notification-icon.png', source('notification_icon.svg'), 96);
   } finally {
     await browser.close();
   }

@@ -18,6 +18,8 @@ type TandrilChannelModule = {
 
 /** Rejection codes by which the native module says it has no such method. */
 const NOT_IMPLEMENTED_CODES = new Set(['NOT_IMPLEMENTED', 'notImplemented']);
+/** React Native's code for a promise the native side rejected without one. */
+const NO_CODE = 'EUNSPECIFIED';
 
 /**
  * The Android transport: the keyboard service's native module `TandrilChannel`.
@@ -36,7 +38,8 @@ export function nativeChannelHandler(channel: string): NativeHandler | null {
 }
 
 function toChannelError(rejection: NativeRejection, channel: string, method: string): Error {
-  const code = typeof rejection?.code === 'string' ? rejection.code : 'error';
+  const given = typeof rejection?.code === 'string' ? rejection.code : NO_CODE;
+  const code = given === NO_CODE || given === '' ? 'error' : given;
   if (NOT_IMPLEMENTED_CODES.has(code)) {
     return new MissingPluginException(
       `No implementation found for method ${method} on channel ${channel}`,

@@ -3,11 +3,14 @@ import type { DevLogEntry } from '@/platform/dev_log';
 type FontsModule = typeof import('./fonts');
 
 /** A fresh copy of the fonts module, as in a new process, with `loadAsync` replaced. */
-function freshFonts(loadAsync: jest.Mock) {
+function freshFonts(loadAsync: jest.Mock, { web = false } = {}) {
   let fonts!: FontsModule;
   const log: DevLogEntry[] = [];
   jest.isolateModules(() => {
     jest.doMock('expo-font', () => ({ loadAsync }));
+    if (web) {
+      jest.doMock('./theme_font_files', () => jest.requireActual('./theme_font_files.web'));
+    }
     // The real icon set (jest.setup replaces it with blank glyphs), for its font names.
     jest.doMock('@/widgets/app_icons', () => jest.requireActual('@/widgets/app_icons'));
     require('@/platform/dev_log').subscribeDevLog((entry: DevLogEntry) => log.push(entry));
@@ -34,7 +37,7 @@ afterEach(() => {
 });
 
 describe('loadAppFonts', () => {
-  it('loads the typeface and every icon font in one batch, once, however often it is asked', async () => {
+  it('loads every icon font in one batch, once, however often it is asked, and on Android none of the theme faces the package carries', async () => {
     const loadAsync = jest.fn(() => Promise.resolve());
     const { fonts, log } = freshFonts(loadAsync);
     const first = fonts.loadAppFonts();
@@ -43,11 +46,24 @@ describe('loadAppFonts', () => {
     expect(second).toBe(first);
     expect(loadAsync).toHaveBeenCalledTimes(1);
     const names = Object.keys((loadAsync.mock.calls[0] as unknown[])[0] as object);
-    expect(names).toEqual(
-      expect.arrayContaining([...Object.keys(fonts.THEME_FONTS), 'material', 'ionicons']),
-    );
+    expect(names).toEqual(expect.arrayContaining(['material', 'ionicons']));
+    expect(
+      names.filter((name) => name.startsWith('Quicksand') || name.startsWith('Roboto')),
+    ).toEqual([]);
     expect(await settled(first)).toBe(true);
     expect(log).toEqual([]);
+  });
+
+  it('on the web loads each theme face under the family name the styles ask for, in the same batch', () => {
+    const loadAsync = jest.fn(() => Promise.resolve());
+    const { fonts } = freshFonts(loadAsync, { web: true });
+    void fonts.loadAppFonts();
+    const names = Object.keys((loadAsync.mock.calls[0] as unknown[])[0] as object);
+    expect(names).toEqual(expect.arrayContaining([...fonts.THEME_FONT_FAMILIES, 'material']));
+    const styles = (['400', '500', '600', '700'] as const).map(
+      (w) => fonts.themeFont(w).fontFamily,
+    );
+    expect(fonts.THEME_FONT_FAMILIES).toEqual(expect.arrayContaining(styles));
   });
 
   it('waits until the fonts are ready', async () => {

@@ -1,30 +1,29 @@
-import {
-  Quicksand_400Regular,
-  Quicksand_500Medium,
-  Quicksand_600SemiBold,
-  Quicksand_700Bold,
-} from '@expo-google-fonts/quicksand';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import * as Font from 'expo-font';
 
 import { devLog, errorMessage } from '@/platform/dev_log';
 import { ICON_FONTS } from '@/widgets/app_icons';
 
+import { RUNTIME_THEME_FONTS } from './theme_font_files';
+
 /**
- * The app's typeface in the weights its texts use, as `Font.loadAsync` takes them, and the one
- * face of another family a text asks for (the about screen's version label).
+ * The faces the texts use: the app's typeface in the weights its texts use and the one face of
+ * another family a text asks for (the about screen's version label). Each name is the family a
+ * style asks for; on Android it is also the name of the font file built into the package
+ * (app.config.ts), on the web the name the face is loaded under (theme_font_files.web.ts).
  */
-export const THEME_FONTS = {
-  Quicksand_400Regular,
-  Quicksand_500Medium,
-  Quicksand_600SemiBold,
-  Quicksand_700Bold,
-  Roboto_500Medium,
-};
+export const THEME_FONT_FAMILIES = [
+  'Quicksand_400Regular',
+  'Quicksand_500Medium',
+  'Quicksand_600SemiBold',
+  'Quicksand_700Bold',
+  'Roboto_500Medium',
+] as const;
+
+export type ThemeFontFamily = (typeof THEME_FONT_FAMILIES)[number];
 
 export type FontWeight = '400' | '500' | '600' | '700';
 
-const FAMILY_BY_WEIGHT: Record<FontWeight, keyof typeof THEME_FONTS> = {
+const FAMILY_BY_WEIGHT: Record<FontWeight, ThemeFontFamily> = {
   '400': 'Quicksand_400Regular',
   '500': 'Quicksand_500Medium',
   '600': 'Quicksand_600SemiBold',
@@ -50,7 +49,8 @@ export const FONT_WAIT_MS = 3000;
 let fontsSettled: Promise<void> | null = null;
 
 /**
- * Loads every font the app draws with, the first time it is called, and resolves once they are
+ * Loads every font the app draws with that the package does not carry (the icon fonts, and on
+ * the web the theme's faces too), the first time it is called, and resolves once they are
  * ready, have failed, or FONT_WAIT_MS has passed; it never rejects. A failure is logged and the
  * texts fall back to the system face.
  *
@@ -71,7 +71,7 @@ export function loadAppFonts(): Promise<void> {
     };
     let loading: Promise<void>;
     try {
-      loading = Font.loadAsync({ ...THEME_FONTS, ...ICON_FONTS });
+      loading = Font.loadAsync({ ...RUNTIME_THEME_FONTS, ...ICON_FONTS });
     } catch (error) {
       loading = Promise.reject(error);
     }

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
-import { type THEME_FONTS, themeFont } from '@/data/providers/fonts';
+import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { openLink } from '@/platform/links';
 import type { RootStackParamList } from '@/routes';
@@ -31,7 +31,7 @@ export const ABOUT_LINKS = [
 const logo = require('../../../assets/images/tandril_logo_transparent.png');
 
 const WHITE = '#FFFFFF';
-const VERSION_FONT = 'Roboto_500Medium' satisfies keyof typeof THEME_FONTS;
+const VERSION_FONT = 'Roboto_500Medium' satisfies ThemeFontFamily;
 
 type Props = StackScreenProps<RootStackParamList, 'AboutApp'>;
 
