@@ -29,9 +29,11 @@ export async function copyProject(): Promise<{ dir: string; remove(): Promise<vo
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** Settings of the machine's own environment that would change what a prebuild writes. */
-function withoutVelloraSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
-  return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('VELLORA_')));
+/** The environment without the machine's own `VELLORA_*` settings, which change what is written. */
+function withoutVelloraSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest = { ...env };
+  for (const name of Object.keys(rest)) if (name.startsWith('VELLORA_')) delete rest[name];
+  return rest;
 }
 
 /**
@@ -52,7 +54,7 @@ export async function prebuild(
         ...settings,
         EXPO_OFFLINE: '1',
         CI: '1',
-      } as NodeJS.ProcessEnv,
+      },
       maxBuffer: 16 * 1024 * 1024,
     },
   );
