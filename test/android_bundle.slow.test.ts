@@ -39,6 +39,11 @@ describe('the Android bundle', () => {
     expect(bundle).toContain('TandrilChannel');
   });
 
+  it('carries no font file of the theme, which the package has built in', () => {
+    expect(bundle).toContain('Quicksand_400Regular');
+    expect(bundle).not.toContain('@expo-google-fonts');
+  });
+
   it.each(['Simulated device', 'vellora.device.keyboard', 'Simulated advertisement'])(
     'carries nothing of the simulated device (%p)',
     (text) => {
