@@ -33,13 +33,19 @@ function permissionEntries(manifest: string): PermissionEntry[] {
 }
 
 // The libraries whose manifests the build merges into the app's and that ask for permissions
-// of their own: the ads and push SDKs' React Native packages, and expo-file-system, which the
-// expo package brings in. (The SDKs' native libraries come from Maven when Gradle runs.)
+// of their own: the ads and push SDKs' React Native packages, and expo-file-system. (The SDKs'
+// native libraries come from Maven when Gradle runs.)
+const packageDir = (name: string) =>
+  path.dirname(
+    require.resolve(`${name}/package.json`, {
+      paths: [path.join(projectRoot, 'node_modules', 'expo')],
+    }),
+  );
 const LIBRARY_MANIFESTS = [
   'react-native-google-mobile-ads',
   'react-native-onesignal',
-  'expo/node_modules/expo-file-system',
-].map((dir) => path.join(projectRoot, 'node_modules', dir, 'android/src/main/AndroidManifest.xml'));
+  'expo-file-system',
+].map((name) => path.join(packageDir(name), 'android/src/main/AndroidManifest.xml'));
 
 describe('the generated Android manifest', () => {
   it('asks, once merged with its libraries, for exactly the network, wake and vibration permissions the app and its SDKs use', async () => {
