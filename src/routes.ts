@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { AboutApp } from '@/screens/external/about';
+import { FeedbackScreen } from '@/screens/external/feedback';
 import { GPTModelsList } from '@/screens/external/gpt_models';
 import { KeyboardLanguages } from '@/screens/external/keyboard_languages';
 import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
@@ -33,6 +34,7 @@ export const ROUTES = {
   HomeScreen: { component: HomeScreen, path: 'home' },
   KeyBoardPermissionScreen: { component: KeyBoardPermissionScreen, path: 'keyboard-setup' },
   AboutApp: { component: AboutApp, path: 'about' },
+  FeedbackScreen: { component: FeedbackScreen, path: 'feedback' },
   KeyboardLanguages: { component: KeyboardLanguages, path: 'keyboard-language' },
   GPTModelsList: { component: GPTModelsList, path: 'gpt-models' },
   // Stand-ins until each screen is built.
@@ -41,7 +43,6 @@ export const ROUTES = {
     path: 'api-key',
     params: params<{ isGemini: boolean }>(),
   },
-  FeedbackScreen: { component: PlaceholderScreen, path: 'feedback' },
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -21,6 +21,7 @@ export interface Attempt {
  */
 export class ScreenLifetime {
   private mounted = false;
+  private leaving = false;
   private visit = 0;
   private covers = 0;
   private exclusive: Attempt | null = null;
@@ -41,7 +42,7 @@ export class ScreenLifetime {
   begin(): Attempt {
     const visit = this.visit;
     return {
-      current: () => this.mounted && this.covers === 0 && this.visit === visit,
+      current: () => this.mounted && !this.leaving && this.covers === 0 && this.visit === visit,
       end: () => {},
     };
   }
@@ -95,6 +96,14 @@ export class ScreenLifetime {
       this.covers -= 1;
     };
     closed.then(uncover, uncover);
+  }
+
+  /**
+   * The screen has begun to close (its route is being removed, though it is still drawn while it
+   * slides away): no attempt is current from now on.
+   */
+  leave(): void {
+    this.leaving = true;
   }
 
   /** @internal The hook's side: the screen came and went. */
