@@ -1,6 +1,6 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
@@ -58,9 +58,7 @@ export function FeedbackScreen({ navigation }: Props) {
     [lifetime, navigation],
   );
 
-  const close = useCallback(() => {
-    if (navigation.isFocused()) navigation.goBack();
-  }, [navigation]);
+  const close = () => navigation.goBack();
 
   const sendReport = () => {
     if (lifetime.busy()) return;

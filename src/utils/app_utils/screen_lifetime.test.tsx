@@ -32,6 +32,19 @@ describe('useScreenLifetime', () => {
     expect([plain.current(), exclusive?.current()]).toEqual([false, false]);
   });
 
+  it('drops every attempt once the screen has begun to close, while it is still mounted', () => {
+    const { lifetime } = mountLifetime();
+    const before = lifetime.begin();
+    const exclusive = lifetime.beginExclusive();
+    lifetime.leave();
+    expect(lifetime.alive()).toBe(true);
+    expect([before.current(), exclusive?.current(), lifetime.begin().current()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('never counts an attempt begun after the screen has gone', () => {
     const { lifetime, unmount } = mountLifetime();
     unmount();
