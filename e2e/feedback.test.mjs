@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+const SEND = 'Send Feedback';
+const SENT = 'Your FeedBack has been sent successfully !';
+const NOT_AN_EMAIL = 'The field is not a valid email address';
+
+after(closeBrowser);
+
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/**
+ * The app on its home screen (notifications declined), with every sendMessage request the page
+ * makes recorded as its raw body.
+ */
+async function openHome() {
+  const app = await openApp('?reset=1&keyboard=on&tutorial=seen');
+  const posted = [];
+  app.page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/sendMessage')) {
+      posted.push(request.postData());
+    }
+  });
+  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+  return { ...app, posted };
+}
+
+/**
+ * Opens the feedback screen over home as the home screen's row does: a push with the app's slide.
+ * The row itself is not there yet, so the test reaches the home screen's navigation through the
+ * page's React tree; nothing in the app serves this.
+ */
+async function openFeedback(page) {
+  await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="home-screen"]');
+    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
+    let fiber = home[fiberKey];
+    while (fiber && fiber.memoizedProps?.route?.name !== 'HomeScreen') fiber = fiber.return;
+    if (!fiber) throw new Error('no home route above the home screen');
+    fiber.memoizedProps.navigation.push('FeedbackScreen', {
+      transition: 'AnimationType.slideLeft',
+    });
+  });
+  await page.getByTestId('feedback-screen').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** What the stand-in has received lately, newest first, as the device panel reads it. */
+async function received(page) {
+  return page.evaluate(async () => {
+    const response = await fetch('/bot-api/received');
+    return (await response.json()).result;
+  });
+}
+
+async function receivedFrom(page, email) {
+  return (await received(page)).filter((message) => message.report?.email === email);
+}
+
+/** With E2E_SHOT_DIR set, keeps a screenshot of the moment for a person to look at. */
+async function shot(page, name) {
+  const dir = process.env.E2E_SHOT_DIR;
+  if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+const stampedEmail = (name) => `${name}-${Date.now()}@example.com`;
+
+async function fill(page, { content, email }) {
+  await page.getByTestId('feedback-content').fill(content);
+  await page.getByTestId('feedback-email').fill(email);
+}
+
+const spinner = (page) => page.getByTestId('feedback-spinner');
+
+test('feedback filled content first is sent as one message with content, email and from in that order, and the notice shows over home', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    const email = stampedEmail('order');
+    const content = 'The "smart" reply 🙂\nworks well \\o/';
+    await fill(page, { content, email });
+    await page.getByRole('button', { name: SEND }).click();
+
+    await visibleText(page, SENT).waitFor({ timeout: 10_000 });
+    await page.getByTestId('feedback-screen').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.ok(await visibleText(page, HOME_TITLE).isVisible(), 'home is below the notice');
+    await shot(page, 'feedback-sent');
+
+    assert.equal(app.posted.length, 1);
+    const body = JSON.parse(app.posted[0]);
+    assert.deepEqual(Object.keys(body), ['chat_id', 'text']);
+    assert.equal(body.chat_id, LOOPBACK_CHAT_ID);
+    assert.equal(
+      body.text,
+      `{"content":${JSON.stringify(content)},"email":"${email}","from":"TANDRIL"}`,
+    );
+    const arrived = await receivedFrom(page, email);
+    assert.equal(arrived.length, 1);
+    assert.deepEqual(arrived[0].report, { email, content, from: 'TANDRIL' });
+
+    // The notice goes by itself and leaves home as it was.
+    await visibleText(page, SENT).waitFor({ state: 'hidden', timeout: 5_000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a double tap on the send button sends one report', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    const email = stampedEmail('double');
+    await fill(page, { content: 'Please add a Spanish layout.', email });
+    // Held a moment, so the second tap lands while the first report is on its way.
+    await page.route('**/sendMessage', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: SEND }).dblclick();
+    await page.getByRole('button', { name: SEND }).click();
+    await visibleText(page, SENT).waitFor({ timeout: 10_000 });
+    assert.equal(app.posted.length, 1);
+    assert.equal((await receivedFrom(page, email)).length, 1);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('an empty e-mail shows that it is not a valid address and sends nothing', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    await page.getByTestId('feedback-content').fill('The keyboard could learn my words.');
+    await page.getByRole('button', { name: SEND }).click();
+    await visibleText(page, NOT_AN_EMAIL).waitFor({ timeout: 5_000 });
+    await shot(page, 'feedback-invalid');
+    await page.waitForTimeout(500);
+    assert.equal(app.posted.length, 0);
+    assert.equal(await spinner(page).count(), 0);
+    assert.ok(await page.getByTestId('feedback-screen').isVisible());
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a chat answering 500 leaves the screen open with the text kept and the spinner gone', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    const email = stampedEmail('refused');
+    const content = 'Sometimes the suggestions are cut off.';
+    await fill(page, { content, email });
+    let answered = 0;
+    await page.route('**/sendMessage', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      answered += 1;
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({ ok: false, error_code: 500, description: 'Internal Server Error' }),
+      });
+    });
+    await page.getByRole('button', { name: SEND }).click();
+    await spinner(page).waitFor({ timeout: 2_000 });
+    await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(answered, 1);
+    await shot(page, 'feedback-refused');
+
+    assert.ok(await page.getByTestId('feedback-screen').isVisible());
+    assert.equal(await page.getByTestId('feedback-email').inputValue(), email);
+    assert.equal(await page.getByTestId('feedback-content').inputValue(), content);
+    assert.equal(await page.getByText(SENT).count(), 0);
+    assert.equal((await receivedFrom(page, email)).length, 0);
+
+    // A second tap tries again.
+    await page.getByRole('button', { name: SEND }).click();
+    await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(answered, 2);
+    // The browser reports the failed request itself; the app adds nothing of its own.
+    assert.deepEqual(
+      app.errors.filter((error) => !error.includes('500')),
+      [],
+    );
+  } finally {
+    await app.close();
+  }
+});
