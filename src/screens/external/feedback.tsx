@@ -1,4 +1,3 @@
-import { FontAwesome6 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import {
   withNoGlowBehaviour,
 } from '@/utils/app_utils/widget_extensions';
 import { Toastr } from '@/utils/modals/app_modals';
+import { FontAwesomeRegular, FontAwesomeSolid } from '@/widgets/app_icons';
 import { EntryField, type FieldIcon } from '@/widgets/entry_field';
 import { horizontalGradient } from '@/widgets/platform_styles';
 import { RingSpinner } from '@/widgets/ring_spinner';
@@ -37,7 +37,7 @@ const WHITE = '#FFFFFF';
 const GRADIENT_END_OPACITY = 0.76;
 
 const atSign: FieldIcon = ({ color, size }) => (
-  <FontAwesome6 name="at" solid size={size} color={color} />
+  <FontAwesomeSolid name="at" size={size} color={color} />
 );
 
 type Props = StackScreenProps<RootStackParamList, 'FeedbackScreen'>;
@@ -138,7 +138,7 @@ export function FeedbackScreen({ navigation }: Props) {
                       testID="feedback-spinner"
                     />
                   ) : (
-                    <FontAwesome6 name="paper-plane" size={15} color={WHITE} />
+                    <FontAwesomeRegular name="paper-plane" size={15} color={WHITE} />
                   )}
                 </View>
                 <Text style={styles.sendLabel}>{SEND_LABEL}</Text>
