@@ -78,6 +78,9 @@ async function fill(page, { content, email }) {
   await page.getByTestId('feedback-email').fill(email);
 }
 
+/** The success notice drawn over the screens (the screen reader's announcement is apart). */
+const notice = (page) => page.getByTestId('success-notice-message').filter({ hasText: SENT });
+
 const spinner = (page) => page.getByTestId('feedback-spinner');
 
 test('feedback filled content first is sent as one message with content, email and from in that order, and the notice shows over home', async () => {
@@ -90,7 +93,7 @@ test('feedback filled content first is sent as one message with content, email a
     await fill(page, { content, email });
     await page.getByRole('button', { name: SEND }).click();
 
-    await visibleText(page, SENT).waitFor({ timeout: 10_000 });
+    await notice(page).waitFor({ timeout: 10_000 });
     await page.getByTestId('feedback-screen').waitFor({ state: 'detached', timeout: 5_000 });
     assert.ok(await visibleText(page, HOME_TITLE).isVisible(), 'home is below the notice');
     await shot(page, 'feedback-sent');
@@ -108,7 +111,7 @@ test('feedback filled content first is sent as one message with content, email a
     assert.deepEqual(arrived[0].report, { email, content, from: 'TANDRIL' });
 
     // The notice goes by itself and leaves home as it was.
-    await visibleText(page, SENT).waitFor({ state: 'hidden', timeout: 5_000 });
+    await notice(page).waitFor({ state: 'detached', timeout: 5_000 });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -129,7 +132,7 @@ test('a double tap on the send button sends one report', async () => {
     });
     await page.getByRole('button', { name: SEND }).dblclick();
     await page.getByRole('button', { name: SEND }).click();
-    await visibleText(page, SENT).waitFor({ timeout: 10_000 });
+    await notice(page).waitFor({ timeout: 10_000 });
     assert.equal(app.posted.length, 1);
     assert.equal((await receivedFrom(page, email)).length, 1);
     assert.deepEqual(app.errors, []);
@@ -185,7 +188,7 @@ test('a chat answering 500 leaves the screen open with the text kept and the spi
     assert.ok(await page.getByTestId('feedback-screen').isVisible());
     assert.equal(await page.getByTestId('feedback-email').inputValue(), email);
     assert.equal(await page.getByTestId('feedback-content').inputValue(), content);
-    assert.equal(await page.getByText(SENT).count(), 0);
+    assert.equal(await notice(page).count(), 0);
     assert.equal((await receivedFrom(page, email)).length, 0);
 
     // A second tap tries again.
