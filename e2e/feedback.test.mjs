@@ -33,23 +33,11 @@ async function openHome() {
   return { ...app, posted };
 }
 
-/**
- * Opens the feedback screen over home as the home screen's row does: a push with the app's slide.
- * The row itself is not there yet, so the test reaches the home screen's navigation through the
- * page's React tree; nothing in the app serves this.
- */
+/** Opens the feedback screen from its row on the home screen. */
 async function openFeedback(page) {
-  await page.evaluate(() => {
-    const home = document.querySelector('[data-testid="home-screen"]');
-    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
-    let fiber = home[fiberKey];
-    while (fiber && fiber.memoizedProps?.route?.name !== 'HomeScreen') fiber = fiber.return;
-    if (!fiber) throw new Error('no home route above the home screen');
-    fiber.memoizedProps.navigation.push('FeedbackScreen', {
-      transition: 'AnimationType.slideLeft',
-    });
-  });
+  await page.getByRole('button', { name: 'Feedback', exact: true }).click();
   await page.getByTestId('feedback-screen').filter({ visible: true }).waitFor();
+  // Until the slide has finished, the fields move.
   await page.waitForTimeout(400);
 }
 

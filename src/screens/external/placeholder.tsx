@@ -16,7 +16,6 @@ const TITLES: Partial<Record<RouteName, string>> = {
   ApiKeyManager: 'API Key',
   GPTModelsList: 'GPT Models',
   KeyboardLanguages: 'Keyboard Language',
-  FeedbackScreen: 'Feedback',
 };
 
 // Any route's screen props fit: it reads only the route's name and params.

@@ -372,7 +372,7 @@ describe('HomeScreen rows', () => {
   });
 
   it.each([
-    ['feedback-row', 'placeholder-screen'],
+    ['feedback-row', 'feedback-screen'],
     ['about-row', 'about-screen'],
   ])('opens its screen from %s and reads nothing when it closes', async (row, shown) => {
     usePreferences({ TUTORIAL: 'true' });
