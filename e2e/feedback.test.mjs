@@ -8,6 +8,7 @@ import { closeBrowser, openApp } from './helpers.mjs';
 const HOME_TITLE = 'Vellora - The AI Keyboard';
 const SEND = 'Send Feedback';
 const SENT = 'Your FeedBack has been sent successfully !';
+const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 const NOT_AN_EMAIL = 'The field is not a valid email address';
 
 after(closeBrowser);
@@ -79,6 +80,14 @@ test('feedback filled content first is sent as one message with content, email a
     const email = stampedEmail('order');
     const content = 'The "smart" reply 🙂\nworks well \\o/';
     await fill(page, { content, email });
+    // The button's fill is drawn by the browser itself: primary into 76 % of it.
+    const fillOf = await page
+      .getByRole('button', { name: SEND })
+      .evaluate((button) => getComputedStyle(button).backgroundImage);
+    assert.equal(
+      fillOf,
+      `linear-gradient(to right, ${OPENAI_PRIMARY}, ${OPENAI_PRIMARY.replace('rgb', 'rgba').replace(')', ', 0.76)')})`,
+    );
     await page.getByRole('button', { name: SEND }).click();
 
     await notice(page).waitFor({ timeout: 10_000 });
