@@ -69,10 +69,18 @@ jest.mock('react-native-google-mobile-ads', () => {
 
   const initialize = jest.fn(() => Promise.resolve([]));
   const mobileAds = jest.fn(() => ({ initialize }));
+  // A region without a consent form, unless a test says otherwise.
+  const noFormNeeded = () => Promise.resolve({ status: 'NOT_REQUIRED', canRequestAds: true });
+  const AdsConsent = {
+    requestInfoUpdate: jest.fn(noFormNeeded),
+    loadAndShowConsentFormIfRequired: jest.fn(noFormNeeded),
+    getConsentInfo: jest.fn(noFormNeeded),
+  };
   return {
     __esModule: true,
     default: mobileAds,
     MobileAds: mobileAds,
+    AdsConsent,
     InterstitialAd,
     BannerAd,
     BannerAdSize: { BANNER: 'BANNER', FULL_BANNER: 'FULL_BANNER', LARGE_BANNER: 'LARGE_BANNER' },

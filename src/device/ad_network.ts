@@ -8,7 +8,20 @@ export type SimulatedAdCallbacks = {
   onFailed(error: { message: string }): void;
 };
 
+/**
+ * Where the simulated device is, for consent: 'none' a region without a consent form,
+ * 'required' one whose form must be answered first, 'error' the consent service failing.
+ */
+export type SimulatedConsentRegion = 'none' | 'required' | 'error';
+
+export type SimulatedConsentChoice = 'consented' | 'declined';
+
 export type SimulatedAdsState = {
+  consentRegion: SimulatedConsentRegion;
+  /** The consent form is on screen, waiting for the user. */
+  consentFormShown: boolean;
+  /** The user's answer to the form in this run, or null. */
+  consentChoice: SimulatedConsentChoice | null;
   initialized: boolean;
   failLoads: boolean;
   /** Load requests received. */
@@ -22,7 +35,12 @@ export type SimulatedAdsState = {
 export const SIMULATED_LOAD_DELAY_MS = 300;
 export const SIMULATED_NO_FILL = 'No fill (simulated)';
 
+export const SIMULATED_CONSENT_ERROR = 'Consent information unavailable (simulated)';
+
 const initialState: SimulatedAdsState = {
+  consentRegion: 'none',
+  consentFormShown: false,
+  consentChoice: null,
   initialized: false,
   failLoads: false,
   loads: 0,
@@ -37,6 +55,7 @@ const listeners = createListeners<SimulatedAdsState>();
 const showable = new Set<SimulatedAd>();
 const pendingLoads = new Set<ReturnType<typeof setTimeout>>();
 let presentation: { ad: SimulatedAd; resolve: () => void } | null = null;
+let consentWaiters: ((canRequestAds: boolean) => void)[] = [];
 let hosts = 0;
 
 function update(next: Partial<SimulatedAdsState>): void {
@@ -58,8 +77,36 @@ export const simulatedAds = {
 
   subscribe: listeners.subscribe,
 
-  configure(options: { failLoads: boolean }): void {
-    update({ failLoads: options.failLoads });
+  configure(options: { failLoads?: boolean; consentRegion?: SimulatedConsentRegion }): void {
+    update({
+      failLoads: options.failLoads ?? state.failLoads,
+      consentRegion: options.consentRegion ?? state.consentRegion,
+    });
+  },
+
+  /**
+   * As the consent SDK does: answers whether ads may be requested, after the user has answered
+   * the form where one is required. Either answer allows ads (declining gets limited ads, not
+   * none); a failing consent service rejects.
+   */
+  gatherConsent(): Promise<boolean> {
+    if (state.consentRegion === 'error') {
+      return Promise.reject(new Error(SIMULATED_CONSENT_ERROR));
+    }
+    if (state.consentRegion === 'none' || state.consentChoice !== null) {
+      return Promise.resolve(true);
+    }
+    update({ consentFormShown: true });
+    return new Promise<boolean>((resolve) => consentWaiters.push(resolve));
+  },
+
+  /** The user's answer on the consent form. */
+  answerConsent(choice: SimulatedConsentChoice): void {
+    if (!state.consentFormShown) return;
+    update({ consentFormShown: false, consentChoice: choice });
+    const waiters = consentWaiters;
+    consentWaiters = [];
+    for (const resolve of waiters) resolve(true);
   },
 
   initialize(): void {
@@ -118,8 +165,14 @@ export const simulatedAds = {
     };
   },
 
+  /** Frees a loaded ad that is not going to be shown. */
+  release(ad: SimulatedAd): void {
+    showable.delete(ad);
+  },
+
   /** For tests: forget everything, including loads still in flight. */
   reset(): void {
+    consentWaiters = [];
     for (const timer of pendingLoads) clearTimeout(timer);
     pendingLoads.clear();
     showable.clear();

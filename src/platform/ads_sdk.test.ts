@@ -1,7 +1,8 @@
-import mobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, { AdEventType, AdsConsent, InterstitialAd } from 'react-native-google-mobile-ads';
 
+import { recordDevLog } from '../../test/dev_log_recorder';
 import { adsSdk } from './ads_sdk';
-import type { InterstitialHandle } from './ads_types';
+import { type InterstitialHandle, SHOW_OPEN_TIMEOUT_MS } from './ads_types';
 
 // The jest.setup.ts double of the SDK's interstitial, with its event helper.
 type MockAd = InterstitialAd & {
@@ -29,6 +30,8 @@ async function loadedHandle(): Promise<{ handle: InterstitialHandle; ad: MockAd 
   if (handle === undefined) throw new Error('not loaded');
   return { handle, ad };
 }
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   MockInterstitial.instances.length = 0;
@@ -73,20 +76,142 @@ describe('adsSdk (Android)', () => {
     expect(ad.destroy).toHaveBeenCalled();
   });
 
-  it('shows the loaded ad once and releases it when the user closes it', async () => {
+  it('resolves a show only once the ad has opened, releases it when the user closes it, and refuses a second show', async () => {
     const { handle, ad } = await loadedHandle();
-    await adsSdk.showInterstitial(handle);
+    let shown = false;
+    const show = adsSdk.showInterstitial(handle).then(() => (shown = true));
+    await flush();
     expect(ad.show).toHaveBeenCalledTimes(1);
+    expect(shown).toBe(false);
+
+    ad.emit(AdEventType.OPENED);
+    await show;
     expect(ad.destroy).not.toHaveBeenCalled();
     ad.emit(AdEventType.CLOSED);
     expect(ad.destroy).toHaveBeenCalledTimes(1);
     await expect(adsSdk.showInterstitial(handle)).rejects.toThrow();
   });
 
-  it('rejects a show the SDK refused and releases the ad', async () => {
+  it.each([
+    [
+      'the show request rejects',
+      (ad: MockAd) => ad.show.mockImplementationOnce(() => Promise.reject(new Error('expired'))),
+      (_ad: MockAd) => {},
+      'expired',
+    ],
+    [
+      'the show request throws at once',
+      (ad: MockAd) =>
+        ad.show.mockImplementationOnce(() => {
+          throw new Error('destroyed');
+        }),
+      (_ad: MockAd) => {},
+      'destroyed',
+    ],
+    [
+      'an error event of the show phase follows a resolved show request',
+      (_ad: MockAd) => {},
+      (ad: MockAd) => ad.emit(AdEventType.ERROR, new Error('The ad failed to show.')),
+      'The ad failed to show.',
+    ],
+  ])('rejects the show and releases the ad when %s', async (_case, before, after, message) => {
     const { handle, ad } = await loadedHandle();
-    ad.show.mockImplementationOnce(() => Promise.reject(new Error('expired')));
-    await expect(adsSdk.showInterstitial(handle)).rejects.toThrow('expired');
-    expect(ad.destroy).toHaveBeenCalled();
+    before(ad);
+    const outcome = adsSdk.showInterstitial(handle).then(
+      () => 'shown',
+      (error: Error) => error.message,
+    );
+    await flush();
+    after(ad);
+    await expect(outcome).resolves.toBe(message);
+    expect(ad.destroy).toHaveBeenCalledTimes(1);
+    // A late OPENED changes nothing once the show is over.
+    ad.emit(AdEventType.OPENED);
+    expect(ad.listenerCount(AdEventType.OPENED)).toBe(0);
+  });
+
+  it('rejects a show after the bound when neither OPENED nor an error ever comes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { handle, ad } = await loadedHandle();
+      const outcome = adsSdk.showInterstitial(handle).then(
+        () => 'opened',
+        (error: Error) => error.message,
+      );
+      jest.advanceTimersByTime(SHOW_OPEN_TIMEOUT_MS - 1);
+      await Promise.resolve();
+      ad.emit(AdEventType.CLOSED);
+      expect(ad.destroy).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(1);
+      await expect(outcome).resolves.toBe(
+        `The interstitial did not open within ${SHOW_OPEN_TIMEOUT_MS} ms.`,
+      );
+      ad.emit(AdEventType.OPENED);
+      await expect(outcome).resolves.not.toBe('opened');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('releases a loaded ad that will not be shown, which then cannot be shown', async () => {
+    const { handle, ad } = await loadedHandle();
+    adsSdk.releaseInterstitial(handle);
+    adsSdk.releaseInterstitial(handle);
+    expect(ad.destroy).toHaveBeenCalledTimes(1);
+    await expect(adsSdk.showInterstitial(handle)).rejects.toThrow();
+    expect(ad.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('adsSdk consent (Android)', () => {
+  const consent = AdsConsent as unknown as {
+    requestInfoUpdate: jest.Mock;
+    loadAndShowConsentFormIfRequired: jest.Mock;
+  };
+  const log = recordDevLog();
+
+  it('updates the consent information, then shows the form if required, and answers its verdict', async () => {
+    const order: string[] = [];
+    consent.requestInfoUpdate.mockImplementationOnce(async () => {
+      order.push('update');
+      return { status: 'REQUIRED', canRequestAds: false };
+    });
+    consent.loadAndShowConsentFormIfRequired.mockImplementationOnce(async () => {
+      order.push('form');
+      return { status: 'OBTAINED', canRequestAds: true };
+    });
+    await expect(adsSdk.gatherConsent()).resolves.toBe(true);
+    expect(order).toEqual(['update', 'form']);
+  });
+
+  it.each([
+    [
+      'the form leaves ads not allowed',
+      () => {
+        consent.loadAndShowConsentFormIfRequired.mockResolvedValueOnce({
+          status: 'REQUIRED',
+          canRequestAds: false,
+        });
+      },
+      null,
+    ],
+    [
+      'the information update fails',
+      () => {
+        consent.requestInfoUpdate.mockRejectedValueOnce(new Error('offline'));
+      },
+      'Ad consent could not be gathered: offline',
+    ],
+    [
+      'the form fails',
+      () => {
+        consent.loadAndShowConsentFormIfRequired.mockRejectedValueOnce(new Error('form error'));
+      },
+      'Ad consent could not be gathered: form error',
+    ],
+  ])('answers false without rejecting when %s', async (_case, arrange, logged) => {
+    arrange();
+    await expect(adsSdk.gatherConsent()).resolves.toBe(false);
+    expect(log.map((entry) => entry.message)).toEqual(logged === null ? [] : [logged]);
   });
 });

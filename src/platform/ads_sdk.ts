@@ -1,12 +1,24 @@
-import mobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, { AdEventType, AdsConsent, InterstitialAd } from 'react-native-google-mobile-ads';
 
 import { createBanner } from './ads_banner';
-import type { AdsSdk, InterstitialHandle } from './ads_types';
+import { type AdsSdk, type InterstitialHandle, SHOW_OPEN_TIMEOUT_MS } from './ads_types';
 import { devLog, errorMessage } from './dev_log';
 
 const loadedAds = new WeakMap<InterstitialHandle, InterstitialAd>();
 
 export const adsSdk: AdsSdk = {
+  async gatherConsent() {
+    try {
+      await AdsConsent.requestInfoUpdate();
+      const info = await AdsConsent.loadAndShowConsentFormIfRequired();
+      return info.canRequestAds === true;
+    } catch (error) {
+      // Without an answer from the consent service nobody may say ads are allowed.
+      devLog(`Ad consent could not be gathered: ${errorMessage(error)}`);
+      return false;
+    }
+  },
+
   initialize() {
     try {
       mobileAds()
@@ -52,24 +64,63 @@ export const adsSdk: AdsSdk = {
     }
   },
 
-  async showInterstitial(handle) {
+  showInterstitial(handle) {
     const ad = loadedAds.get(handle);
-    if (ad === undefined) throw new Error('This interstitial is not loaded or was already shown.');
-    loadedAds.delete(handle);
-    // Each ad is shown once; free it when the user closes it or the full-screen phase fails.
-    const release = () => {
-      offClosed();
-      offError();
-      ad.destroy();
-    };
-    const offClosed = ad.addAdEventListener(AdEventType.CLOSED, release);
-    const offError = ad.addAdEventListener(AdEventType.ERROR, release);
-    try {
-      await ad.show();
-    } catch (error) {
-      release();
-      throw error;
+    if (ad === undefined) {
+      return Promise.reject(new Error('This interstitial is not loaded or was already shown.'));
     }
+    loadedAds.delete(handle);
+    // The SDK's show() settles as soon as it has asked for the ad, before it is on screen; a
+    // refusal comes later as an ERROR event. So the show is over on OPENED or that ERROR.
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const stop = () => {
+        clearTimeout(timer);
+        offOpened();
+      };
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        stop();
+        release();
+        reject(error);
+      };
+      // Each ad is shown once; free it when the user closes it or the full-screen phase fails.
+      const release = () => {
+        offClosed();
+        offError();
+        ad.destroy();
+      };
+      const timer = setTimeout(
+        () => fail(new Error(`The interstitial did not open within ${SHOW_OPEN_TIMEOUT_MS} ms.`)),
+        SHOW_OPEN_TIMEOUT_MS,
+      );
+      const offOpened = ad.addAdEventListener(AdEventType.OPENED, () => {
+        if (settled) return;
+        settled = true;
+        stop();
+        resolve();
+      });
+      const offClosed = ad.addAdEventListener(AdEventType.CLOSED, release);
+      const offError = ad.addAdEventListener(AdEventType.ERROR, (error) => {
+        if (settled) release();
+        else fail(error instanceof Error ? error : new Error(errorMessage(error)));
+      });
+      try {
+        ad.show().catch((error: unknown) =>
+          fail(error instanceof Error ? error : new Error(errorMessage(error))),
+        );
+      } catch (error) {
+        fail(error instanceof Error ? error : new Error(errorMessage(error)));
+      }
+    });
+  },
+
+  releaseInterstitial(handle) {
+    const ad = loadedAds.get(handle);
+    if (ad === undefined) return;
+    loadedAds.delete(handle);
+    ad.destroy();
   },
 
   createBanner,

@@ -59,6 +59,7 @@ describe('adsSdk (web, simulated network)', () => {
   it('drives the ad loader through load, show and the next load in the browser build', async () => {
     const loader = new AdsLoader(adsSdk, 'unit/1');
     loader.initializeAds();
+    await expect(loader.adsAllowed()).resolves.toBe(true);
     expect(simulatedAds.getState().initialized).toBe(true);
 
     await loader.loadInterstitialAd();
@@ -66,8 +67,7 @@ describe('adsSdk (web, simulated network)', () => {
     expect(loader.isInterstitialReady).toBe(true);
 
     loader.showInterstitialAd();
-    await Promise.resolve();
-    await Promise.resolve();
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
     expect(simulatedAds.getState().shown).toBe(1);
     expect(simulatedAds.getState().loads).toBe(2);
     expect(loader.isInterstitialReady).toBe(false);
@@ -77,6 +77,40 @@ describe('adsSdk (web, simulated network)', () => {
     expect(log).toEqual([
       { message: 'Interstitial Ad is loaded' },
       { message: 'Interstitial Ad is loaded' },
+    ]);
+  });
+
+  it('shows the consent form where one is required and allows ads only once it is answered, either way', async () => {
+    for (const choice of ['consented', 'declined'] as const) {
+      simulatedAds.reset();
+      simulatedAds.configure({ consentRegion: 'required' });
+      let answer: boolean | undefined;
+      void adsSdk.gatherConsent().then((allowed) => (answer = allowed));
+      await Promise.resolve();
+      expect(simulatedAds.getState().consentFormShown).toBe(true);
+      expect(answer).toBeUndefined();
+
+      simulatedAds.answerConsent(choice);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(answer).toBe(true);
+      expect(simulatedAds.getState()).toMatchObject({
+        consentFormShown: false,
+        consentChoice: choice,
+      });
+    }
+  });
+
+  it('allows ads without a form where none is required', async () => {
+    await expect(adsSdk.gatherConsent()).resolves.toBe(true);
+    expect(simulatedAds.getState().consentFormShown).toBe(false);
+  });
+
+  it('logs a failing consent service and answers that ads may not be requested', async () => {
+    simulatedAds.configure({ consentRegion: 'error' });
+    await expect(adsSdk.gatherConsent()).resolves.toBe(false);
+    expect(log).toEqual([
+      { message: 'Ad consent could not be gathered: Consent information unavailable (simulated)' },
     ]);
   });
 });

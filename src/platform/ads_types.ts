@@ -40,7 +40,16 @@ export interface BannerAd {
   release(): void;
 }
 
+/** Longest wait for an interstitial to open before its show counts as refused. */
+export const SHOW_OPEN_TIMEOUT_MS = 5000;
+
 export interface AdsSdk {
+  /**
+   * Gathers the user's consent (refreshing the consent information and showing the consent
+   * form where the user's region requires one) and answers whether ads may be requested. Never
+   * rejects: a failure is logged and answers false.
+   */
+  gatherConsent(): Promise<boolean>;
   /** Starts the SDK's initialisation. Fire and forget: its outcome is not reported. */
   initialize(): void;
   /**
@@ -50,10 +59,13 @@ export interface AdsSdk {
    */
   loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): Promise<void>;
   /**
-   * Asks the SDK to show a loaded ad. Resolves once the SDK has put it on screen and rejects
-   * when it could not (already shown, expired, unknown handle). Either way the request is over.
+   * Asks the SDK to show a loaded ad. Resolves once the ad is on screen and rejects when it
+   * could not be shown (already shown, expired, unknown handle, refused by the SDK, or not open
+   * within `SHOW_OPEN_TIMEOUT_MS`). Either way the request is over.
    */
   showInterstitial(ad: InterstitialHandle): Promise<void>;
+  /** Frees a loaded ad that will not be shown. Unknown or already shown handles are ignored. */
+  releaseInterstitial(ad: InterstitialHandle): void;
   /** A banner for `unitId`, not loading yet. */
   createBanner(unitId: string, callbacks: BannerCallbacks): BannerAd;
 }

@@ -1,7 +1,7 @@
 import type { AdsSdk, InterstitialHandle, InterstitialLoadCallbacks } from '@/platform/ads_types';
 
 import { recordDevLog } from '../../test/dev_log_recorder';
-import { AdsLoader } from './ads_loader';
+import { AdsLoader, INTERSTITIAL_FRESH_MS } from './ads_loader';
 
 type Deferred = { resolve(): void; reject(error: Error): void };
 
@@ -9,9 +9,13 @@ type Deferred = { resolve(): void; reject(error: Error): void };
 function recordingAdsSdk() {
   const loads: { unitId: string; callbacks: InterstitialLoadCallbacks }[] = [];
   const shows: ({ ad: InterstitialHandle } & Deferred)[] = [];
+  const releases: InterstitialHandle[] = [];
   let initializations = 0;
   let loadRequest: () => Promise<void> = () => Promise.resolve();
+  let consent: () => Promise<boolean> = () => Promise.resolve(true);
   const sdk: Omit<AdsSdk, 'createBanner'> = {
+    gatherConsent: () => consent(),
+    releaseInterstitial: (ad) => void releases.push(ad),
     initialize() {
       initializations += 1;
     },
@@ -27,6 +31,10 @@ function recordingAdsSdk() {
     sdk,
     loads,
     shows,
+    releases,
+    setConsent(next: () => Promise<boolean>) {
+      consent = next;
+    },
     initializations: () => initializations,
     answerLoad(index: number, ad: InterstitialHandle | { message: string }) {
       const load = loads[index];
@@ -59,11 +67,42 @@ describe('AdsLoader', () => {
     expect(loader.isInterstitialReady).toBe(false);
   });
 
-  it('starts the SDK initialisation once when asked at start-up', () => {
+  it('gathers consent at start-up and only then starts the SDK initialisation, once', async () => {
     const { fake, loader } = setUp();
+    let answer!: (allowed: boolean) => void;
+    fake.setConsent(() => new Promise<boolean>((resolve) => (answer = resolve)));
     loader.initializeAds();
+    loader.initializeAds();
+    void loader.loadInterstitialAd();
+    await flush();
+    expect(fake.initializations()).toBe(0);
+    expect(fake.loads).toHaveLength(0);
+
+    answer(true);
+    await flush();
     expect(fake.initializations()).toBe(1);
+    expect(fake.loads).toHaveLength(1);
   });
+
+  it.each([
+    ['says ads may not be requested', () => Promise.resolve(false)],
+    ['fails', () => Promise.reject(new Error('consent service down'))],
+  ])(
+    'requests and shows no ad and does not initialise when the consent step %s',
+    async (_case, consent) => {
+      const { fake, loader } = setUp();
+      fake.setConsent(consent);
+      loader.initializeAds();
+      await loader.loadInterstitialAd();
+      loader.showInterstitialAd();
+      await flush();
+      expect(fake.initializations()).toBe(0);
+      expect(fake.loads).toHaveLength(0);
+      expect(fake.shows).toHaveLength(0);
+      await expect(loader.adsAllowed()).resolves.toBe(false);
+      expect(log[0]?.message).toMatch(/^Ads may not be requested; no ads in this run/);
+    },
+  );
 
   it('walks idle, loading, ready, showing-and-next-loading, ready again', async () => {
     const { fake, loader } = setUp();
@@ -246,5 +285,68 @@ describe('AdsLoader', () => {
     await flush();
     expect(loader.isInterstitialReady).toBe(false);
     expect(fake.loads).toHaveLength(2);
+  });
+});
+
+describe('AdsLoader with ads that expire', () => {
+  function setUpWithClock() {
+    const fake = recordingAdsSdk();
+    let now = 1_000_000;
+    const loader = new AdsLoader(fake.sdk, UNIT, () => now);
+    return { fake, loader, advance: (ms: number) => (now += ms) };
+  }
+
+  it('shows an ad loaded just under an hour ago', async () => {
+    const { fake, loader, advance } = setUpWithClock();
+    await loader.loadInterstitialAd();
+    fake.answerLoad(0, adA);
+    advance(INTERSTITIAL_FRESH_MS - 1);
+    loader.showInterstitialAd();
+    expect(fake.shows.map((s) => s.ad)).toEqual([adA]);
+    expect(fake.releases).toEqual([]);
+  });
+
+  it('releases an ad an hour old instead of showing it, and loads a fresh one', async () => {
+    const { fake, loader, advance } = setUpWithClock();
+    await loader.loadInterstitialAd();
+    fake.answerLoad(0, adA);
+    advance(INTERSTITIAL_FRESH_MS);
+    log.length = 0;
+
+    loader.showInterstitialAd();
+    await flush();
+    expect(fake.shows).toHaveLength(0);
+    expect(fake.releases).toEqual([adA]);
+    expect(fake.loads).toHaveLength(2);
+    expect(loader.isInterstitialReady).toBe(false);
+    expect(log).toEqual([{ message: 'Interstitial Ad expired; loading a new one' }]);
+
+    fake.answerLoad(1, adB);
+    loader.showInterstitialAd();
+    expect(fake.shows.map((s) => s.ad)).toEqual([adB]);
+  });
+
+  it('replaces an expired ready ad when asked to load, instead of keeping it', async () => {
+    const { fake, loader, advance } = setUpWithClock();
+    await loader.loadInterstitialAd();
+    fake.answerLoad(0, adA);
+    advance(INTERSTITIAL_FRESH_MS + 1);
+    await loader.loadInterstitialAd();
+    expect(fake.releases).toEqual([adA]);
+    expect(fake.loads).toHaveLength(2);
+  });
+
+  it('counts an ad fresh from its own load, not from the first', async () => {
+    const { fake, loader, advance } = setUpWithClock();
+    await loader.loadInterstitialAd();
+    fake.answerLoad(0, adA);
+    advance(INTERSTITIAL_FRESH_MS - 10);
+    loader.showInterstitialAd();
+    fake.shows[0]?.resolve();
+    await flush();
+    fake.answerLoad(1, adB);
+    advance(INTERSTITIAL_FRESH_MS - 10);
+    loader.showInterstitialAd();
+    expect(fake.shows.map((s) => s.ad)).toEqual([adA, adB]);
   });
 });

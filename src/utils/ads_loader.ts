@@ -3,21 +3,70 @@ import { adsSdk } from '@/platform/ads_sdk';
 import type { AdsSdk, InterstitialHandle } from '@/platform/ads_types';
 import { devLog, errorMessage } from '@/platform/dev_log';
 
+/** An interstitial served this long ago is no longer shown: the network counts it as expired. */
+export const INTERSTITIAL_FRESH_MS = 60 * 60 * 1000;
+
 /** Keeps at most one interstitial loaded in advance and shows it on request. */
 export class AdsLoader {
   /** The last ad that loaded successfully. */
   interstitialAd: InterstitialHandle | null = null;
   /** True from a successful load until the show request for that ad has completed. */
   isInterstitialReady = false;
+  private loadedAt = 0;
+  private consent: Promise<boolean> | null = null;
+  private allowed: boolean | null = null;
 
   constructor(
     private readonly sdk: Omit<AdsSdk, 'createBanner'>,
     private readonly unitId: string = config.interstitialAdUnitId,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  /** Starts the SDK's initialisation at start-up; nobody waits for it. */
+  /**
+   * Start-up: gathers the user's consent, then starts the SDK's initialisation if ads may be
+   * requested. Nobody waits for it.
+   */
   initializeAds(): void {
-    this.sdk.initialize();
+    void this.adsAllowed();
+  }
+
+  /**
+   * Whether ads may be requested in this run: settled once, by the consent step that start-up
+   * (or else the first ad request) begins. Never rejects.
+   */
+  adsAllowed(): Promise<boolean> {
+    this.consent ??= this.sdk.gatherConsent().then(
+      (allowed) => {
+        this.allowed = allowed;
+        if (allowed) this.sdk.initialize();
+        else devLog('Ads may not be requested; no ads in this run');
+        return allowed;
+      },
+      (error: unknown) => {
+        this.allowed = false;
+        devLog('Ads may not be requested; no ads in this run: ' + errorMessage(error));
+        return false;
+      },
+    );
+    return this.consent;
+  }
+
+  /** The consent step's answer once it has come; null before. */
+  get adsAllowedNow(): boolean | null {
+    return this.allowed;
+  }
+
+  private isStale(): boolean {
+    return this.now() - this.loadedAt >= INTERSTITIAL_FRESH_MS;
+  }
+
+  /** Frees an expired ready ad; the loader is then idle. */
+  private dropStaleAd(): void {
+    const ad = this.interstitialAd;
+    this.isInterstitialReady = false;
+    this.interstitialAd = null;
+    if (ad !== null) this.sdk.releaseInterstitial(ad);
+    devLog('Interstitial Ad expired; loading a new one');
   }
 
   /**
@@ -25,12 +74,17 @@ export class AdsLoader {
    * rejects: callers do not wait for it.
    */
   async loadInterstitialAd(): Promise<void> {
-    if (this.isInterstitialReady) return;
+    if (this.isInterstitialReady) {
+      if (!this.isStale()) return;
+      this.dropStaleAd();
+    }
+    if (!(await this.adsAllowed())) return;
     try {
       await this.sdk.loadInterstitial(this.unitId, {
         onLoaded: (ad) => {
           this.interstitialAd = ad;
           this.isInterstitialReady = true;
+          this.loadedAt = this.now();
           devLog('Interstitial Ad is loaded');
         },
         onFailed: (error) => {
@@ -51,7 +105,12 @@ export class AdsLoader {
       return;
     }
     const ad = this.interstitialAd;
-    if (ad === null) return;
+    if (ad === null || this.allowed !== true) return;
+    if (this.isStale()) {
+      this.dropStaleAd();
+      void this.loadInterstitialAd();
+      return;
+    }
     // A failed show counts as a completed one; the next ad loads while this one is on screen.
     const completed = () => {
       this.isInterstitialReady = false;

@@ -7,7 +7,7 @@ import type { AdsSdk, BannerCallbacks } from '@/platform/ads_types';
 
 import { fireBannerFailed, fireBannerLoaded, mountedBannerAds } from '../../test/banner_ads';
 import { recordDevLog } from '../../test/dev_log_recorder';
-import { BannerSlot, useBannerAd } from './banner_ad';
+import { type AdsConsentGate, BannerSlot, useBannerAd } from './banner_ad';
 
 const UNIT = 'ca-app-pub-0000000000000000/1111111111';
 const BOTTOM_INSET = 24;
@@ -75,16 +75,19 @@ function slotStyle() {
 
 const collapsed = expect.objectContaining({ width: 0, height: 0, overflow: 'hidden' });
 const log = recordDevLog();
+// The hook asks the app's consent step first; in Jest the SDK double allows ads.
+const settleConsent = () => act(async () => {});
 
 beforeEach(() => {
   shownLoaded = [];
 });
 
 describe('useBannerAd with BannerSlot', () => {
-  it('creates one banner for the screen and starts loading it at once, whatever the rebuilds', () => {
+  it('creates one banner for the screen and starts loading it once ads may be requested, whatever the rebuilds', async () => {
     const { sdk, only } = recordingBannerSdk();
     const { rebuild } = renderSlot(sdk);
     rebuild('second');
+    await settleConsent();
     rebuild('third');
 
     expect(only()).toMatchObject({ unitId: UNIT, loads: 1, releases: 0 });
@@ -113,9 +116,10 @@ describe('useBannerAd with BannerSlot', () => {
     expect(screen.getByTestId('banner-view')).toBeTruthy();
   });
 
-  it('logs a failed load under AD-ERROR, collapses the box for good and releases the banner once', () => {
+  it('logs a failed load under AD-ERROR, collapses the box for good and releases the banner once', async () => {
     const { sdk, only } = recordingBannerSdk();
     renderSlot(sdk);
+    await settleConsent();
     act(() => only().callbacks.onLoaded());
     act(() => only().callbacks.onFailed({ message: 'No fill.' }));
 
@@ -148,8 +152,9 @@ describe('useBannerAd with BannerSlot', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('drives the SDK banner view on Android with the configured unit: shown once loaded, gone after a failure', () => {
+  it('drives the SDK banner view on Android with the configured unit: shown once loaded, gone after a failure', async () => {
     render(<Probe />);
+    await settleConsent();
     expect(mountedBannerAds()).toEqual([
       expect.objectContaining({ unitId: config.bannerAdUnitId, size: 'BANNER' }),
     ]);
@@ -163,6 +168,46 @@ describe('useBannerAd with BannerSlot', () => {
     expect(log).toEqual([{ message: 'Network error.', name: 'AD-ERROR' }]);
     expect(slotStyle()).toEqual(collapsed);
     expect(mountedBannerAds()).toEqual([]);
+  });
+});
+
+function Gated({ sdk, gate }: { sdk: Pick<AdsSdk, 'createBanner'>; gate: AdsConsentGate }) {
+  return <BannerSlot banner={useBannerAd(sdk, UNIT, gate)} />;
+}
+
+describe('useBannerAd and ad consent', () => {
+  it('starts loading in its first commit once consent has allowed ads, and never once it has not', () => {
+    for (const allowedNow of [true, false]) {
+      const { sdk, banners } = recordingBannerSdk();
+      const gate = { adsAllowed: () => Promise.resolve(allowedNow), adsAllowedNow: allowedNow };
+      render(<Gated sdk={sdk} gate={gate} />);
+      expect(banners.at(-1)?.loads).toBe(allowedNow ? 1 : 0);
+    }
+  });
+
+  it('requests nothing until the consent step has answered, and nothing at all when ads may not be requested', async () => {
+    let answer!: (allowed: boolean) => void;
+    const allowed = new Promise<boolean>((resolve) => (answer = resolve));
+    const { sdk, only } = recordingBannerSdk();
+    render(<Gated sdk={sdk} gate={{ adsAllowed: () => allowed, adsAllowedNow: null }} />);
+    await settleConsent();
+    expect(only().loads).toBe(0);
+
+    await act(async () => answer(false));
+    expect(only().loads).toBe(0);
+    expect(slotStyle()).toEqual(collapsed);
+  });
+
+  it('does not start a banner whose screen went before consent answered', async () => {
+    let answer!: (allowed: boolean) => void;
+    const allowed = new Promise<boolean>((resolve) => (answer = resolve));
+    const { sdk, only } = recordingBannerSdk();
+    const { unmount } = render(
+      <Gated sdk={sdk} gate={{ adsAllowed: () => allowed, adsAllowedNow: null }} />,
+    );
+    unmount();
+    await act(async () => answer(true));
+    expect(only().loads).toBe(0);
   });
 });
 

@@ -6,9 +6,13 @@ import { config } from '@/config';
 import { adsSdk } from '@/platform/ads_sdk';
 import { type AdsSdk, BANNER_HEIGHT, BANNER_WIDTH } from '@/platform/ads_types';
 import { devLog } from '@/platform/dev_log';
+import { type AdsLoader, adsLoader } from '@/utils/ads_loader';
 import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 
 export const AD_ERROR_LOG_NAME = 'AD-ERROR';
+
+/** The one answer to whether ads may be requested in this run (the interstitials' loader). */
+export type AdsConsentGate = Pick<AdsLoader, 'adsAllowed' | 'adsAllowedNow'>;
 
 export type BannerAdState = {
   /** The banner has an ad to show; only then does its slot take room. */
@@ -21,11 +25,13 @@ export type BannerAdState = {
  * A screen's one banner: created with the screen's state, before its first view, and loading
  * from the screen's first commit. A failed load is logged under "AD-ERROR" and the banner is
  * released for the rest of the screen's life; nothing retries. Answers that come after the
- * screen has gone are dropped.
+ * screen has gone are dropped. Nothing is requested until the consent step says ads may be, and
+ * nothing at all when it says they may not.
  */
 export function useBannerAd(
   sdk: Pick<AdsSdk, 'createBanner'> = adsSdk,
   unitId: string = config.bannerAdUnitId,
+  consent: AdsConsentGate = adsLoader,
 ): BannerAdState {
   const lifetime = useScreenLifetime();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -50,7 +56,20 @@ export function useBannerAd(
   });
 
   useEffect(() => {
-    banner.load();
+    // Consent is settled long before a screen with a banner opens, so this is at once.
+    if (consent.adsAllowedNow !== null) {
+      if (consent.adsAllowedNow) banner.load();
+      return;
+    }
+    let mounted = true;
+    void consent.adsAllowed().then((allowed) => {
+      if (allowed && mounted) banner.load();
+    });
+    return () => {
+      mounted = false;
+    };
+    // The consent answer is asked for once per banner.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [banner]);
 
   const { View: BannerView } = banner;

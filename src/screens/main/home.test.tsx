@@ -7,6 +7,7 @@ import { adsSdk } from '@/platform/ads_sdk';
 import { recordLinksForTests } from '@/platform/links';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
 import * as preferences from '@/platform/preferences';
+import { adsLoader } from '@/utils/ads_loader';
 import * as systemManager from '@/utils/app_utils/system_manager';
 import { TandrilMethods } from '@/utils/channel_methods';
 
@@ -24,6 +25,9 @@ const log = recordDevLog();
 
 const READS = ['getSavedKey', 'getGeminiKey', 'getKeyboardLanguage', 'getGPTModel'] as const;
 const ALL_STARTUP_METHODS = [...READS, 'isGeminiEnabled'] as const;
+
+// As in the app, the consent step has settled by the time the home screen opens.
+beforeAll(() => adsLoader.adsAllowed());
 
 let consoleError: jest.SpyInstance;
 let showCoachMark: jest.SpyInstance;
