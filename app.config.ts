@@ -66,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // which is the family a style asks for (src/data/providers/fonts.ts); the web loads them.
     ['expo-font', { fonts: EMBEDDED_FONTS }],
     'expo-status-bar',
+    // Light buttons over the dark looks from the first frame; each screen sets them again.
+    ['expo-navigation-bar', { style: 'light' }],
     // The system's launch screen is the splash screen's own first frame: its background and its
     // logo at the same size (120 dp), centred, so the hand-over shows no jump.
     [

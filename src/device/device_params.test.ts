@@ -7,6 +7,7 @@ const NOTHING: DeviceParams = {
   keyboard: {},
   tutorialSeen: false,
   adsFail: false,
+  consent: 'none',
   faults: { latencyMs: 0, errorMethods: new Set(), unhandled: false },
 };
 
@@ -43,6 +44,8 @@ describe('parseDeviceParams', () => {
     ['?layout=1', { keyboard: { keyboardLanguage: 1 } }],
     ['?tutorial=seen', { tutorialSeen: true }],
     ['?ads=fail', { adsFail: true }],
+    ['?consent=required', { consent: 'required' }],
+    ['?consent=error', { consent: 'error' }],
     ['?latency=750', { faults: { ...NOTHING.faults, latencyMs: 750 } }],
     ['?errors=all', { faults: { ...NOTHING.faults, errorMethods: 'all' } }],
     ['?errors=saveKey,all', { faults: { ...NOTHING.faults, errorMethods: 'all' } }],
@@ -80,6 +83,7 @@ describe('parseDeviceParams', () => {
     ['?errors=nosuch', 'errors'],
     ['?unhandled=true', 'unhandled'],
     ['?ads=off', 'ads'],
+    ['?consent=none', 'consent'],
     ['?layout=%E0%A4%A', 'layout'],
     ['?theme=blue', 'theme'],
   ])('ignores %p with one log line naming %s', (search, name) => {

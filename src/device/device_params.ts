@@ -1,5 +1,6 @@
 import { devLog } from '@/platform/dev_log';
 
+import type { SimulatedConsentRegion } from './ad_network';
 import {
   type ChannelFaults,
   KEYBOARD_CHANNEL_METHODS,
@@ -15,6 +16,8 @@ export type DeviceParams = {
   keyboard: Partial<KeyboardServiceState>;
   tutorialSeen: boolean;
   adsFail: boolean;
+  /** Where the device is for ad consent: without a form unless the address says otherwise. */
+  consent: SimulatedConsentRegion;
   faults: ChannelFaults;
 };
 
@@ -103,6 +106,10 @@ function applyParam(draft: DeviceParams, name: string, value: string): Outcome {
       if (value !== 'fail') return false;
       draft.adsFail = true;
       return true;
+    case 'consent':
+      if (value !== 'required' && value !== 'error') return false;
+      draft.consent = value;
+      return true;
     default:
       return false;
   }
@@ -121,6 +128,7 @@ const KNOWN_PARAMS = new Set([
   'errors',
   'unhandled',
   'ads',
+  'consent',
 ]);
 
 // application/x-www-form-urlencoded, as a browser writes a query: '+' is a space.
@@ -142,6 +150,7 @@ export function parseDeviceParams(search: string): DeviceParams {
     keyboard: {},
     tutorialSeen: false,
     adsFail: false,
+    consent: 'none',
     faults: { latencyMs: 0, errorMethods: new Set<string>(), unhandled: false },
   };
   const query = search.startsWith('?') ? search.slice(1) : search;

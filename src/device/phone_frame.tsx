@@ -9,13 +9,14 @@ import { MaterialIcons } from '@/widgets/app_icons';
 import { simulatedKeyboard } from './keyboard_service';
 import {
   BEZEL,
+  NAVIGATION_BAR_HEIGHT,
   PAGE_MARGIN,
   PHONE_WIDTH,
   PhoneSafeArea,
   STATUS_BAR_HEIGHT,
   usePhoneScreen,
 } from './phone_screen';
-import { simulatedStatusBar } from './status_bar_store';
+import { simulatedNavigationBar, simulatedStatusBar } from './status_bar_store';
 
 export { WIDE_WINDOW_MIN_WIDTH } from './phone_screen';
 
@@ -66,6 +67,7 @@ export function DeviceFrame({ children, overlays, panelExtras }: DeviceFrameProp
             </SafeAreaProvider>
           </View>
           {wide ? <SimulatedStatusBar /> : null}
+          {wide ? <SimulatedNavigationBar /> : null}
         </View>
       </View>
       {wide ? <DevicePanel extras={panelExtras} /> : null}
@@ -101,6 +103,27 @@ function SimulatedStatusBar() {
         <MaterialIcons name="signal-cellular-alt" size={14} color={tint} />
         <MaterialIcons name="battery-full" size={14} color={tint} />
       </View>
+    </View>
+  );
+}
+
+/** The gesture navigation bar: transparent over the app, with a handle in the asked brightness. */
+function SimulatedNavigationBar() {
+  const { icons } = useSyncExternalStore(
+    simulatedNavigationBar.subscribe,
+    simulatedNavigationBar.get,
+  );
+  return (
+    <View
+      testID="simulated-navigation-bar"
+      accessibilityLabel={`Navigation bar, ${icons} icons`}
+      pointerEvents="none"
+      style={styles.navigationBar}
+    >
+      <View
+        testID="simulated-navigation-handle"
+        style={[styles.handle, { backgroundColor: icons === 'light' ? LIGHT_ICONS : DARK_ICONS }]}
+      />
     </View>
   );
 }
@@ -232,6 +255,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 20,
+  },
+  navigationBar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    zIndex: Layers.navigationBar,
+    height: NAVIGATION_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  handle: {
+    width: 108,
+    height: 4,
+    borderRadius: 2,
   },
   clock: {
     fontSize: 12,

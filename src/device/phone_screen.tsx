@@ -15,6 +15,8 @@ const MIN_PHONE_HEIGHT = 560;
 export const BEZEL = 12;
 export const PAGE_MARGIN = 16;
 export const STATUS_BAR_HEIGHT = 24;
+/** Gesture navigation: a handle over the bottom of the app. */
+export const NAVIGATION_BAR_HEIGHT = 24;
 
 /** The screen the app runs on: the phone in the frame on a wide window, else the window itself. */
 export type PhoneScreen =
@@ -45,8 +47,8 @@ function screenFor({ width, height }: ScaledSize): PhoneScreen {
   return {
     wide: true,
     frame: { x: 0, y: 0, width: PHONE_WIDTH, height: phoneHeight },
-    // The status bar is drawn over the app, which draws edge to edge beneath it.
-    insets: { top: STATUS_BAR_HEIGHT, right: 0, bottom: 0, left: 0 },
+    // The system bars are drawn over the app, which draws edge to edge beneath them.
+    insets: { top: STATUS_BAR_HEIGHT, right: 0, bottom: NAVIGATION_BAR_HEIGHT, left: 0 },
   };
 }
 

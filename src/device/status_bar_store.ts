@@ -13,3 +13,16 @@ export const simulatedStatusBar = {
   },
   subscribe: store.subscribe,
 };
+
+export type SimulatedNavigationBarState = { icons: Brightness };
+
+const navigationStore = createStore<SimulatedNavigationBarState>({ icons: 'light' });
+
+/** What the app last asked of the navigation bar; the phone frame draws it. */
+export const simulatedNavigationBar = {
+  get: navigationStore.get,
+  set(next: SimulatedNavigationBarState): void {
+    navigationStore.set({ ...next });
+  },
+  subscribe: navigationStore.subscribe,
+};

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdOverlay } from '@/device/ad_overlay';
+import { SimulatedConsentForm } from '@/device/consent_form';
 import { MakersChat } from '@/device/makers_chat';
 import { DeviceFrame } from '@/device/phone_frame';
 import { PhoneSafeArea } from '@/device/phone_screen';
@@ -16,6 +17,7 @@ export function DeviceHost({ children }: { children: ReactNode }) {
         <>
           <SystemKeyboardSettings />
           <SimulatedAdOverlay />
+          <SimulatedConsentForm />
           <SimulatedPushBanner />
           <SimulatedPushPrompt />
         </>

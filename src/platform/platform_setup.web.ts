@@ -23,7 +23,7 @@ export function setUpPlatform(): void {
 
   applyKeyboardParams(params);
   if (params.reset) simulatedPush.presetPermission(null);
-  simulatedAds.configure({ failLoads: params.adsFail });
+  simulatedAds.configure({ failLoads: params.adsFail, consentRegion: params.consent });
   installSimulatedKeyboard({
     faults: params.faults,
     openSystemSettings: () => systemSettingsPage.open(),

@@ -5,13 +5,27 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { simulatedStatusBar } from '@/device/status_bar_store';
+import { simulatedNavigationBar, simulatedStatusBar } from '@/device/status_bar_store';
 
 // ESLint resolves both paths to the web half; Jest gives the Android one for './status_bar'.
-// eslint-disable-next-line import/no-duplicates
-import { SystemStatusBar as AndroidStatusBar } from './status_bar';
-// eslint-disable-next-line import/no-duplicates
-import { SystemStatusBar as WebStatusBar } from './status_bar.web';
+/* eslint-disable import/no-duplicates */
+import {
+  SystemNavigationBar as AndroidNavigationBar,
+  SystemStatusBar as AndroidStatusBar,
+} from './status_bar';
+import {
+  SystemNavigationBar as WebNavigationBar,
+  SystemStatusBar as WebStatusBar,
+} from './status_bar.web';
+/* eslint-enable import/no-duplicates */
+
+// The package's native module, which it looks up by name; its own JS (the stack of mounted bars
+// that writes at the end of the frame) runs for real.
+const NATIVE_NAVIGATION_BAR = '../../node_modules/expo-navigation-bar/src/ExpoNavigationBar';
+jest.mock('../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
+  __esModule: true,
+  default: { setStyle: jest.fn(async () => {}), setHidden: jest.fn(async () => {}) },
+}));
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 
@@ -122,5 +136,53 @@ describe('SystemStatusBar on Android', () => {
     expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(0);
     nav.focus();
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+  });
+});
+
+describe('SystemNavigationBar on Android', () => {
+  const native = jest.requireMock<{ default: { setStyle: jest.Mock } }>(
+    NATIVE_NAVIGATION_BAR,
+  ).default;
+  const endOfFrame = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+  // The package writes only changes, so the bar's style is the last one written in this file.
+  const barStyle = () => native.setStyle.mock.calls.at(-1)?.[0];
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+  ] as const)(
+    'asks the native bar for %s buttons, which it draws as %s content',
+    async (icons, style) => {
+      render(<AndroidNavigationBar icons={icons} />);
+      await endOfFrame();
+      expect(barStyle()).toBe(style);
+    },
+  );
+
+  it('sets the style again when a focused screen asks, and leaves it to the screen on top otherwise', async () => {
+    const lower = fakeScreenNavigation(true);
+    render(inScreen(lower.navigation, <AndroidNavigationBar icons="dark" />));
+    await endOfFrame();
+    expect(barStyle()).toBe('dark');
+
+    lower.blur();
+    const upper = fakeScreenNavigation(true);
+    render(inScreen(upper.navigation, <AndroidNavigationBar icons="light" />));
+    await endOfFrame();
+    expect(barStyle()).toBe('light');
+  });
+});
+
+describe('SystemNavigationBar on the web', () => {
+  it('tells the phone frame the brightness of the handle while its screen is focused', () => {
+    const nav = fakeScreenNavigation(true);
+    simulatedNavigationBar.set({ icons: 'dark' });
+    render(inScreen(nav.navigation, <WebNavigationBar icons="light" />));
+    expect(simulatedNavigationBar.get()).toEqual({ icons: 'light' });
+    nav.blur();
+    simulatedNavigationBar.set({ icons: 'dark' });
+    screen.rerender(inScreen(nav.navigation, <WebNavigationBar icons="light" />));
+    expect(simulatedNavigationBar.get()).toEqual({ icons: 'dark' });
   });
 });

@@ -1,12 +1,13 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useScreenFocused } from './screen_focus';
-import type { SystemStatusBarProps } from './status_bar_types';
+import type { SystemNavigationBarProps, SystemStatusBarProps } from './status_bar_types';
 
-export type { SystemStatusBarProps } from './status_bar_types';
+export type { SystemNavigationBarProps, SystemStatusBarProps } from './status_bar_types';
 
 /**
  * Android: the app draws edge to edge, so the bar itself is transparent and its colour is the
@@ -44,6 +45,17 @@ export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps
       {strip}
     </View>
   );
+}
+
+/**
+ * Android: the navigation bar's button style, asked for while the screen is focused. Without it
+ * the bar keeps the style React Native chose from the system's light or dark mode when the
+ * window was made edge to edge, before the app forced its dark interface. The native module
+ * takes the style as the brightness of the buttons, as the status bar does.
+ */
+export function SystemNavigationBar({ icons }: SystemNavigationBarProps) {
+  const focused = useScreenFocused();
+  return focused ? <NavigationBar style={icons} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { simulatedStatusBar } from '@/device/status_bar_store';
+import { simulatedNavigationBar, simulatedStatusBar } from '@/device/status_bar_store';
 
 import { useScreenFocused } from './screen_focus';
-import type { SystemStatusBarProps } from './status_bar_types';
+import type { SystemNavigationBarProps, SystemStatusBarProps } from './status_bar_types';
 
-export type { SystemStatusBarProps } from './status_bar_types';
+export type { SystemNavigationBarProps, SystemStatusBarProps } from './status_bar_types';
 
 /**
  * Web: the phone frame draws the bar above the app's area, so nothing is painted here; the
@@ -23,6 +23,15 @@ export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps
 
   if (children === undefined) return null;
   return <View style={styles.screen}>{children}</View>;
+}
+
+/** Web: the focused screen tells the phone frame how to draw the navigation bar's handle. */
+export function SystemNavigationBar({ icons }: SystemNavigationBarProps) {
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (focused) simulatedNavigationBar.set({ icons });
+  }, [focused, icons]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -16,3 +16,11 @@ export type SystemStatusBarProps = {
    */
   children?: ReactNode;
 };
+
+export type SystemNavigationBarProps = {
+  /**
+   * Light buttons and gesture handle for a dark screen bottom, dark for a light one. The bar
+   * itself is transparent: the app draws under it, edge to edge.
+   */
+  icons: Brightness;
+};

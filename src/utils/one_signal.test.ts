@@ -276,4 +276,25 @@ describe('push handlers', () => {
     });
     expect(log).toEqual([{ message: 'SUBSCRIPTION STATE CHANGED: [object Object]' }]);
   });
+
+  it('runs once per process: a second call, even while the first is still waiting, adds no handler again and logs each notification once', async () => {
+    const fake = recordingPushSdk();
+    let appIdSet!: () => void;
+    fake.answers.appId = () => new Promise<void>((resolve) => (appIdSet = resolve));
+    const first = initOneSingalPlatformState(fake.sdk);
+    const second = initOneSingalPlatformState(fake.sdk);
+    expect(second).toBe(first);
+    await flush();
+    appIdSet();
+    await first;
+    await initOneSingalPlatformState(fake.sdk);
+    await flush();
+    expect(fake.steps()).toEqual(ALL_STEPS);
+
+    log.length = 0;
+    fake.handlers.opened?.({ notification: { additionalData: null } });
+    expect(log).toEqual([
+      { message: 'NOTIFICATION OPENED HANDLER CALLED WITH: null', name: 'Notification-clicked' },
+    ]);
+  });
 });

@@ -73,14 +73,23 @@ async function setUp(sdk: PushSdk): Promise<void> {
   devLog('USER PROVIDED PRIVACY CONSENT: ' + consent);
 }
 
+// The SDK lives as long as the process, and so do the handlers given to it. The splash mounts
+// again whenever Android recreates the activity (a density or locale change); a second set-up
+// would add every handler again and log each notification twice.
+const setUps = new WeakMap<PushSdk, Promise<void>>();
+
 /**
- * Registers the device for push notifications. Nobody waits for it, so it never rejects:
- * a failing waited step stops the set-up there and is logged once.
+ * Registers the device for push notifications, once per process: a later call answers the
+ * first one's outcome. Nobody waits for it, so it never rejects: a failing waited step stops the
+ * set-up there and is logged once.
  */
-export async function initOneSingalPlatformState(sdk: PushSdk = pushSdk): Promise<void> {
-  try {
-    await setUp(sdk);
-  } catch (error) {
-    devLog('Push set-up stopped: ' + errorMessage(error));
+export function initOneSingalPlatformState(sdk: PushSdk = pushSdk): Promise<void> {
+  let running = setUps.get(sdk);
+  if (running === undefined) {
+    running = setUp(sdk).catch((error: unknown) => {
+      devLog('Push set-up stopped: ' + errorMessage(error));
+    });
+    setUps.set(sdk, running);
   }
+  return running;
 }

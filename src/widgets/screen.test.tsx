@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
-import { simulatedStatusBar } from '@/device/status_bar_store';
+import { simulatedNavigationBar, simulatedStatusBar } from '@/device/status_bar_store';
 
 import { withTheme } from '../../test/render';
 import { Screen, type ScreenProps } from './screen';
@@ -56,6 +56,25 @@ describe('Screen', () => {
     renderScreen(props, appTheme);
     expect(simulatedStatusBar.get()).toEqual(bar);
   });
+
+  it.each([
+    ['OpenAI', ThemeStyle.openAI, {}],
+    ['Gemini, even under a light status bar', ThemeStyle.gemini, { statusBarColor: '#3991F5' }],
+    [
+      'OpenAI, with status-bar icons left to the system',
+      ThemeStyle.openAI,
+      { statusBarIcons: 'system' as const },
+    ],
+  ])(
+    'asks for light navigation-bar buttons over the dark background of the %s look',
+    (_name, style, props) => {
+      simulatedNavigationBar.set({ icons: 'dark' });
+      const appTheme = new AppTheme();
+      appTheme.setThemeData(style);
+      renderScreen(props, appTheme);
+      expect(simulatedNavigationBar.get()).toEqual({ icons: 'light' });
+    },
+  );
 
   it('keeps its content clear of the system bars on every edge unless the screen fills the window', () => {
     renderScreen({ contentStyle: { margin: 20 } });

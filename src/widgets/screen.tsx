@@ -9,7 +9,8 @@ import {
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/data/providers/theme';
-import { SystemStatusBar } from '@/platform/status_bar';
+import { SystemNavigationBar, SystemStatusBar } from '@/platform/status_bar';
+import { ColorBrightness } from '@/utils/app_utils/color_brightness';
 import { withStatusBar } from '@/utils/app_utils/widget_extensions';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
@@ -36,8 +37,9 @@ export type ScreenProps = {
 };
 
 /**
- * The frame of every screen: the theme's background, the status bar's colour and icons while the
- * screen is on top, the safe-area edges, and room for the keyboard on form screens.
+ * The frame of every screen: the theme's background, the status bar's colour and icons and the
+ * navigation bar's buttons while the screen is on top, the safe-area edges, and room for the
+ * keyboard on form screens.
  */
 export function Screen({
   children,
@@ -61,6 +63,8 @@ export function Screen({
     );
   const screen = (
     <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]} testID={testID}>
+      {/* The bar is transparent over the screen's background, so its buttons are matched to it. */}
+      <SystemNavigationBar icons={new ColorBrightness(theme.backgroundColor).matchedBrightness} />
       {avoidKeyboard ? (
         <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="screen-keyboard-room">
           {content}

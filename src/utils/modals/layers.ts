@@ -10,9 +10,12 @@ export const Layers = {
   // The simulated device's own windows, above anything the app draws.
   systemSettings: 200,
   interstitialAd: 300,
+  consentForm: 350,
   notificationBanner: 400,
   permissionPrompt: 500,
+  // The system bars, drawn over everything the app and the device show.
   statusBar: 600,
+  navigationBar: 600,
 } as const;
 
 export type Layer = (typeof Layers)[keyof typeof Layers];

@@ -1,0 +1,96 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Layers } from '@/utils/modals/layers';
+import { OverlayLayer } from '@/utils/modals/overlay_layer';
+
+import { simulatedAds } from './ad_network';
+
+export const CONSENT_TITLE = 'Vellora asks for your consent to use your personal data to:';
+export const CONSENT_BODY =
+  'Show personalised ads, measure ad performance and understand audiences. You can choose ' +
+  'limited ads instead; they do not use your personal data for personalisation.';
+export const CONSENT_ACCEPT = 'Consent';
+export const CONSENT_DECLINE = 'Do not consent';
+
+/**
+ * The consent SDK's form as the simulated device draws it: modal, over the app and its ads,
+ * until the user picks one of the two answers. Back does not dismiss it, as on a phone.
+ */
+export function SimulatedConsentForm() {
+  const { consentFormShown } = useSyncExternalStore(
+    simulatedAds.subscribe,
+    simulatedAds.getState,
+  );
+  if (!consentFormShown) return null;
+  return (
+    <OverlayLayer
+      depth={Layers.consentForm}
+      touches="take"
+      role="dialog"
+      accessibilityLabel="Consent form"
+      testID="simulated-consent-form"
+      style={styles.scrim}
+    >
+      <View style={styles.sheet}>
+        <Text style={styles.title} accessibilityRole="header">
+          {CONSENT_TITLE}
+        </Text>
+        <Text style={styles.body}>{CONSENT_BODY}</Text>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={CONSENT_DECLINE}
+            testID="simulated-consent-decline"
+            onPress={() => simulatedAds.answerConsent('declined')}
+            style={[styles.action, styles.outlined]}
+          >
+            <Text style={styles.outlinedText}>{CONSENT_DECLINE}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={CONSENT_ACCEPT}
+            testID="simulated-consent-accept"
+            onPress={() => simulatedAds.answerConsent('consented')}
+            style={[styles.action, styles.filled]}
+          >
+            <Text style={styles.filledText}>{CONSENT_ACCEPT}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </OverlayLayer>
+  );
+}
+
+const ACCENT = '#1A73E8';
+
+const styles = StyleSheet.create({
+  scrim: {
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 32,
+    gap: 16,
+  },
+  title: { color: '#202124', fontSize: 18, lineHeight: 24, fontWeight: '600' },
+  body: { color: '#5F6368', fontSize: 14, lineHeight: 20 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  outlined: { borderWidth: 1, borderColor: '#DADCE0' },
+  outlinedText: { color: ACCENT, fontSize: 15, fontWeight: '600' },
+  filled: { backgroundColor: ACCENT },
+  filledText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});
