@@ -37,6 +37,7 @@ export function main(): void {
   setUpPlatform();
   // Screens with text wait for the fonts (the splash, which has none, shows at once).
   void loadAppFonts();
+  // Ad consent first, then the ads SDK's initialisation; nothing here waits for either.
   adsLoader.initializeAds();
   const providers = Providers.providers;
   registerRootComponent(function Root() {

@@ -18,10 +18,7 @@ export const CONSENT_DECLINE = 'Do not consent';
  * until the user picks one of the two answers. Back does not dismiss it, as on a phone.
  */
 export function SimulatedConsentForm() {
-  const { consentFormShown } = useSyncExternalStore(
-    simulatedAds.subscribe,
-    simulatedAds.getState,
-  );
+  const { consentFormShown } = useSyncExternalStore(simulatedAds.subscribe, simulatedAds.getState);
   if (!consentFormShown) return null;
   return (
     <OverlayLayer

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp, pixelAt } from './helpers.mjs';
+
+const NAVIGATION_BAR_HEIGHT = 24;
+const HOME = '?reset=1&keyboard=on&tutorial=seen';
+const BANNER_TEXT = 'Simulated banner';
+
+after(closeBrowser);
+
+async function box(locator) {
+  const rect = await locator.boundingBox();
+  assert.ok(rect, 'laid out');
+  return rect;
+}
+
+async function declineNotifications(page) {
+  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+}
+
+test('the phone frame draws a gesture navigation bar over the bottom of the app, with a light handle over the dark looks, and the app keeps clear of it', async () => {
+  const app = await openApp(HOME, { width: 1280, height: 900 });
+  const { page } = app;
+  try {
+    await declineNotifications(page);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 10_000 });
+
+    const frame = await box(page.getByTestId('phone-frame'));
+    const bar = page.getByTestId('simulated-navigation-bar');
+    const barBox = await box(bar);
+    assert.equal(Math.round(barBox.height), NAVIGATION_BAR_HEIGHT);
+    assert.equal(Math.round(barBox.y + barBox.height), Math.round(frame.y + frame.height));
+    assert.equal(Math.round(barBox.width), Math.round(frame.width));
+    assert.equal(await bar.getAttribute('aria-label'), 'Navigation bar, light icons');
+
+    // The handle is light; beside it the app's own background shows through the bar.
+    const handle = await box(page.getByTestId('simulated-navigation-handle'));
+    const onHandle = await pixelAt(page, handle.x + handle.width / 2, handle.y + handle.height / 2);
+    assert.ok(onHandle.r > 200 && onHandle.g > 200 && onHandle.b > 200, `handle ${onHandle.hex}`);
+    const beside = await pixelAt(page, frame.x + 40, barBox.y + barBox.height / 2);
+    assert.equal(beside.hex, '#252526');
+
+    // The banner, the lowest thing on the home screen, ends above the bar.
+    const banner = await box(page.getByTestId('banner-slot'));
+    assert.ok(
+      banner.y + banner.height <= barBox.y + 0.5,
+      `banner ends at ${banner.y + banner.height}, bar at ${barBox.y}`,
+    );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('with consent=required the consent form covers the app at start-up and no ad is requested until it is answered', async () => {
+  const app = await openApp(`${HOME}&consent=required`, { width: 1280, height: 900 });
+  const { page } = app;
+  try {
+    const form = page.getByTestId('simulated-consent-form');
+    await form.waitFor({ timeout: 15_000 });
+    await declineNotifications(page);
+    await page.getByTestId('home-screen').waitFor({ state: 'attached', timeout: 15_000 });
+    // Longer than the simulated network takes to answer a banner request.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText(BANNER_TEXT, { exact: false }).count(), 0);
+    assert.ok(await form.isVisible(), 'the form waits for an answer');
+
+    // Declining gets limited ads, as with the consent SDK: ads may then be requested.
+    await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
+    await form.waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 10_000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('without consent parameter no form shows, and with consent=error no ad is ever requested', async () => {
+  for (const [query, banner] of [
+    ['', true],
+    ['&consent=error', false],
+  ]) {
+    const app = await openApp(`${HOME}${query}`, { width: 1280, height: 900 });
+    const { page } = app;
+    try {
+      await declineNotifications(page);
+      await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+      if (banner) {
+        await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 10_000 });
+      } else {
+        await page.waitForTimeout(1500);
+        assert.equal(await page.getByText(BANNER_TEXT, { exact: false }).count(), 0);
+      }
+      assert.equal(await page.getByTestId('simulated-consent-form').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  }
+});
