@@ -21,9 +21,13 @@ function installStorage(): Map<string, string> {
 }
 
 const log = recordDevLog();
+// The set-up runs once per SDK object for the whole process; each test is a new start of the
+// app, so it gets its own copy of the seam.
+let sdk = { ...pushSdk };
 beforeEach(() => {
   jest.useFakeTimers();
   simulatedPush.reset();
+  sdk = { ...pushSdk };
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -31,14 +35,14 @@ afterEach(() => {
 });
 
 async function startAndAnswer(allowed: boolean) {
-  await initOneSingalPlatformState(pushSdk);
+  await initOneSingalPlatformState(sdk);
   simulatedPush.answerPrompt(allowed);
   await flush();
 }
 
 describe('pushSdk (web, simulated push service)', () => {
   it('records every set-up step and waits on the system dialog for the permission answer', async () => {
-    await initOneSingalPlatformState(pushSdk);
+    await initOneSingalPlatformState(sdk);
     const state = simulatedPush.getState();
     expect(state.calls.map((c) => c.step)).toHaveLength(13);
     expect(state.calls[5]).toEqual({ step: 'promptForPermission', args: [false] });
