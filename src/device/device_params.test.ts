@@ -9,6 +9,7 @@ const NOTHING: DeviceParams = {
   adsFail: false,
   consent: 'none',
   faults: { latencyMs: 0, errorMethods: new Set(), unhandled: false },
+  start: null,
 };
 
 const DEFAULTS: KeyboardServiceState = {
@@ -54,6 +55,8 @@ describe('parseDeviceParams', () => {
       { faults: { ...NOTHING.faults, errorMethods: new Set(['saveKey', 'getGeminiKey']) } },
     ],
     ['?unhandled=1', { faults: { ...NOTHING.faults, unhandled: true } }],
+    ['?start=home', { start: 'HomeScreen' }],
+    ['?start=setup', { start: 'KeyBoardPermissionScreen' }],
     [
       'reset=1&keyboard=on&service=gemini&layout=0&latency=0',
       {
@@ -84,6 +87,9 @@ describe('parseDeviceParams', () => {
     ['?unhandled=true', 'unhandled'],
     ['?ads=off', 'ads'],
     ['?consent=none', 'consent'],
+    ['?start=HomeScreen', 'start'],
+    ['?start=toString', 'start'],
+    ['?start=', 'start'],
     ['?layout=%E0%A4%A', 'layout'],
     ['?theme=blue', 'theme'],
   ])('ignores %p with one log line naming %s', (search, name) => {

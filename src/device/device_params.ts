@@ -1,4 +1,5 @@
 import { devLog } from '@/platform/dev_log';
+import type { RouteName } from '@/routes';
 
 import type { SimulatedConsentRegion } from './ad_network';
 import {
@@ -19,7 +20,17 @@ export type DeviceParams = {
   /** Where the device is for ad consent: without a form unless the address says otherwise. */
   consent: SimulatedConsentRegion;
   faults: ChannelFaults;
+  /** The screen the splash opens at once, without its wait; null for the usual launch. */
+  start: StartScreen | null;
 };
+
+/** The screens a launch can open, by the names the address uses for them. */
+const START_SCREENS = {
+  home: 'HomeScreen',
+  setup: 'KeyBoardPermissionScreen',
+} as const satisfies Record<string, RouteName>;
+
+export type StartScreen = (typeof START_SCREENS)[keyof typeof START_SCREENS];
 
 // Their values are API keys: a log line may name them, never show what they hold.
 const SECRET_PARAMS = new Set(['openaiKey', 'geminiKey']);
@@ -110,6 +121,10 @@ function applyParam(draft: DeviceParams, name: string, value: string): Outcome {
       if (value !== 'required' && value !== 'error') return false;
       draft.consent = value;
       return true;
+    case 'start':
+      if (!Object.hasOwn(START_SCREENS, value)) return false;
+      draft.start = START_SCREENS[value as keyof typeof START_SCREENS];
+      return true;
     default:
       return false;
   }
@@ -129,6 +144,7 @@ const KNOWN_PARAMS = new Set([
   'unhandled',
   'ads',
   'consent',
+  'start',
 ]);
 
 // application/x-www-form-urlencoded, as a browser writes a query: '+' is a space.
@@ -152,6 +168,7 @@ export function parseDeviceParams(search: string): DeviceParams {
     adsFail: false,
     consent: 'none',
     faults: { latencyMs: 0, errorMethods: new Set<string>(), unhandled: false },
+    start: null,
   };
   const query = search.startsWith('?') ? search.slice(1) : search;
   for (const part of query.split('&')) {
@@ -189,4 +206,15 @@ function unusable(name: string, value: string): string {
 export function applyKeyboardParams(params: DeviceParams): void {
   if (params.reset) simulatedKeyboard.reset();
   if (Object.keys(params.keyboard).length > 0) simulatedKeyboard.update(params.keyboard);
+}
+
+let launchStart: StartScreen | null = null;
+
+/** Keeps the screen the address asks the launch to open, for the splash to read. */
+export function applyStartParam(params: DeviceParams): void {
+  launchStart = params.start;
+}
+
+export function startScreenOfLaunch(): StartScreen | null {
+  return launchStart;
 }

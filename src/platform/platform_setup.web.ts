@@ -1,6 +1,6 @@
 import { simulatedAds } from '@/device/ad_network';
 import { listenToBackKey } from '@/device/back_key';
-import { applyKeyboardParams, parseDeviceParams } from '@/device/device_params';
+import { applyKeyboardParams, applyStartParam, parseDeviceParams } from '@/device/device_params';
 import { installSimulatedKeyboard } from '@/device/keyboard_service';
 import { installPhoneDimensions } from '@/device/phone_screen';
 import { simulatedPush } from '@/device/push_service';
@@ -22,6 +22,7 @@ export function setUpPlatform(): void {
   window.history.replaceState(null, '', '/');
 
   applyKeyboardParams(params);
+  applyStartParam(params);
   if (params.reset) simulatedPush.presetPermission(null);
   simulatedAds.configure({ failLoads: params.adsFail, consentRegion: params.consent });
   installSimulatedKeyboard({

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
+import * as launchStart from '@/platform/launch_start';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
 import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
@@ -90,6 +91,20 @@ describe('SplashScreen', () => {
       expect(shownScreens()).toEqual([shown]);
     },
   );
+
+  it('opens the screen the device names at once, in the chosen look, without asking about the keyboard', async () => {
+    jest.spyOn(launchStart, 'launchStartScreen').mockReturnValue('KeyBoardPermissionScreen');
+    const keyboard = installKeyboardDouble({ isGeminiEnabled: true, isKeyboardAdded: true });
+    const { appTheme } = renderApp();
+    await advance(0);
+    await advance(0);
+    expect(shownScreens()).toEqual(['setup-button']);
+    expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
+    expect(keyboard.calls[0]).toBe('isGeminiEnabled');
+    expect(keyboard.calls).not.toContain('isKeyboardAdded');
+    expect(pushSetUp).toHaveBeenCalledTimes(1);
+    expect(loadSpy).toHaveBeenCalledTimes(1);
+  });
 
   it('asks about the keyboard only after the Gemini answer has arrived and the look is switched', async () => {
     const keyboard = installKeyboardDouble({ isGeminiEnabled: true, isKeyboardAdded: true });

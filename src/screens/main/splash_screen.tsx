@@ -6,6 +6,7 @@ import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
+import { launchStartScreen } from '@/platform/launch_start';
 import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushReplaceScreen } from '@/utils/animations/route_transation';
@@ -25,6 +26,8 @@ export function SplashScreen({ navigation }: Props) {
   const appTheme = useAppThemeInstance();
 
   useEffect(() => {
+    // A simulated device may name the screen to open: then there is no wait and no routing.
+    const start = launchStartScreen();
     const routingTick = async (attempt: Attempt) => {
       void initOneSingalPlatformState();
       void adsLoader.loadInterstitialAd();
@@ -34,11 +37,14 @@ export function SplashScreen({ navigation }: Props) {
       const gemini = await answerOrFalse('isGeminiEnabled');
       if (gemini && attempt.current()) appTheme.setThemeData(ThemeStyle.gemini);
 
-      const added = await answerOrFalse('isKeyboardAdded');
+      const added = start === null && (await answerOrFalse('isKeyboardAdded'));
       // Every next screen has text: it waits until the fonts are ready (or have failed).
       await loadAppFonts();
       if (!attempt.current()) return;
-      await pushReplaceScreen(navigation, added ? 'HomeScreen' : 'KeyBoardPermissionScreen');
+      await pushReplaceScreen(
+        navigation,
+        start ?? (added ? 'HomeScreen' : 'KeyBoardPermissionScreen'),
+      );
     };
 
     // Periodic, and cancelled at its first tick before anything is awaited: a slow keyboard
@@ -52,7 +58,7 @@ export function SplashScreen({ navigation }: Props) {
       routingTick(attempt).catch((error: unknown) =>
         devLog(`Launch routing failed: ${String(error)}`),
       );
-    }, ROUTING_PERIOD_MS);
+    }, start === null ? ROUTING_PERIOD_MS : 0);
     return () => clearInterval(timer);
   }, [lifetime, appTheme, navigation]);
 
