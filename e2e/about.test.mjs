@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, openApp } from './helpers.mjs';
+import { closeBrowser, openApp, test } from './helpers.mjs';
 
 const HOME_TITLE = 'Vellora - The AI Keyboard';
 const VERSION = 'V 1.0.3 - Alpha';
@@ -23,7 +23,7 @@ function visibleText(page, text) {
 
 /** The app on its home screen, the notification prompt declined. */
 async function openHome(size) {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen', size);
+  const app = await openApp('?reset=1&keyboard=on&tutorial=seen&start=home', size);
   await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
   await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
   return app;

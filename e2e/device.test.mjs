@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, openApp } from './helpers.mjs';
+import { closeBrowser, openApp, test } from './helpers.mjs';
 
 const SETUP_TITLE = 'Set up Vellora';
 const SETUP_BUTTON = 'Add Vellora Keyboard';
@@ -33,18 +33,38 @@ async function settledBox(page, locator) {
   throw new Error('the element never came to rest');
 }
 
+/** The phone frame's and the splash logo's boxes, read in the page as soon as the logo is there. */
+async function splashBoxes(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      const rectOf = (id) => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        if (!element) return null;
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return width > 0 ? { x, y, width, height } : null;
+      };
+      const frame = rectOf('phone-frame');
+      const logo = rectOf('splash-logo');
+      return frame && logo ? { frame, logo } : null;
+    },
+    null,
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return handle.jsonValue();
+}
+
 for (const height of [1400, 760]) {
   test(`in the phone frame of a ${height} px tall window the app is sized by the phone, not the window`, async () => {
     const app = await openApp('?reset=1', { width: 1400, height });
     const { page } = app;
     try {
-      const frame = await box(page.getByTestId('phone-frame'));
+      // The splash is up for about a second: both boxes come from the first frame with its logo.
+      const { frame, logo } = await splashBoxes(page);
       const expectedHeight = Math.min(844, Math.max(560, height - 56));
       assert.equal(Math.round(frame.width), 390);
       assert.equal(Math.round(frame.height), expectedHeight);
 
       // The splash draws under the status bar, so its logo is centred on the whole phone.
-      const logo = await box(page.getByTestId('splash-logo'));
       assert.ok(Math.abs(logo.x + logo.width / 2 - (frame.x + frame.width / 2)) <= 1);
       assert.ok(
         Math.abs(logo.y + logo.height / 2 - (frame.y + frame.height / 2)) <= 1,
@@ -72,7 +92,7 @@ for (const height of [1400, 760]) {
 
 /** The set-up screen with the notification prompt over it, in the frame. */
 async function openUnderPrompt() {
-  const app = await openApp('?reset=1', { width: 1280, height: 900 });
+  const app = await openApp('?reset=1&start=setup', { width: 1280, height: 900 });
   await app.page.getByText(PROMPT).waitFor({ timeout: 15_000 });
   return app;
 }

@@ -1,7 +1,10 @@
-// Shared by the browser tests. The runner (e2e/run.mjs) sets E2E_BASE_URL, CHROMIUM_PATH and
-// E2E_SERVER_LOG; run a test on its own with E2E_BASE_URL pointing at a running `npm start`.
+// Shared by the browser tests. The runner (e2e/run.mjs) sets E2E_BASE_URL, CHROMIUM_PATH,
+// E2E_BROWSER_WS (its one browser) and E2E_SERVER_LOG; run a test on its own with E2E_BASE_URL
+// pointing at a running `npm start`.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import { describe, test as nodeTest } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -21,8 +24,14 @@ export const CHROMIUM_FLAGS = [
 
 let browserPromise = null;
 
-/** One browser per test file; every `openApp` gets its own context (fresh storage). */
+/**
+ * The runner's one browser, shared by every test file, or one of this file's own when the file is
+ * run alone; every `openApp` gets its own context (fresh storage).
+ */
 export function launchBrowser() {
+  if (!browserPromise && process.env.E2E_BROWSER_WS) {
+    browserPromise = chromium.connect(process.env.E2E_BROWSER_WS);
+  }
   if (!browserPromise) {
     const { path: executablePath, note } = findChromium();
     if (!executablePath) {
@@ -40,6 +49,33 @@ export async function closeBrowser() {
   await browser?.close();
 }
 
+// How many of one file's tests run at once; the runner also runs several files at once.
+const FILE_CONCURRENCY =
+  Number.parseInt(process.env.E2E_FILE_CONCURRENCY ?? '', 10) ||
+  Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 5)));
+
+let pending = null;
+
+/**
+ * `test` of node:test, except that a file's tests run side by side, a few at a time. They must
+ * share nothing but the browser: each opens its own context with `openApp`. The tests are
+ * gathered while the file loads and handed to node:test as one suite right after.
+ */
+export function test(name, ...rest) {
+  if (!pending) {
+    pending = [];
+    setImmediate(() => {
+      const tests = pending;
+      pending = null;
+      const file = process.argv[1]?.split('/').pop() ?? 'browser tests';
+      describe(file, { concurrency: FILE_CONCURRENCY }, () => {
+        for (const [testName, args] of tests) nodeTest(testName, ...args);
+      });
+    });
+  }
+  pending.push([name, rest]);
+}
+
 /** `query` as '?a=1&b=2', 'a=1&b=2' or { a: '1', b: '2' }. */
 export function appUrl(query = '') {
   const url = new URL(BASE_URL);
@@ -53,7 +89,9 @@ export function appUrl(query = '') {
 
 /**
  * Opens the app in a new browser context of `width` × `height` CSS pixels.
- * `errors` collects uncaught page errors and console errors as they happen.
+ * `errors` collects uncaught page errors and console errors as they happen, `log` every console
+ * line (the developer log) from before the page loads: with `start=` the first screen is up at
+ * once.
  */
 export async function openApp(query = '', { width = 390, height = 844, waitUntil = 'load' } = {}) {
   const browser = await launchBrowser();
@@ -65,12 +103,14 @@ export async function openApp(query = '', { width = 390, height = 844, waitUntil
   });
   const page = await context.newPage();
   const errors = [];
+  const log = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
+    log.push(message.text());
     if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
   });
   await page.goto(appUrl(query), { waitUntil });
-  return { page, context, errors, close: () => context.close() };
+  return { page, context, errors, log, close: () => context.close() };
 }
 
 // --- pixels ---------------------------------------------------------------------------------

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { closeBrowser, openApp } from './helpers.mjs';
+import { closeBrowser, openApp, test } from './helpers.mjs';
 
 const HOME_TITLE = 'Vellora - The AI Keyboard';
 const KEY_SAVED_GREEN = 'rgb(165, 214, 167)';
@@ -30,12 +30,10 @@ function visibleText(page, text) {
  * declined, and the console recorded (the developer log).
  */
 async function openHome(query) {
-  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&${query}`);
-  const log = [];
-  app.page.on('console', (message) => log.push(message.text()));
+  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&start=home&${query}`);
   await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 15_000 });
   await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
-  return { ...app, log };
+  return app;
 }
 
 function serviceSwitch(page) {

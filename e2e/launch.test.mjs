@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, openApp, sameColour, snapshot } from './helpers.mjs';
+import { appUrl, closeBrowser, openApp, sameColour, snapshot, test } from './helpers.mjs';
 
 const BACKGROUND = '#252526';
 
@@ -50,6 +50,10 @@ async function measureSplashLogo(page) {
 test('on a phone-sized window the splash shows the 120 × 120 logo centred on the background', async () => {
   const app = await openApp('?reset=1', { width: 390, height: 844 });
   try {
+    // A later launch, the notification prompt answered in the first, on a slow keyboard
+    // service: the splash stays up past its tick, for a screenshot on a busy machine.
+    await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+    await app.page.goto(appUrl('?latency=3000'));
     const { logo, screen } = await measureSplashLogo(app.page);
     assert.equal(Math.round(logo.width), 120);
     assert.equal(Math.round(logo.height), 120);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
 import { LOOPBACK_BOT_PATH, LOOPBACK_BOT_TOKEN, LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
 import {
@@ -8,6 +8,7 @@ import {
   launchBrowser,
   openApp,
   serverOutput,
+  test,
   waitForServerOutput,
 } from './helpers.mjs';
 
@@ -30,7 +31,10 @@ function postReport(page, report) {
 }
 
 test('feedback sent to the chat stand-in appears in the device panel, newest first, and is printed by the server', async () => {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen', { width: 1280, height: 900 });
+  const app = await openApp('?reset=1&keyboard=on&tutorial=seen&start=home', {
+    width: 1280,
+    height: 900,
+  });
   try {
     const panel = app.page.getByTestId('makers-chat');
     await panel.getByText("Makers' chat").waitFor({ timeout: 15_000 });
@@ -88,7 +92,7 @@ test('served without the chat stand-in, the panel says so calmly and asks only o
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await page.goto(appUrl('?reset=1&keyboard=on&tutorial=seen'));
+    await page.goto(appUrl('?reset=1&keyboard=on&tutorial=seen&start=home'));
     await page
       .getByText('No chat stand-in is running here', { exact: false })
       .waitFor({ timeout: 15_000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, openApp } from './helpers.mjs';
+import { closeBrowser, openApp, test } from './helpers.mjs';
 
 const HOME_TITLE = 'Vellora - The AI Keyboard';
 
@@ -9,7 +9,7 @@ after(closeBrowser);
 
 /** The home screen with the guide already seen and the notification prompt declined. */
 async function openHome(query, size) {
-  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&${query}`, size);
+  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&start=home&${query}`, size);
   await app.page
     .getByText(HOME_TITLE, { exact: true })
     .filter({ visible: true })

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, openApp } from './helpers.mjs';
+import { closeBrowser, openApp, test } from './helpers.mjs';
 
 const SETUP_TITLE = 'Set up Vellora';
 const SETUP_BUTTON = 'Add Vellora Keyboard';
@@ -11,12 +11,9 @@ const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 
 after(closeBrowser);
 
-/** Opens the app and records what it writes to the developer log (the console). */
-async function openRecorded(query, size) {
-  const app = await openApp(query, size);
-  const log = [];
-  app.page.on('console', (message) => log.push(message.text()));
-  return { ...app, log };
+/** Opens the app, which records what it writes to the developer log (the console). */
+function openRecorded(query, size) {
+  return openApp(query, size);
 }
 
 /** The first start asks for notification permission over the app; the tests decline it. */
@@ -28,9 +25,12 @@ function visibleText(page, text) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** Opens the app on its set-up screen (the keyboard not enabled), notifications declined. */
+/**
+ * Opens the app straight on its set-up screen (no splash wait; the launch's routing has tests
+ * of its own above), notifications declined.
+ */
 async function openSetUp(query, size) {
-  const app = await openRecorded(query, size);
+  const app = await openRecorded(`${query}&start=setup`, size);
   await visibleText(app.page, SETUP_TITLE).waitFor({ timeout: 15_000 });
   await declineNotifications(app.page);
   return app;

@@ -1,14 +1,18 @@
 // Browser tests: find Chromium, build the web export if stale, serve it with the loopback bot on
-// a free port, run e2e/*.test.mjs one file at a time with Node's test runner, stop the server.
+// a free port, start one browser, run e2e/*.test.mjs with Node's test runner, several files at
+// once (each file's tests run a few at a time too, see `test` in helpers.mjs), stop it all.
 // `node e2e/run.mjs launch` runs only the files whose names contain "launch".
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { chromium } from 'playwright-core';
+
 import { projectRoot, readStamp } from '../scripts/web_build.mjs';
 import { findChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS } from './helpers.mjs';
 
 // Its own export, so that a running `npm start` keeps serving dist/ untouched. Under
 // node_modules so that lint, formatting, git and Jest all pass over it.
@@ -87,11 +91,16 @@ function stopServer(child) {
   });
 }
 
+// Files at once, each running a few of its tests at once: about one page per core is as much
+// as the browser they share draws without slowing the app's own timing.
+const FILE_WORKERS = Math.max(2, Math.ceil(os.availableParallelism() / 4));
+
 function runTests(files, env) {
   return new Promise((resolve) => {
+    const workers = Math.min(FILE_WORKERS, files.length);
     const child = spawn(
       process.execPath,
-      ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--test', `--test-concurrency=${workers}`, '--test-reporter=spec', ...files],
       { cwd: projectRoot, env, stdio: 'inherit' },
     );
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
@@ -116,11 +125,13 @@ async function main() {
 
   const filters = process.argv.slice(2);
   const e2eDir = path.join(projectRoot, 'e2e');
+  const size = (file) => statSync(path.join(projectRoot, file)).size;
   const files = readdirSync(e2eDir)
     .filter((name) => name.endsWith('.test.mjs'))
     .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
-    .sort()
-    .map((name) => path.join('e2e', name));
+    .map((name) => path.join('e2e', name))
+    // Largest first: the files with the most tests start before the short ones fill the workers.
+    .sort((a, b) => size(b) - size(a) || a.localeCompare(b));
   if (files.length === 0) {
     console.error(`No browser tests match ${filters.join(', ')}.`);
     return 1;
@@ -129,19 +140,23 @@ async function main() {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'vellora-e2e-'));
   const logFile = path.join(tmp, 'server.log');
   let server;
+  let browser;
   try {
     server = await startServer(await choosePort(), logFile);
+    browser = await chromium.launchServer({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
     console.log(`Browser tests against ${server.url} with ${chromiumPath}`);
     return await runTests(files, {
       ...process.env,
       E2E_BASE_URL: server.url,
       E2E_SERVER_LOG: logFile,
+      E2E_BROWSER_WS: browser.wsEndpoint(),
       CHROMIUM_PATH: chromiumPath,
     });
   } catch (error) {
     console.error(`Browser tests could not start: ${error.message}`);
     return 1;
   } finally {
+    await browser?.close();
     if (server) {
       await stopServer(server.child);
       server.log.end();

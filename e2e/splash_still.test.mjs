@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
 import { installProbe, PROBE_KEY } from '../bench/probe.mjs';
-import { appUrl, closeBrowser, launchBrowser } from './helpers.mjs';
+import { appUrl, closeBrowser, launchBrowser, test } from './helpers.mjs';
 
 after(closeBrowser);
 
