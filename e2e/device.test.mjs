@@ -55,7 +55,8 @@ async function splashBoxes(page) {
 
 for (const height of [1400, 760]) {
   test(`in the phone frame of a ${height} px tall window the app is sized by the phone, not the window`, async () => {
-    const app = await openApp('?reset=1', { width: 1400, height });
+    // Measured from the page's first byte: on a busy machine the splash may be gone by its load.
+    const app = await openApp('?reset=1', { width: 1400, height, waitUntil: 'commit' });
     const { page } = app;
     try {
       // The splash is up for about a second: both boxes come from the first frame with its logo.

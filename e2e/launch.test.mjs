@@ -96,7 +96,7 @@ test('on a phone-sized window the splash shows the 120 × 120 logo centred on th
 });
 
 test('on a wide window the app sits in the phone frame with the device panel beside it', async () => {
-  const app = await openApp('?reset=1', { width: 1280, height: 800 });
+  const app = await openApp('?reset=1', { width: 1280, height: 800, waitUntil: 'commit' });
   try {
     const { insideFrame } = await measureSplashLogo(app.page);
     assert.ok(insideFrame, 'the splash logo is drawn inside the phone frame');

@@ -49,19 +49,17 @@ export function SplashScreen({ navigation }: Props) {
 
     // Periodic, and cancelled at its first tick before anything is awaited: a slow keyboard
     // service can never cause a second tick.
-    const timer = setInterval(
-      () => {
-        clearInterval(timer);
-        // The launch is routed once per visit: this attempt is never ended, so the tick of an
-        // effect that was set up again finds it running and stops.
-        const attempt = lifetime.beginExclusive();
-        if (!attempt) return;
-        routingTick(attempt).catch((error: unknown) =>
-          devLog(`Launch routing failed: ${String(error)}`),
-        );
-      },
-      start === null ? ROUTING_PERIOD_MS : 0,
-    );
+    const period = start === null ? ROUTING_PERIOD_MS : 0;
+    const timer = setInterval(() => {
+      clearInterval(timer);
+      // The launch is routed once per visit: this attempt is never ended, so the tick of an
+      // effect that was set up again finds it running and stops.
+      const attempt = lifetime.beginExclusive();
+      if (!attempt) return;
+      routingTick(attempt).catch((error: unknown) =>
+        devLog(`Launch routing failed: ${String(error)}`),
+      );
+    }, period);
     return () => clearInterval(timer);
   }, [lifetime, appTheme, navigation]);
 
