@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
 import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
-import { closeBrowser, openApp } from './helpers.mjs';
+import { closeBrowser, openApp, test } from './helpers.mjs';
 
 const HOME_TITLE = 'Vellora - The AI Keyboard';
 const SEND = 'Send Feedback';
@@ -22,7 +22,7 @@ function visibleText(page, text) {
  * makes recorded as its raw body.
  */
 async function openHome() {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen');
+  const app = await openApp('?reset=1&keyboard=on&tutorial=seen&start=home');
   const posted = [];
   app.page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/sendMessage')) {

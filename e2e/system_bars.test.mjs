@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, openApp, pixelAt } from './helpers.mjs';
+import { closeBrowser, openApp, pixelAt, test } from './helpers.mjs';
 
 const NAVIGATION_BAR_HEIGHT = 24;
 const HOME = '?reset=1&keyboard=on&tutorial=seen';
@@ -20,7 +20,7 @@ async function declineNotifications(page) {
 }
 
 test('the phone frame draws a gesture navigation bar over the bottom of the app, with a light handle over the dark looks, and the app keeps clear of it', async () => {
-  const app = await openApp(HOME, { width: 1280, height: 900 });
+  const app = await openApp(`${HOME}&start=home`, { width: 1280, height: 900 });
   const { page } = app;
   try {
     await declineNotifications(page);
