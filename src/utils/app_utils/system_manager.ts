@@ -1,8 +1,14 @@
-import type { RefObject } from 'react';
+import { createElement, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { config } from '@/config';
 import type { AppTheme } from '@/data/providers/theme';
+import { devLog } from '@/platform/dev_log';
+import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { AppNavigation } from '@/utils/animations/route_transation';
+import { type OverlayHandle, overlayHost } from '@/utils/modals/overlay_host';
+
+import { CoachMark, CoachMarkTexts } from './coach_mark';
 
 /** What the first-run guide learns of the screen it starts over. */
 export type CoachMarkContext = {
@@ -12,8 +18,54 @@ export type CoachMarkContext = {
   readonly navigation: Pick<AppNavigation, 'isFocused' | 'addListener'>;
 };
 
+/** Records that the guide has been seen; the write is not waited for, and a failure only logged. */
+function markGuideSeen(): void {
+  openPreferences()
+    .then((preferences) => preferences.setBool(PreferenceKeys.tutorial, true))
+    .catch((error: unknown) => devLog(`Could not store the guide's preference: ${String(error)}`));
+}
+
+function showOver(key: RefObject<View | null>, appTheme: AppTheme): void {
+  let handle: OverlayHandle | null = null;
+  let ended = false;
+  // However it ends (target, "Got it", Back, a target that cannot be measured): once.
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    markGuideSeen();
+    if (handle !== null) overlayHost.remove(handle);
+  };
+  handle = overlayHost.show({
+    content: createElement(CoachMark, {
+      target: key,
+      theme: appTheme.themeData,
+      pageUrl: config.openAiApiPageUrl,
+      onEnd: end,
+    }),
+    touches: 'take',
+    // Back leaves the guide as "Got it" does.
+    onBack: end,
+    accessibilityLabel: CoachMarkTexts.title,
+    testID: 'coach-mark',
+  });
+}
+
 /**
  * Starts the first-run guide over the screen of `context`, framing the view `key` is attached
- * to, and returns at once. Not drawn yet: the guide's overlay comes with the overlay host.
+ * to, and returns at once. The guide appears on the next turn, once that screen is the one in
+ * front, and ends by itself.
  */
-export function showCoachMark(_key: RefObject<View | null>, _context: CoachMarkContext): void {}
+export function showCoachMark(key: RefObject<View | null>, context: CoachMarkContext): void {
+  const { appTheme, navigation } = context;
+  setTimeout(() => {
+    if (navigation.isFocused()) {
+      showOver(key, appTheme);
+      return;
+    }
+    // A screen opened over it in the meantime: the guide waits until it is back in front.
+    const stop = navigation.addListener('focus', () => {
+      stop();
+      showOver(key, appTheme);
+    });
+  }, 0);
+}

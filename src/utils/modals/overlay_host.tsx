@@ -11,7 +11,13 @@ import { holdSystemBack } from '@/platform/system_back';
 import { createStore } from '@/utils/app_utils/listeners';
 
 import { Layers } from './layers';
-import { CoveredContent, OverlayLayer, type OverlayTouches } from './overlay_layer';
+import {
+  CoveredContent,
+  OverlayLayer,
+  type OverlayTouches,
+  subscribeModalDepths,
+  topModalDepth,
+} from './overlay_layer';
 
 export type { OverlayTouches } from './overlay_layer';
 
@@ -69,6 +75,8 @@ function update(entries: readonly Entry[], routes = state.get().routes): void {
 let releaseBack: (() => void) | null = null;
 
 function closableOnTop(): Entry | undefined {
+  // A window of the system above the app's overlays (a permission prompt) has Back first.
+  if (topModalDepth() >= Layers.appOverlays + 1) return undefined;
   const { entries, routes } = state.get();
   return [...entries]
     .reverse()
@@ -91,6 +99,8 @@ function syncBackHold(): void {
     release();
   }
 }
+
+subscribeModalDepths(syncBackHold);
 
 // --- the API ------------------------------------------------------------------------------
 

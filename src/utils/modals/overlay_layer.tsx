@@ -13,10 +13,22 @@ export type OverlayTouches = 'take' | 'pass';
 // the simulated device's windows share it, so each knows whether a modal one lies above it.
 const modalDepths = createStore<readonly number[]>([]);
 
-function useTopModalDepth(): number {
-  const depths = useSyncExternalStore(modalDepths.subscribe, modalDepths.get, modalDepths.get);
+function topOf(depths: readonly number[]): number {
   return depths.length === 0 ? -Infinity : Math.max(...depths);
 }
+
+function useTopModalDepth(): number {
+  return topOf(useSyncExternalStore(modalDepths.subscribe, modalDepths.get, modalDepths.get));
+}
+
+/** The depth of the topmost modal overlay on screen, -Infinity when there is none. */
+export function topModalDepth(): number {
+  return topOf(modalDepths.get());
+}
+
+/** Calls `listener` whenever a modal overlay appears or goes; returns the unsubscribe. */
+export const subscribeModalDepths = (listener: () => void): (() => void) =>
+  modalDepths.subscribe(listener);
 
 /** Content at `depth` (a value of `Layers`) that a modal overlay above it hides from assistive technology and the keyboard. */
 export function CoveredContent({
