@@ -1,3 +1,4 @@
+import { removeAllOverlays } from './src/utils/modals/overlay_host';
 import { installDevLogRecorder } from './test/dev_log_recorder';
 import { storageDouble } from './test/storage_double';
 
@@ -9,6 +10,9 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./test/storage_double').asyncStorageDouble,
 }));
 beforeEach(() => storageDouble.reset());
+
+// The overlay host outlives a render: an overlay one test left up must not cover the next.
+beforeEach(() => removeAllOverlays());
 
 // Native halves that cannot run in Node. Seams are tested against recording doubles;
 // these mocks only keep the Android halves importable (and let their own tests drive events).

@@ -7,6 +7,9 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { Layers } from '@/utils/modals/layers';
+import { OverlayLayer } from '@/utils/modals/overlay_layer';
+
 import { simulatedKeyboard } from './keyboard_service';
 import { DeviceFrame, maskKey } from './phone_frame';
 import { installPhoneDimensions, PhoneSafeArea } from './phone_screen';
@@ -124,6 +127,19 @@ describe('DeviceFrame', () => {
     fireEvent.press(screen.getByRole('button', { name: "Don't allow" }));
     await act(() => answer);
     expect(screen.getByText('app')).toBeTruthy();
+  });
+
+  it("leaves the app's own modal overlay reachable: only the device's windows cover the app as a whole", () => {
+    setWindow(1280, 900);
+    render(
+      <DeviceFrame>
+        <Text>app</Text>
+        <OverlayLayer depth={Layers.appOverlays + 0.5} touches="take">
+          <Text>guide</Text>
+        </OverlayLayer>
+      </DeviceFrame>,
+    );
+    expect(screen.getByText('guide')).toBeTruthy();
   });
 
   it('draws the status bar in the colour and icon brightness the app asked for', () => {

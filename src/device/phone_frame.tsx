@@ -61,7 +61,8 @@ export function DeviceFrame({ children, overlays, panelExtras }: DeviceFrameProp
           <View style={styles.appArea}>
             <SafeAreaProvider initialMetrics={{ frame: phone.frame, insets: NO_INSETS }}>
               <PhoneSafeArea>
-                <CoveredContent depth={Layers.screens}>{children}</CoveredContent>
+                {/* The app's own overlays live inside it: only the device's windows cover it all. */}
+                <CoveredContent depth={Layers.appOverlays + 1}>{children}</CoveredContent>
                 {overlays}
               </PhoneSafeArea>
             </SafeAreaProvider>

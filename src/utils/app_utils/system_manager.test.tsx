@@ -24,13 +24,6 @@ import { type CoachMarkContext, showCoachMark } from './system_manager';
 
 fakeTimersForEachTest();
 
-// The host outlives each render: a guide a test left up is closed as Back would close it.
-afterEach(() => {
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-});
-
 const SCREEN = { width: 390, height: 844 };
 // Where the app's screen sits in the window, as the phone frame places it in a browser.
 const FRAME_ORIGIN = { x: 300, y: 28 };

@@ -144,6 +144,11 @@ export const overlayHost = {
   },
 };
 
+/** Takes every overlay away at once, so that each test starts with none left by the last. */
+export function removeAllOverlays(): void {
+  if (state.get().entries.length > 0) update([]);
+}
+
 /** What an overlay's content knows of itself. */
 export type OverlayState = { handle: OverlayHandle; routePushedAbove: boolean };
 
