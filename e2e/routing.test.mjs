@@ -296,7 +296,10 @@ async function countHomeVisits(page) {
 }
 
 test('after Back from home, an answer that was still on its way does not open home again', async () => {
-  const app = await openSetUp('?reset=1&keyboard=off&latency=1500', { width: 1280, height: 800 });
+  const app = await openSetUp('?reset=1&keyboard=off&latency=1500&tutorial=seen', {
+    width: 1280,
+    height: 800,
+  });
   const { page } = app;
   try {
     const homeVisits = await countHomeVisits(page);
@@ -326,7 +329,7 @@ test('after Back from home, an answer that was still on its way does not open ho
 });
 
 test('a second tap on a slow channel neither reopens the system settings nor breaks Back', async () => {
-  const app = await openSetUp('?reset=1&keyboard=off&latency=3000');
+  const app = await openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen');
   const { page } = app;
   try {
     const button = page.getByRole('button', { name: SETUP_BUTTON });

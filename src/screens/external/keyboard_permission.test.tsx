@@ -9,6 +9,7 @@ import { driveAppState } from '../../../test/app_state_double';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp } from '../../../test/render';
+import { storageDouble } from '../../../test/storage_double';
 import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { SETUP_BODY, SETUP_BUTTON, SETUP_TITLE } from './keyboard_permission';
 
@@ -19,6 +20,8 @@ let appState: ReturnType<typeof driveAppState>;
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
+  // Home opens without its first-run guide: these tests are about getting there.
+  storageDouble.seed({ TUTORIAL: 'true' });
   appState = driveAppState();
   consoleError = jest.spyOn(console, 'error');
 });

@@ -6,6 +6,7 @@ import { adsLoader } from '@/utils/ads_loader';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { renderApp } from '../../../test/render';
+import { storageDouble } from '../../../test/storage_double';
 import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
 
 jest.mock('@/utils/one_signal', () => ({ initOneSingalPlatformState: jest.fn(async () => {}) }));
@@ -18,6 +19,8 @@ const fontsSettled = loadAppFonts as jest.Mock;
 
 fakeTimersForEachTest();
 beforeEach(() => {
+  // Home opens without its first-run guide: these tests are about getting there.
+  storageDouble.seed({ TUTORIAL: 'true' });
   jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
 });
 afterEach(() => {

@@ -13,6 +13,7 @@ import { initOneSingalPlatformState } from '@/utils/one_signal';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp, withTheme } from '../../../test/render';
+import { storageDouble } from '../../../test/storage_double';
 import { advance, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { SplashScreen } from './splash_screen';
 
@@ -26,6 +27,8 @@ fakeTimersForEachTest();
 const log = recordDevLog();
 
 beforeEach(() => {
+  // Home opens without its first-run guide: these tests are about getting there.
+  storageDouble.seed({ TUTORIAL: 'true' });
   loadSpy = jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
   consoleError = jest.spyOn(console, 'error');
   pushSetUp.mockClear();

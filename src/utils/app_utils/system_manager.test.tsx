@@ -9,8 +9,9 @@ import { Layers } from '@/utils/modals/layers';
 import { OverlayHost } from '@/utils/modals/overlay_host';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
 
+import { installKeyboardDouble } from '../../../test/channel_double';
 import { devLogLines } from '../../../test/dev_log_recorder';
-import { PHONE_METRICS } from '../../../test/render';
+import { PHONE_METRICS, renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
 import { advance, fakeTimersForEachTest } from '../../../test/timers';
 import {
@@ -107,12 +108,21 @@ function nativeViewOf(element: ReactTestInstance): FakeView {
   return node.instance as FakeView;
 }
 
-/** The overlay lays out over the whole phone screen, which sits at FRAME_ORIGIN in the window. */
-async function layOutGuide(): Promise<void> {
+/**
+ * The overlay lays out over the whole phone screen, which sits at FRAME_ORIGIN in the window.
+ * The mocked native views share one measureInWindow, so it answers by the view it is called on;
+ * `alsoAt` places more views (in window coordinates).
+ */
+async function layOutGuide(alsoAt: [ReactTestInstance, Rect][] = []): Promise<void> {
   const area = screen.getByTestId('coach-mark-area', { includeHiddenElements: true });
-  nativeViewOf(area).measureInWindow.mockImplementation((callback) =>
-    callback(FRAME_ORIGIN.x, FRAME_ORIGIN.y, SCREEN.width, SCREEN.height),
-  );
+  const places = new Map<unknown, Rect>([
+    [nativeViewOf(area), { ...FRAME_ORIGIN, ...SCREEN }],
+    ...alsoAt.map(([element, rect]) => [nativeViewOf(element), rect] as const),
+  ]);
+  nativeViewOf(area).measureInWindow.mockImplementation(function (this: unknown, callback) {
+    const place = places.get(this);
+    if (place) callback(place.x, place.y, place.width, place.height);
+  });
   fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SCREEN } } });
   await advance();
 }
@@ -401,5 +411,29 @@ describe('showCoachMark', () => {
     expect(devLogLines()).toContain(
       "Could not store the guide's preference: Error: setItem failed",
     );
+  });
+
+  it('on the home screen of a fresh device, frames the API key row; a tap there ends the guide and opens nothing, the next one opens the key screen', async () => {
+    installKeyboardDouble();
+    renderApp({ initialRouteName: 'HomeScreen', metrics: PHONE_METRICS });
+    await advance(400);
+    expect(guideShown()).toBe(false);
+    await advance(200);
+    const row = screen.getByTestId('api-key-row', { includeHiddenElements: true });
+    await layOutGuide([[row, { ...ROW, x: ROW.x + FRAME_ORIGIN.x, y: ROW.y + FRAME_ORIGIN.y }]]);
+    await advance(CoachMarkTimings.focusMs);
+    expectFrame(frameOf('coach-mark-cut-out'), AT_REST);
+    // The home screen under the guide is out of reach while it shows.
+    expect(screen.queryByTestId('api-key-row')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('coach-mark-target'));
+    await advance(CoachMarkTimings.pulseMs + CoachMarkTimings.unfocusMs);
+    expect(guideShown()).toBe(false);
+    expect(screen.queryByText('API Key')).toBeNull();
+    expect(storageDouble.values.get('TUTORIAL')).toBe('true');
+
+    fireEvent.press(screen.getByTestId('api-key-row'));
+    await advance(1000);
+    expect(screen.getByText('API Key')).toBeTruthy();
   });
 });

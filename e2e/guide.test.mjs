@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { closeBrowser, openApp, pixelAt } from './helpers.mjs';
+
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+const GUIDE_TITLE = 'Add your OpenAI API Key';
+// The phone frame of a wide window: the app's screen sits away from the page's corner.
+const WIDE = { width: 1280, height: 960 };
+// The guide closes in for 600 ms, then fades its content in over 300 ms.
+const SETTLED_MS = 1100;
+
+const SCREENSHOTS = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'test-results',
+  'screenshots',
+);
+
+after(closeBrowser);
+
+const guide = (page) => page.getByTestId('coach-mark');
+const gotIt = (page) => page.getByRole('button', { name: 'Got it', exact: true });
+const keyRow = (page) => page.getByTestId('api-key-row');
+const prompt = (page) => page.getByTestId('simulated-push-prompt');
+
+async function waitForHome(page) {
+  await page.getByText(HOME_TITLE, { exact: true }).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Watches the page from now on, frame by frame: resolves with the time from the home screen's
+ * first frame to the guide's.
+ */
+function timeHomeToGuide(page, title) {
+  return page.evaluate(
+    (text) =>
+      new Promise((resolve) => {
+        let homeAt = null;
+        const look = () => {
+          const now = performance.now();
+          if (homeAt === null && document.body.innerText.includes(text)) homeAt = now;
+          if (homeAt !== null && document.querySelector('[data-testid="coach-mark"]')) {
+            resolve(now - homeAt);
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+    title,
+  );
+}
+
+async function box(locator) {
+  const rect = await locator.boundingBox();
+  assert.ok(rect, 'laid out');
+  return rect;
+}
+
+/** Whether the guide disappears within `ms`; polled, so it also says how soon. */
+async function goneWithin(page, ms) {
+  const start = Date.now();
+  await guide(page).waitFor({ state: 'detached', timeout: ms });
+  return Date.now() - start;
+}
+
+/** The element that has the keyboard's focus is inside the element with `testID`. */
+function focusInside(page, testID) {
+  return page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement),
+    testID,
+  );
+}
+
+test('a fresh device shows the guide half a second after the home screen, framing the API key row inside the phone frame; tapping the row ends it without opening the key screen, and a reload shows no guide', async () => {
+  const app = await openApp('?reset=1&keyboard=on', WIDE);
+  const { page } = app;
+  try {
+    const delay = await timeHomeToGuide(page, HOME_TITLE);
+    assert.ok(delay >= 300 && delay <= 1500, `the guide came ${delay} ms after the home screen`);
+    await page.getByRole('button', { name: "Don't allow" }).click();
+    await page.waitForTimeout(SETTLED_MS);
+
+    // The cut-out is the row grown by 5 on every side (within the pulse's 1 %).
+    const row = await box(keyRow(page));
+    const cutOut = await box(page.getByTestId('coach-mark-cut-out'));
+    const frame = await box(page.getByTestId('phone-frame'));
+    assert.ok(frame.x > 100, 'the phone sits away from the page corner');
+    for (const [edge, actual, expected] of [
+      ['left', cutOut.x, row.x - 5],
+      ['top', cutOut.y, row.y - 5],
+      ['right', cutOut.x + cutOut.width, row.x + row.width + 5],
+      ['bottom', cutOut.y + cutOut.height, row.y + row.height + 5],
+    ]) {
+      assert.ok(Math.abs(actual - expected) <= 3, `${edge}: cut-out ${actual}, row ${expected}`);
+    }
+    // Dimmed outside the cut-out, clear inside it.
+    const dimmed = await pixelAt(page, frame.x + 10, row.y + row.height + 60);
+    const clear = await pixelAt(page, row.x + row.width / 2, row.y + 3);
+    assert.ok(dimmed.r + dimmed.g + dimmed.b < 40, `dimmed ${dimmed.hex}`);
+    assert.ok(clear.r > dimmed.r + 20, `clear ${clear.hex} against ${dimmed.hex}`);
+
+    await page.getByText(GUIDE_TITLE, { exact: true }).waitFor();
+    const skip = await box(gotIt(page));
+    assert.ok(skip.height >= 48, `"Got it" is ${skip.height} high`);
+    assert.ok(Math.abs(frame.x + frame.width - (skip.x + skip.width) - 20) <= 1, 'right margin');
+    assert.ok(Math.abs(frame.y + frame.height - (skip.y + skip.height) - 20) <= 1, 'bottom margin');
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'guide.png') });
+
+    // A tap on the dimmed area does nothing.
+    await page.mouse.click(frame.x + 30, frame.y + frame.height / 2 + 100);
+    await page.waitForTimeout(800);
+    assert.equal(await guide(page).count(), 1);
+
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    // The unfocus animation first, then the guide goes.
+    await page.waitForTimeout(300);
+    assert.equal(await guide(page).count(), 1);
+    await goneWithin(page, 2000);
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByText('API Key', { exact: true }).count(), 0, 'no key screen');
+    await page.getByText(HOME_TITLE, { exact: true }).waitFor();
+
+    // The row works again once the guide is gone.
+    await keyRow(page).click();
+    await page.getByText('API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+
+    await page.reload();
+    await waitForHome(page);
+    await page.waitForTimeout(1500);
+    assert.equal(await guide(page).count(), 0, 'no guide after a reload');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('with the notification prompt up, Tab and Back stay with the prompt; once it is gone they reach the guide, and Back ends it', async () => {
+  const app = await openApp('?reset=1&keyboard=on', WIDE);
+  const { page } = app;
+  try {
+    await waitForHome(page);
+    await prompt(page).waitFor({ timeout: 3000 });
+    await guide(page).waitFor({ state: 'attached', timeout: 3000 });
+    await page.waitForTimeout(SETTLED_MS);
+
+    // Under the prompt the guide takes neither taps nor focus.
+    const skip = await box(page.getByTestId('coach-mark-skip'));
+    await page.mouse.click(skip.x + skip.width / 2, skip.y + skip.height / 2);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    assert.equal(await focusInside(page, 'simulated-push-prompt'), true);
+    assert.equal(await guide(page).count(), 1);
+
+    await page.goBack();
+    await prompt(page).waitFor({ state: 'detached', timeout: 2000 });
+    await page.waitForTimeout(300);
+    assert.equal(await guide(page).count(), 1, 'Back closed the prompt, not the guide');
+
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(await focusInside(page, 'coach-mark'), true);
+    }
+    await page.goBack();
+    assert.ok((await goneWithin(page, 1000)) < 500, 'Back ends the guide at once');
+    await page.waitForTimeout(500);
+    await page.getByText(HOME_TITLE, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('home-screen').count(), 1, 'still on the home screen');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('with the notification prompt up, answering it and then "Got it" ends both, the guide at once', async () => {
+  const app = await openApp('?reset=1&keyboard=on', WIDE);
+  const { page } = app;
+  try {
+    await waitForHome(page);
+    await prompt(page).waitFor({ timeout: 3000 });
+    await guide(page).waitFor({ state: 'attached', timeout: 3000 });
+    await page.waitForTimeout(SETTLED_MS);
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await prompt(page).waitFor({ state: 'detached', timeout: 2000 });
+
+    await gotIt(page).click();
+    assert.ok((await goneWithin(page, 1000)) < 300, '"Got it" ends the guide at once');
+    await keyRow(page).click();
+    await page.getByText('API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+
+    await page.reload();
+    await waitForHome(page);
+    await page.waitForTimeout(1500);
+    assert.equal(await guide(page).count(), 0);
+    assert.equal(await prompt(page).count(), 0, 'the answered prompt is not asked again');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('in a narrow window, where the app fills the page, the guide frames the row as well and "Got it" ends it', async () => {
+  const app = await openApp('?reset=1&keyboard=on');
+  const { page } = app;
+  try {
+    await waitForHome(page);
+    await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 3000 });
+    await guide(page).waitFor({ state: 'attached', timeout: 3000 });
+    await page.waitForTimeout(SETTLED_MS);
+    const row = await box(keyRow(page));
+    const cutOut = await box(page.getByTestId('coach-mark-cut-out'));
+    assert.ok(Math.abs(cutOut.x - (row.x - 5)) <= 3 && Math.abs(cutOut.y - (row.y - 5)) <= 3);
+    await gotIt(page).click();
+    await goneWithin(page, 1000);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
