@@ -342,7 +342,8 @@ describe('showCoachMark', () => {
     await advance(CoachMarkTimings.focusMs + CoachMarkTimings.fadeMs);
     fireEvent.press(screen.getByTestId('coach-mark-area'));
     fireEvent.press(screen.getByTestId('coach-mark-shadow'));
-    await advance(5000);
+    // Longer than the unfocus would take.
+    await advance(CoachMarkTimings.unfocusMs + CoachMarkTimings.pulseMs);
     expect(guideShown()).toBe(true);
     expect(tutorialWrites()).toEqual([]);
   });
