@@ -164,7 +164,7 @@ test('a keyboard service that answers after 2 s still gives one push set-up, one
 });
 
 test('after the splash screen has been replaced, Back leaves the app', async () => {
-  const app = await openRecorded('?reset=1&keyboard=on');
+  const app = await openRecorded('?reset=1&keyboard=on&tutorial=seen');
   const { page } = app;
   try {
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
