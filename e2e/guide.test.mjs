@@ -108,7 +108,9 @@ test('a fresh device shows the guide half a second after the home screen, framin
     const skip = await box(gotIt(page));
     assert.ok(skip.height >= 48, `"Got it" is ${skip.height} high`);
     assert.ok(Math.abs(frame.x + frame.width - (skip.x + skip.width) - 20) <= 1, 'right margin');
-    assert.ok(Math.abs(frame.y + frame.height - (skip.y + skip.height) - 20) <= 1, 'bottom margin');
+    // Inside the safe area: 20 above the gesture bar at the bottom of the screen.
+    const navigationBar = await box(page.getByTestId('simulated-navigation-bar'));
+    assert.ok(Math.abs(navigationBar.y - (skip.y + skip.height) - 20) <= 1, 'bottom margin');
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SCREENSHOTS, 'guide.png') });
 
