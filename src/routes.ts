@@ -6,7 +6,7 @@ import { FeedbackScreen } from '@/screens/external/feedback';
 import { GPTModelsList } from '@/screens/external/gpt_models';
 import { KeyboardLanguages } from '@/screens/external/keyboard_languages';
 import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
-import { PlaceholderScreen } from '@/screens/external/placeholder';
+import { ApiKeyManager } from '@/screens/external/manage_api_key';
 import { HomeScreen } from '@/screens/main/home';
 import { SplashScreen } from '@/screens/main/splash_screen';
 import type { TransitionParams } from '@/utils/animations/route_transation';
@@ -37,9 +37,8 @@ export const ROUTES = {
   FeedbackScreen: { component: FeedbackScreen, path: 'feedback' },
   KeyboardLanguages: { component: KeyboardLanguages, path: 'keyboard-language' },
   GPTModelsList: { component: GPTModelsList, path: 'gpt-models' },
-  // Stand-ins until each screen is built.
   ApiKeyManager: {
-    component: PlaceholderScreen,
+    component: ApiKeyManager,
     path: 'api-key',
     params: params<{ isGemini: boolean }>(),
   },
