@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+const SAVED = 'API Key saved successfully';
+const REQUIRED = 'The field is required';
+const NOT_SAVED = 'The key could not be saved';
+const RED_500 = 'rgb(244, 67, 54)';
+
+after(closeBrowser);
+
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** The app on its home screen, the notification prompt declined. */
+async function openHome(query = '') {
+  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen${query}`);
+  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+  return app;
+}
+
+/**
+ * Opens the OpenAI key screen over home as the home screen's row does: a push with the app's
+ * slide, reached through the home screen's navigation in the page's React tree.
+ */
+async function openKeyScreen(page) {
+  await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="home-screen"]');
+    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
+    let fiber = home[fiberKey];
+    while (fiber && fiber.memoizedProps?.route?.name !== 'HomeScreen') fiber = fiber.return;
+    if (!fiber) throw new Error('no home route above the home screen');
+    fiber.memoizedProps.navigation.push('ApiKeyManager', {
+      isGemini: false,
+      transition: 'AnimationType.slideLeft',
+    });
+  });
+  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** What the simulated keyboard service holds, as it keeps it across reloads. */
+async function storedService(page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vellora.device.keyboard') ?? '{}'));
+}
+
+async function saveKey(page, key) {
+  await page.getByTestId('api-key-field').fill(key);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+}
+
+test('a key saved with blanks around it reaches the keyboard service without them, and the notice slides in over home', async () => {
+  // No ad this time, so that nothing covers the notice.
+  const app = await openHome('&ads=fail');
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await page.screenshot({ path: 'test-results/api-key-screen.png' });
+    await saveKey(page, '  sk-test  ');
+
+    const notice = page.getByTestId('success-notice');
+    const message = page.getByTestId('success-notice-message');
+    await message.filter({ visible: true }).waitFor();
+    assert.equal(await message.textContent(), SAVED);
+    // Read out by a screen reader too.
+    assert.equal(await page.getByRole('status').textContent(), SAVED);
+    await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
+    await visibleText(page, HOME_TITLE).waitFor();
+    // Sliding down from above its place, then resting under the status bar.
+    const phone = await page.getByTestId('home-screen').boundingBox();
+    const early = await notice.boundingBox();
+    await page.waitForTimeout(900);
+    const resting = await notice.boundingBox();
+    assert.ok(early.y < resting.y, `the notice moved down: ${early.y} → ${resting.y}`);
+    assert.ok(
+      resting.y >= phone.y,
+      `the notice rests at ${resting.y}, inside the screen at ${phone.y}`,
+    );
+    assert.equal(Math.round(resting.width), Math.round(phone.width));
+    await page.screenshot({ path: 'test-results/api-key-saved.png' });
+
+    assert.equal((await storedService(page)).openAiKey, 'sk-test');
+    // It goes by itself.
+    await notice.waitFor({ state: 'detached', timeout: 3_000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('after a save an interstitial ad covers the app, over the notice', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await saveKey(page, 'sk-test');
+    await visibleText(page, 'Test Ad').waitFor();
+    assert.equal(await page.getByTestId('success-notice').count(), 1);
+    assert.equal((await storedService(page)).openAiKey, 'sk-test');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a blank key is refused with "The field is required" and a red outline, and nothing is saved', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await saveKey(page, '   ');
+    await visibleText(page, REQUIRED).waitFor();
+    const frame = page.getByTestId('api-key-field-frame');
+    assert.equal(await frame.evaluate((node) => getComputedStyle(node).borderTopColor), RED_500);
+    await page.screenshot({ path: 'test-results/api-key-required.png' });
+    assert.equal((await storedService(page)).openAiKey ?? null, null);
+    assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
+    assert.equal(await page.getByTestId('success-notice').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('with the keyboard service refusing saveKey, the screen stays open with the key and says it could not be saved', async () => {
+  const app = await openHome('&errors=saveKey');
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await saveKey(page, 'sk-test');
+    await visibleText(page, NOT_SAVED).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
+    assert.equal(await page.getByTestId('api-key-field').inputValue(), 'sk-test');
+    assert.equal(await page.getByTestId('success-notice').count(), 0);
+    assert.equal(await page.getByText('Test Ad', { exact: true }).count(), 0);
+    await page.screenshot({ path: 'test-results/api-key-not-saved.png' });
+  } finally {
+    await app.close();
+  }
+});
