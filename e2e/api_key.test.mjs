@@ -8,6 +8,9 @@ const SAVED = 'API Key saved successfully';
 const REQUIRED = 'The field is required';
 const NOT_SAVED = 'The key could not be saved';
 const RED_500 = 'rgb(244, 67, 54)';
+const GREEN_200 = 'rgb(165, 214, 167)';
+const KEY_MISSING = 'Complete setup by adding your Api key';
+const KEY_ADDED = 'Your Api key is added';
 
 after(closeBrowser);
 
@@ -23,23 +26,11 @@ async function openHome(query = '') {
   return app;
 }
 
-/**
- * Opens the OpenAI key screen over home as the home screen's row does: a push with the app's
- * slide, reached through the home screen's navigation in the page's React tree.
- */
+/** Opens the OpenAI key screen from its row on the home screen. */
 async function openKeyScreen(page) {
-  await page.evaluate(() => {
-    const home = document.querySelector('[data-testid="home-screen"]');
-    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
-    let fiber = home[fiberKey];
-    while (fiber && fiber.memoizedProps?.route?.name !== 'HomeScreen') fiber = fiber.return;
-    if (!fiber) throw new Error('no home route above the home screen');
-    fiber.memoizedProps.navigation.push('ApiKeyManager', {
-      isGemini: false,
-      transition: 'AnimationType.slideLeft',
-    });
-  });
+  await page.getByTestId('api-key-row').click();
   await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+  // Until the slide has finished, the screen moves.
   await page.waitForTimeout(400);
 }
 
@@ -58,6 +49,7 @@ test('a key saved with blanks around it reaches the keyboard service without the
   const app = await openHome('&ads=fail');
   const { page } = app;
   try {
+    await visibleText(page, KEY_MISSING).waitFor();
     await openKeyScreen(page);
     await page.screenshot({ path: 'test-results/api-key-screen.png' });
     await saveKey(page, '  sk-test  ');
@@ -84,6 +76,11 @@ test('a key saved with blanks around it reaches the keyboard service without the
     await page.screenshot({ path: 'test-results/api-key-saved.png' });
 
     assert.equal((await storedService(page)).openAiKey, 'sk-test');
+    // Home has read the keys again.
+    const added = visibleText(page, KEY_ADDED);
+    await added.waitFor();
+    assert.equal(await added.evaluate((node) => getComputedStyle(node).color), GREEN_200);
+    assert.equal(await page.getByText(KEY_MISSING, { exact: true }).count(), 0);
     // It goes by itself.
     await notice.waitFor({ state: 'detached', timeout: 3_000 });
     assert.deepEqual(app.errors, []);
@@ -98,7 +95,7 @@ test('after a save an interstitial ad covers the app, over the notice', async ()
   try {
     await openKeyScreen(page);
     await saveKey(page, 'sk-test');
-    await visibleText(page, 'Test Ad').waitFor();
+    await page.getByRole('dialog', { name: 'Simulated advertisement' }).waitFor();
     assert.equal(await page.getByTestId('success-notice').count(), 1);
     assert.equal((await storedService(page)).openAiKey, 'sk-test');
   } finally {
@@ -135,8 +132,29 @@ test('with the keyboard service refusing saveKey, the screen stays open with the
     assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
     assert.equal(await page.getByTestId('api-key-field').inputValue(), 'sk-test');
     assert.equal(await page.getByTestId('success-notice').count(), 0);
-    assert.equal(await page.getByText('Test Ad', { exact: true }).count(), 0);
+    assert.equal(await page.getByRole('dialog', { name: 'Simulated advertisement' }).count(), 0);
     await page.screenshot({ path: 'test-results/api-key-not-saved.png' });
+  } finally {
+    await app.close();
+  }
+});
+
+test('Back while the notice shows takes the notice away first and leaves home where it is', async () => {
+  const app = await openHome('&ads=fail');
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await saveKey(page, 'sk-test');
+    const notice = page.getByTestId('success-notice');
+    await notice.filter({ visible: true }).waitFor();
+    await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
+    // Once its slide is over; it is still well within its time.
+    await page.waitForTimeout(1000);
+    await page.goBack();
+    await notice.waitFor({ state: 'detached', timeout: 1500 });
+    await visibleText(page, HOME_TITLE).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
   }

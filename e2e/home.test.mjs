@@ -110,7 +110,7 @@ async function reachCount(page, count, atLeast, what) {
   }
 }
 
-test('a row opens its screen, and closing it with Back or its own arrow returns to the home screen, which reads the setting again', async () => {
+test('a row opens its screen, and closing it with Back or its own button returns to the home screen, which reads the setting again', async () => {
   // Each read fails with a logged error, so the log counts the reads.
   const app = await openHome('errors=getKeyboardLanguage,getSavedKey');
   const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
@@ -134,10 +134,11 @@ test('a row opens its screen, and closing it with Back or its own arrow returns 
     await app.page
       .getByRole('button', { name: 'OpenAI API key, Complete setup by adding your Api key' })
       .click();
-    await visibleText(app.page, 'API Key').waitFor({ timeout: 3000 });
-    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await visibleText(app.page, 'Add your API Key').waitFor({ timeout: 3000 });
+    await app.page.getByRole('button', { name: 'Close', exact: true }).click();
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
-    await reachCount(app.page, keyReads, 2, 'the key');
+    // The key screen's own read of the stored key, then home's.
+    await reachCount(app.page, keyReads, 3, 'the key');
     assert.equal(layoutReads(), 3);
     assert.deepEqual(app.errors, []);
   } finally {

@@ -7,6 +7,7 @@ import { adsSdk } from '@/platform/ads_sdk';
 import { recordLinksForTests } from '@/platform/links';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
 import * as preferences from '@/platform/preferences';
+import { GEMINI_KEY_HINT } from '@/screens/external/manage_api_key';
 import { adsLoader } from '@/utils/ads_loader';
 import * as systemManager from '@/utils/app_utils/system_manager';
 import { TandrilMethods } from '@/utils/channel_methods';
@@ -319,11 +320,11 @@ describe('HomeScreen switch', () => {
 
 describe('HomeScreen rows', () => {
   it.each([
-    ['api-key-row', 'getSavedKey', 'key', ActionTexts.keySaved, 'placeholder'],
+    ['api-key-row', 'getSavedKey', 'key', ActionTexts.keySaved, 'api-key'],
     ['keyboard-language-row', 'getKeyboardLanguage', 1, 'English (QWERTY)', 'keyboard-languages'],
     ['gpt-models-row', 'getGPTModel', 'gpt-4o', 'gpt-4o', 'gpt-models'],
   ] as const)(
-    'reads the setting again after the screen opened by %s closes, by its Back arrow or the Back key',
+    'reads the setting again after the screen opened by %s closes, by its own button or the Back key',
     async (row, method, stored, shown, opened) => {
       usePreferences({ TUTORIAL: 'true' });
       const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
@@ -338,7 +339,7 @@ describe('HomeScreen rows', () => {
       // screen reads nothing until it closes.
       keyboard.replies[method] = stored;
       let before = reads();
-      const backArrow = opened === 'placeholder' ? 'placeholder-back' : 'title-bar-back';
+      const backArrow = opened === 'api-key' ? 'api-key-close' : 'title-bar-back';
       fireEvent.press(screen.getByTestId(backArrow));
       await advance(500);
       expect(reads()).toBe(before + 1);
@@ -359,7 +360,7 @@ describe('HomeScreen rows', () => {
     await renderHome();
     fireEvent.press(screen.getByTestId('api-key-row'));
     await advance(500);
-    expect(screen.getByText('Gemini')).toBeOnTheScreen();
+    expect(screen.getByTestId('api-key-field')).toHaveProp('placeholder', GEMINI_KEY_HINT);
   });
 
   it('keeps a raised key flag when a reload finds no key', async () => {
@@ -371,7 +372,8 @@ describe('HomeScreen rows', () => {
     fireEvent.press(screen.getByTestId('api-key-row'));
     await advance(500);
     await pressBack();
-    expect(keyboard.calls.filter((call) => call === 'getSavedKey')).toHaveLength(2);
+    // Home's two reads, and the key screen's own.
+    expect(keyboard.calls.filter((call) => call === 'getSavedKey')).toHaveLength(3);
     expect(screen.getByText(ActionTexts.keySaved)).toBeOnTheScreen();
   });
 
