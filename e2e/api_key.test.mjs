@@ -65,8 +65,12 @@ test('a key saved with blanks around it reaches the keyboard service without the
     // Sliding down from above its place, then resting under the status bar.
     const phone = await page.getByTestId('home-screen').boundingBox();
     const early = await notice.boundingBox();
-    await page.waitForTimeout(900);
-    const resting = await notice.boundingBox();
+    // Its slide takes a second; on a busy machine the frames come late.
+    let resting = early;
+    for (let tries = 0; tries < 40 && resting.y < phone.y; tries++) {
+      await page.waitForTimeout(50);
+      resting = await notice.boundingBox();
+    }
     assert.ok(early.y < resting.y, `the notice moved down: ${early.y} → ${resting.y}`);
     assert.ok(
       resting.y >= phone.y,

@@ -125,12 +125,16 @@ test('a fresh device shows the guide half a second after the home screen, framin
     assert.equal(await guide(page).count(), 1);
     await goneWithin(page, 2000);
     await page.waitForTimeout(600);
-    assert.equal(await page.getByText('API Key', { exact: true }).count(), 0, 'no key screen');
+    assert.equal(
+      await page.getByText('Add your API Key', { exact: true }).count(),
+      0,
+      'no key screen',
+    );
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
 
     // The row works again once the guide is gone.
     await keyRow(page).click();
-    await page.getByText('API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText('Add your API Key', { exact: true }).first().waitFor({ timeout: 3000 });
 
     await page.reload();
     await waitForHome(page);
@@ -192,7 +196,7 @@ test('with the notification prompt up, answering it and then "Got it" ends both,
     await gotIt(page).click();
     assert.ok((await goneWithin(page, 1000)) < 300, '"Got it" ends the guide at once');
     await keyRow(page).click();
-    await page.getByText('API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText('Add your API Key', { exact: true }).first().waitFor({ timeout: 3000 });
 
     await page.reload();
     await waitForHome(page);

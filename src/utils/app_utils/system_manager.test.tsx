@@ -430,11 +430,11 @@ describe('showCoachMark', () => {
     fireEvent.press(screen.getByTestId('coach-mark-target'));
     await advance(CoachMarkTimings.pulseMs + CoachMarkTimings.unfocusMs);
     expect(guideShown()).toBe(false);
-    expect(screen.queryByText('API Key')).toBeNull();
+    expect(screen.queryByText('Add your API Key')).toBeNull();
     expect(storageDouble.values.get('TUTORIAL')).toBe('true');
 
     fireEvent.press(screen.getByTestId('api-key-row'));
     await advance(1000);
-    expect(screen.getByText('API Key')).toBeTruthy();
+    expect(screen.getByText('Add your API Key')).toBeTruthy();
   });
 });
