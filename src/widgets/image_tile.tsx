@@ -28,6 +28,9 @@ export function ImageTile({
       style={[styles.image, imageColor !== undefined && { tintColor: imageColor }]}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      // The caption says what the picture shows.
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
     />
   );
   const caption = (

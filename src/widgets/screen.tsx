@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   type StyleProp,
@@ -9,6 +10,7 @@ import {
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/data/providers/theme';
+import { coveredProps } from '@/platform/modal_focus';
 import { SystemNavigationBar, SystemStatusBar } from '@/platform/status_bar';
 import { ColorBrightness } from '@/utils/app_utils/color_brightness';
 import { withStatusBar } from '@/utils/app_utils/widget_extensions';
@@ -52,6 +54,7 @@ export function Screen({
 }: ScreenProps) {
   const theme = useAppTheme();
   const barColor = statusBarColor ?? theme.backgroundColor;
+  const covered = useCovered();
 
   const content =
     edges.length > 0 ? (
@@ -62,7 +65,11 @@ export function Screen({
       <View style={[styles.fill, contentStyle]}>{children}</View>
     );
   const screen = (
-    <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]} testID={testID}>
+    <View
+      style={[styles.fill, { backgroundColor: theme.backgroundColor }]}
+      {...coveredProps(covered)}
+      testID={testID}
+    >
       {/* The bar is transparent over the screen's background, so its buttons are matched to it. */}
       <SystemNavigationBar icons={new ColorBrightness(theme.backgroundColor).matchedBrightness} />
       {avoidKeyboard ? (
@@ -80,6 +87,27 @@ export function Screen({
   ) : (
     <SystemStatusBar color={barColor}>{screen}</SystemStatusBar>
   );
+}
+
+/**
+ * True while another screen is on top of this one: its controls are then out of reach of the
+ * keyboard's focus and the screen reader, though a stack still draws it beneath.
+ */
+function useCovered(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const update = () => setCovered(!navigation.isFocused());
+    update();
+    const offFocus = navigation.addListener('focus', update);
+    const offBlur = navigation.addListener('blur', update);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return covered;
 }
 
 const styles = StyleSheet.create({

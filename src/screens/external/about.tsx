@@ -16,6 +16,7 @@ import { Screen } from '@/widgets/screen';
 export const ABOUT_VERSION = 'V 1.0.3 - Alpha';
 export const ABOUT_CREDIT = 'Designed and built by KORVEX';
 export const ABOUT_CLOSE_LABEL = 'Close';
+export const ABOUT_HEADING = 'About Vellora';
 
 /** The logo's width as a share of the screen's. */
 export const ABOUT_LOGO_WIDTH_SHARE = 0.45;
@@ -64,6 +65,9 @@ export function AboutApp({ navigation }: Props) {
           source={logo}
           resizeMode="contain"
           style={{ width: logoSize, height: logoSize }}
+          // The screen has no written title: the logo is its heading.
+          accessibilityRole="header"
+          accessibilityLabel={ABOUT_HEADING}
           testID="about-logo"
         />
         <Text style={[styles.version, { color: theme.colors.primary }]}>{ABOUT_VERSION}</Text>

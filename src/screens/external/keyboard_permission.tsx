@@ -73,9 +73,19 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
   return (
     <Screen statusBarIcons="system" contentStyle={styles.content}>
       <View style={{ height: height * 0.15 }} />
-      <Image source={logo} style={styles.logo} resizeMode="contain" testID="setup-logo" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        // Beside the title that names the app, the logo says nothing more.
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="setup-logo"
+      />
       <View style={styles.gap45} />
-      <Text style={styles.title}>{SETUP_TITLE}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {SETUP_TITLE}
+      </Text>
       <View style={styles.gap15} />
       <Text style={styles.body}>{SETUP_BODY}</Text>
       <View style={styles.flexible} />

@@ -69,9 +69,11 @@ function serviceSwitch() {
   return screen.getByTestId('service-switch');
 }
 
-/** Where the switch is drawn: on is Gemini. */
+/** Where the switch is drawn, which must be what a screen reader hears: on is Gemini. */
 function switchOn(): boolean {
-  return serviceSwitch().props.on === true;
+  const drawn = screen.getByTestId('service-switch-picture', { includeHiddenElements: true });
+  expect(serviceSwitch().props.accessibilityState).toEqual({ checked: drawn.props.on === true });
+  return drawn.props.on === true;
 }
 
 /** The phone's Back key, as the navigator hears it. */
@@ -267,7 +269,7 @@ describe('HomeScreen switch', () => {
       return enableGemini(status);
     });
 
-    fireEvent(serviceSwitch(), 'valueChange', true);
+    fireEvent.press(serviceSwitch());
     await advance();
     expect(steps).toEqual([`theme ${ThemeStyle.gemini}`, 'enableGemini true with the switch off']);
     // The service has not answered, and the switch and the rows already show Gemini.
@@ -276,7 +278,7 @@ describe('HomeScreen switch', () => {
     expect(screen.queryByText(ActionTexts.gptModels)).toBeNull();
 
     await settle(() => keyboard.release('enableGemini'));
-    fireEvent(serviceSwitch(), 'valueChange', false);
+    fireEvent.press(serviceSwitch());
     await advance();
     expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
     expect(keyboard.calls.filter((call) => call === 'enableGemini')).toHaveLength(2);
@@ -290,13 +292,13 @@ describe('HomeScreen switch', () => {
       enableGemini: new PlatformException({ code: 'REFUSED' }),
     });
     const { appTheme } = await renderHome();
-    fireEvent(serviceSwitch(), 'valueChange', true);
+    fireEvent.press(serviceSwitch());
     await advance();
     expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
 
     // A failure the bridge passes on is caught as well.
     keyboard.replies.enableGemini = () => Promise.reject(new TypeError('no reply'));
-    fireEvent(serviceSwitch(), 'valueChange', false);
+    fireEvent.press(serviceSwitch());
     await advance();
     expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
     expect(switchOn()).toBe(false);
@@ -311,7 +313,7 @@ describe('HomeScreen switch', () => {
     const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
     keyboard.hold('isGeminiEnabled');
     const { appTheme } = await renderHome();
-    fireEvent(serviceSwitch(), 'valueChange', true);
+    fireEvent.press(serviceSwitch());
     await settle(() => keyboard.release('isGeminiEnabled'));
     expect(switchOn()).toBe(true);
     expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);

@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
 import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
+import { coveredProps } from '@/platform/modal_focus';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { RootStackParamList } from '@/routes';
 import { type Attempt, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
@@ -176,6 +177,9 @@ export function HomeScreen({ navigation }: Props) {
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            // The title beside it names the app: the logo is decoration.
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           />
           <View style={styles.gap10} />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -186,16 +190,27 @@ export function HomeScreen({ navigation }: Props) {
         <View style={styles.switchRow}>
           <ImageTile imagePath={openAiImage} label="OpenAI" imageColor="#FFFFFF" />
           <View style={styles.gap10} />
-          <Switch
-            value={geminiEnabled}
-            onValueChange={onServiceChange}
-            trackColor={{ false: theme.colors.primary, true: SWITCH_ON_TRACK }}
-            thumbColor={SWITCH_THUMB}
-            {...WEB_ACTIVE_THUMB}
-            ios_backgroundColor={theme.colors.primary}
+          {/* A 48 × 48 target around the drawn switch, which is only its picture. */}
+          <Pressable
+            accessibilityRole="switch"
             accessibilityLabel={SERVICE_SWITCH_LABEL}
+            accessibilityState={{ checked: geminiEnabled }}
+            aria-checked={geminiEnabled}
+            onPress={() => onServiceChange(!geminiEnabled)}
+            style={styles.switchTarget}
             testID="service-switch"
-          />
+          >
+            <View pointerEvents="none" {...coveredProps(true)}>
+              <Switch
+                value={geminiEnabled}
+                trackColor={{ false: theme.colors.primary, true: SWITCH_ON_TRACK }}
+                thumbColor={SWITCH_THUMB}
+                {...WEB_ACTIVE_THUMB}
+                ios_backgroundColor={theme.colors.primary}
+                testID="service-switch-picture"
+              />
+            </View>
+          </Pressable>
           <View style={styles.gap10} />
           <ImageTile imagePath={geminiImage} label="Gemini" reversed />
         </View>
@@ -219,6 +234,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 42, height: 42 },
   title: { color: '#FFFFFF', fontSize: 15, flexShrink: 1, ...themeFont('700') },
+  switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   footer: {
     color: 'rgba(255, 255, 255, 0.6)',

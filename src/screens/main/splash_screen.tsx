@@ -16,6 +16,7 @@ import { initOneSingalPlatformState } from '@/utils/one_signal';
 import { Screen } from '@/widgets/screen';
 
 export const ROUTING_PERIOD_MS = 1200;
+export const SPLASH_LABEL = 'Vellora';
 
 const logo = require('../../../assets/images/tandril_logo_transparent.png');
 
@@ -70,6 +71,9 @@ export function SplashScreen({ navigation }: Props) {
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        // The splash's only content, so it names the app and is the screen's heading.
+        accessibilityRole="header"
+        accessibilityLabel={SPLASH_LABEL}
         // The system's launch screen shows this logo until it is drawn here.
         onLoadEnd={releaseLaunchScreen}
         testID="splash-logo"

@@ -1,0 +1,306 @@
+// Accessibility of every screen and overlay, in both looks: axe-core's serious and critical
+// findings inside the phone, and the size of every touch target there. The only findings let
+// through are the colour pairs the design fixes, listed in contrast_exceptions.json (and in the
+// README's accessibility section).
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const EXCEPTIONS = JSON.parse(
+  readFileSync(new URL('./contrast_exceptions.json', import.meta.url), 'utf8'),
+);
+
+const PHONE = '[data-testid="phone-frame"]';
+const MIN_TARGET = 48;
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+const SETUP_TITLE = 'Set up Vellora';
+const SETUP_BUTTON = 'Add Vellora Keyboard';
+
+after(closeBrowser);
+
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function heading(page, name) {
+  await page.getByRole('heading', { name, exact: true }).filter({ visible: true }).waitFor();
+}
+
+/** Serious and critical axe findings inside the phone, one entry per node. */
+async function axeFindings(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  return page.evaluate(async (phone) => {
+    const result = await window.axe.run(
+      { include: [phone] },
+      { resultTypes: ['violations'], rules: { region: { enabled: false } } },
+    );
+    return result.violations
+      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+      .flatMap((rule) =>
+        rule.nodes.map((node) => {
+          const data = node.any.find((check) => check.data?.fgColor)?.data;
+          const element = document.querySelector(node.target.join(' '));
+          return {
+            rule: rule.id,
+            target: node.target.join(' '),
+            text: (element?.textContent ?? '').trim().slice(0, 60),
+            summary: node.failureSummary,
+            ...(data
+              ? {
+                  foreground: data.fgColor,
+                  background: data.bgColor,
+                  ratio: data.contrastRatio,
+                }
+              : {}),
+          };
+        }),
+      );
+  }, PHONE);
+}
+
+/** True when the README lists this colour pair for this text in this look. */
+function isListed(finding, look) {
+  return EXCEPTIONS.some(
+    (entry) =>
+      finding.rule === 'color-contrast' &&
+      entry.looks.includes(look) &&
+      entry.foreground === finding.foreground &&
+      entry.background === finding.background &&
+      entry.text === finding.text,
+  );
+}
+
+/** Every control inside the phone smaller than 48 × 48, as "role 'name' w × h". */
+async function smallTargets(page) {
+  return page.evaluate(
+    ({ phone, min }) => {
+      const root = document.querySelector(phone);
+      const selector =
+        '[role="button"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"], ' +
+        'button, a[href], input[type="checkbox"], input[type="radio"]';
+      return (
+        [...root.querySelectorAll(selector)]
+          // What is covered (a screen under another, a drawn switch inside its row) is no target.
+          .filter((element) => !element.closest('[aria-hidden="true"], [inert]'))
+          .filter((element) => {
+            const style = getComputedStyle(element);
+            return style.visibility !== 'hidden' && element.getClientRects().length > 0;
+          })
+          .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+          .filter(({ rect }) => rect.width < min - 0.5 || rect.height < min - 0.5)
+          .map(
+            ({ element, rect }) =>
+              `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ` +
+              `'${element.getAttribute('aria-label') ?? element.textContent.trim()}' ` +
+              `${Math.round(rect.width)} × ${Math.round(rect.height)}`,
+          )
+      );
+    },
+    { phone: PHONE, min: MIN_TARGET },
+  );
+}
+
+/** The names of the visible headings inside the phone, in document order. */
+async function visibleHeadings(page) {
+  return page
+    .locator(`${PHONE} [role="heading"], ${PHONE} h1, ${PHONE} h2, ${PHONE} h3`)
+    .filter({ visible: true })
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => !element.closest('[aria-hidden="true"], [inert]'))
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent.trim()),
+    );
+}
+
+async function declinePrompt(page) {
+  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
+}
+
+async function closeAd(page) {
+  const close = page.getByTestId('simulated-ad-close');
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/**
+ * The walk through the app: each step brings one screen or overlay up, then both checks run.
+ * Steps run in order on one page; `openai` marks those that only the red look has.
+ */
+const WALK = [
+  {
+    name: 'splash screen',
+    heading: 'Vellora',
+    async reach(page) {
+      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'notification prompt',
+    async reach(page) {
+      await page.getByRole('alertdialog').waitFor({ timeout: 15_000 });
+      await visibleText(page, SETUP_TITLE).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'set-up screen',
+    heading: 'Set up Vellora',
+    async reach(page) {
+      await declinePrompt(page);
+    },
+  },
+  {
+    name: 'system keyboard settings',
+    heading: 'On-screen keyboard',
+    async reach(page) {
+      await page.getByRole('button', { name: SETUP_BUTTON }).click();
+      await page.getByTestId('system-settings').waitFor();
+    },
+  },
+  {
+    name: 'home screen with its banner',
+    heading: HOME_TITLE,
+    async reach(page) {
+      await page.getByRole('switch', { name: 'Vellora' }).click();
+      await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+      await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
+      // The look restyles over 200 ms.
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'keyboard language picker',
+    heading: 'Keyboard Langauge',
+    async reach(page) {
+      await page.getByTestId('keyboard-language-row').click();
+      await heading(page, 'Keyboard Langauge');
+    },
+  },
+  {
+    name: 'interstitial ad',
+    async reach(page) {
+      await page.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
+      await page.getByTestId('simulated-ad-close').waitFor({ timeout: 5000 });
+    },
+    async leave(page) {
+      await closeAd(page);
+      await page.goBack();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'GPT model picker',
+    heading: 'GPT Models',
+    openai: true,
+    async reach(page) {
+      await page.getByTestId('gpt-models-row').click();
+      await page.getByRole('radio').first().waitFor({ timeout: 5000 });
+    },
+    async leave(page) {
+      await page.goBack();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'API key screen',
+    heading: 'API Key',
+    async reach(page) {
+      await page.getByTestId('api-key-row').click();
+      await page.getByRole('heading').filter({ visible: true }).first().waitFor();
+      await page.waitForTimeout(400);
+    },
+    async leave(page) {
+      await page.goBack();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'feedback screen',
+    heading: 'Feedback',
+    async reach(page) {
+      await page.getByTestId('feedback-row').click();
+      await page.getByRole('heading', { name: 'Feedback' }).filter({ visible: true }).waitFor();
+      await page.waitForTimeout(400);
+    },
+    async leave(page) {
+      await page.goBack();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'about screen',
+    heading: 'About Vellora',
+    async reach(page) {
+      await page.getByTestId('about-row').click();
+      await page.getByTestId('about-screen').waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+];
+
+test("the README's accessibility section lists exactly the colour pairs the browser check lets through", () => {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const section = readme.split('## Accessibility')[1].split('\n## ')[0];
+  const rows = section
+    .split('\n')
+    .filter((line) => /^\| (OpenAI|Gemini) /.test(line))
+    .map((line) => {
+      const [look, , text, colours, ratio] = line
+        .split('|')
+        .slice(1)
+        .map((cell) => cell.trim());
+      const [foreground, background] = colours.toLowerCase().split(' on ');
+      return {
+        look: look.toLowerCase(),
+        text: /"(.*)"/.exec(text)[1],
+        foreground,
+        background,
+        ratio: Number(ratio.split(' ')[0]),
+      };
+    });
+  const listed = EXCEPTIONS.flatMap(({ looks, text, foreground, background, ratio }) =>
+    looks.map((look) => ({ look, text, foreground, background, ratio })),
+  );
+  const key = (row) => JSON.stringify(row);
+  assert.deepEqual(rows.map(key).sort(), listed.map(key).sort());
+});
+
+for (const look of ['openai', 'gemini']) {
+  test(`in the ${look} look, no screen or overlay has a serious accessibility fault beyond the listed colour pairs, and every touch target is at least 48 × 48`, async () => {
+    const app = await openApp(`?reset=1&keyboard=off&service=${look}`, {
+      width: 1280,
+      height: 900,
+    });
+    const faults = [];
+    try {
+      for (const step of WALK) {
+        if (step.openai && look !== 'openai') continue;
+        await step.reach(app.page);
+        for (const finding of await axeFindings(app.page)) {
+          if (!isListed(finding, look)) faults.push({ screen: step.name, ...finding });
+        }
+        if (step.heading) {
+          const headings = await visibleHeadings(app.page);
+          if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
+            faults.push({ screen: step.name, rule: 'one heading, the title', headings });
+          }
+        }
+        for (const target of await smallTargets(app.page)) {
+          faults.push({ screen: step.name, rule: 'touch target', target });
+        }
+        if (step.leave) await step.leave(app.page);
+      }
+      assert.deepEqual(faults, []);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
