@@ -67,7 +67,8 @@ export function Screen({
   const screen = (
     <View
       style={[styles.fill, { backgroundColor: theme.backgroundColor }]}
-      {...coveredProps(covered)}
+      // Only when covered, so an overlay's own hiding further out is not overridden.
+      {...(covered ? coveredProps(true) : {})}
       testID={testID}
     >
       {/* The bar is transparent over the screen's background, so its buttons are matched to it. */}
