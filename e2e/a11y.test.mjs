@@ -20,6 +20,7 @@ const MIN_TARGET = 48;
 const HOME_TITLE = 'Vellora - The AI Keyboard';
 const SETUP_TITLE = 'Set up Vellora';
 const SETUP_BUTTON = 'Add Vellora Keyboard';
+const FEEDBACK_TITLE = 'Request Feature / Report Bug';
 
 after(closeBrowser);
 
@@ -65,15 +66,15 @@ async function axeFindings(page) {
   }, PHONE);
 }
 
-/** True when the README lists this colour pair for this text in this look. */
-function isListed(finding, look) {
+/** True when the README lists this colour pair on this screen in this look. */
+function isListed(finding, screen, look) {
   return EXCEPTIONS.some(
     (entry) =>
       finding.rule === 'color-contrast' &&
-      entry.looks.includes(look) &&
+      entry.look === look &&
+      entry.screen === screen &&
       entry.foreground === finding.foreground &&
-      entry.background === finding.background &&
-      entry.text === finding.text,
+      entry.background === finding.background,
   );
 }
 
@@ -223,15 +224,36 @@ const WALK = [
   },
   {
     name: 'feedback screen',
-    heading: 'Feedback',
+    heading: FEEDBACK_TITLE,
     async reach(page) {
       await page.getByTestId('feedback-row').click();
-      await page.getByRole('heading', { name: 'Feedback' }).filter({ visible: true }).waitFor();
+      await page.getByTestId('feedback-screen').waitFor();
       await page.waitForTimeout(400);
     },
+  },
+  {
+    name: 'feedback screen with its messages',
+    heading: FEEDBACK_TITLE,
+    async reach(page) {
+      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByTestId('feedback-content').fill('x');
+      await page.getByTestId('feedback-email').fill('not an address');
+      await page.waitForTimeout(200);
+    },
+  },
+  {
+    name: 'success notice',
+    async reach(page) {
+      await page.getByTestId('feedback-content').fill('The layouts could have a Spanish one.');
+      await page.getByTestId('feedback-email').fill('a@b.c');
+      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByTestId('success-notice-message').first().waitFor({ timeout: 10_000 });
+    },
     async leave(page) {
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+      await page
+        .getByTestId('success-notice-message')
+        .first()
+        .waitFor({ state: 'detached', timeout: 10_000 });
     },
   },
   {
@@ -252,22 +274,26 @@ test("the README's accessibility section lists exactly the colour pairs the brow
     .split('\n')
     .filter((line) => /^\| (OpenAI|Gemini) /.test(line))
     .map((line) => {
-      const [look, , text, colours, ratio] = line
+      const [look, screen, , colours, ratio] = line
         .split('|')
         .slice(1)
         .map((cell) => cell.trim());
       const [foreground, background] = colours.toLowerCase().split(' on ');
       return {
         look: look.toLowerCase(),
-        text: /"(.*)"/.exec(text)[1],
+        screen,
         foreground,
         background,
         ratio: Number(ratio.split(' ')[0]),
       };
     });
-  const listed = EXCEPTIONS.flatMap(({ looks, text, foreground, background, ratio }) =>
-    looks.map((look) => ({ look, text, foreground, background, ratio })),
-  );
+  const listed = EXCEPTIONS.map(({ look, screen, foreground, background, ratio }) => ({
+    look,
+    screen,
+    foreground,
+    background,
+    ratio,
+  }));
   const key = (row) => JSON.stringify(row);
   assert.deepEqual(rows.map(key).sort(), listed.map(key).sort());
 });
@@ -283,20 +309,21 @@ for (const look of ['openai', 'gemini']) {
       for (const step of WALK) {
         if (step.openai && look !== 'openai') continue;
         await step.reach(app.page);
-        for (const finding of await axeFindings(app.page)) {
-          if (!isListed(finding, look)) faults.push({ screen: step.name, ...finding });
-        }
         if (step.heading) {
           const headings = await visibleHeadings(app.page);
           if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
             faults.push({ screen: step.name, rule: 'one heading, the title', headings });
           }
         }
+        for (const finding of await axeFindings(app.page)) {
+          if (!isListed(finding, step.name, look)) faults.push({ screen: step.name, ...finding });
+        }
         for (const target of await smallTargets(app.page)) {
           faults.push({ screen: step.name, rule: 'touch target', target });
         }
         if (step.leave) await step.leave(app.page);
       }
+
       assert.deepEqual(faults, []);
       assert.deepEqual(app.errors, []);
     } finally {
@@ -304,3 +331,29 @@ for (const look of ['openai', 'gemini']) {
     }
   });
 }
+
+test("on the feedback screen the e-mail field's Done moves on to the content field, and the content field's Done ends editing", async () => {
+  const app = await openApp('?reset=1&keyboard=on&tutorial=seen');
+  const { page } = app;
+  const focused = () => page.evaluate(() => document.activeElement?.dataset.testid ?? null);
+  try {
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
+    await declinePrompt(page);
+    await page.getByTestId('feedback-row').click();
+    const email = page.getByTestId('feedback-email');
+    await email.waitFor();
+    assert.equal(await email.getAttribute('enterkeyhint'), 'next');
+    assert.equal(await page.getByTestId('feedback-content').getAttribute('enterkeyhint'), 'done');
+    await email.fill('a@b.c');
+    await email.press('Enter');
+    assert.equal(await focused(), 'feedback-content');
+    await page.keyboard.type('Two lines');
+    await page.keyboard.press('Enter');
+    assert.notEqual(await focused(), 'feedback-content');
+    assert.equal(await page.getByTestId('feedback-content').inputValue(), 'Two lines');
+    assert.equal(await email.inputValue(), 'a@b.c');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

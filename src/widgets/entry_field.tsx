@@ -1,4 +1,12 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   type GestureResponderEvent,
   Pressable,
@@ -40,6 +48,13 @@ export type EntryFieldProps = {
   /** When present, each build of the owning screen sets the text to it, cursor at the end. */
   initialValue?: string | null;
   maxLines?: number;
+  /**
+   * The key that ends the field's editing reads "next" and calls this instead (moving to the
+   * form's next field); left out, it reads "done" and ends editing.
+   */
+  onDone?: () => void;
+  /** The text input itself, for a form that moves the focus into it. */
+  inputRef?: RefObject<TextInput | null>;
   testID?: string;
 };
 
@@ -81,6 +96,8 @@ function FieldInput({
   error,
   initialValue,
   maxLines = 1,
+  onDone,
+  inputRef: outerRef,
   testID,
   build,
 }: EntryFieldProps & { build: object }) {
@@ -102,6 +119,7 @@ function FieldInput({
   }
 
   const inputRef = useRef<TextInput>(null);
+  useImperativeHandle(outerRef, () => inputRef.current as TextInput, []);
   useEffect(() => {
     if (initialValue != null) settleCursor(inputRef.current, initialValue.length);
   }, [build, initialValue]);
@@ -151,12 +169,13 @@ function FieldInput({
         numberOfLines={lines}
         textAlignVertical={multiline ? 'top' : 'center'}
         autoCapitalize={multiline ? 'sentences' : 'none'}
-        // Done on every field: on a multi-line one too it ends editing instead of breaking the line.
-        returnKeyType="done"
-        enterKeyHint="done"
-        submitBehavior="blurAndSubmit"
-        blurOnSubmit
-        onSubmitEditing={ignoreSubmit}
+        // Done ends editing, on a multi-line field too instead of breaking the line; Next keeps
+        // the keyboard up for the field it moves to.
+        returnKeyType={onDone === undefined ? 'done' : 'next'}
+        enterKeyHint={onDone === undefined ? 'done' : 'next'}
+        submitBehavior={onDone === undefined ? 'blurAndSubmit' : 'submit'}
+        blurOnSubmit={onDone === undefined}
+        onSubmitEditing={onDone ?? ignoreSubmit}
         {...(isPassword ? secretInputProps(hidden) : null)}
         style={[
           styles.input,
