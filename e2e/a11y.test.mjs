@@ -349,6 +349,11 @@ test("on the feedback screen the e-mail field's Done moves on to the content fie
     assert.equal(await focused(), 'feedback-content');
     await page.keyboard.type('Two lines');
     await page.keyboard.press('Enter');
+    await page
+      .waitForFunction(() => document.activeElement?.dataset.testid !== 'feedback-content', null, {
+        timeout: 2000,
+      })
+      .catch(() => {});
     assert.notEqual(await focused(), 'feedback-content');
     assert.equal(await page.getByTestId('feedback-content').inputValue(), 'Two lines');
     assert.equal(await email.inputValue(), 'a@b.c');

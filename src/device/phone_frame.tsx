@@ -117,6 +117,8 @@ function SimulatedNavigationBar() {
   return (
     <View
       testID="simulated-navigation-bar"
+      // A picture of the bar, so its name is allowed and read.
+      accessibilityRole="image"
       accessibilityLabel={`Navigation bar, ${icons} icons`}
       pointerEvents="none"
       style={styles.navigationBar}
