@@ -165,11 +165,22 @@ const WALK = [
     },
   },
   {
-    name: 'home screen with its banner',
-    heading: HOME_TITLE,
+    name: 'first-run guide',
     async reach(page) {
       await page.getByRole('switch', { name: 'Vellora' }).click();
       await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(1000);
+    },
+    async leave(page) {
+      await page.getByRole('button', { name: 'Got it', exact: true }).click();
+      await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
+    },
+  },
+  {
+    name: 'home screen with its banner',
+    heading: HOME_TITLE,
+    async reach(page) {
       await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
       await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
       // The look restyles over 200 ms.
