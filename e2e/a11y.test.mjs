@@ -257,6 +257,15 @@ const WALK = [
     async reach(page) {
       await page.getByTestId('feedback-content').fill('The layouts could have a Spanish one.');
       await page.getByTestId('feedback-email').fill('a@b.c');
+      // Answered here, so the chat stand-in shared with the other tests receives nothing.
+      await page.route('**/sendMessage', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ ok: true, result: { message_id: 1 } }),
+        }),
+      );
       await page.getByRole('button', { name: 'Send Feedback' }).click();
       await page.getByTestId('success-notice-message').first().waitFor({ timeout: 10_000 });
     },
