@@ -222,7 +222,7 @@ const WALK = [
   },
   {
     name: 'API key screen',
-    heading: 'API Key',
+    heading: 'Add your API Key',
     async reach(page) {
       await page.getByTestId('api-key-row').click();
       await page.getByRole('heading').filter({ visible: true }).first().waitFor();

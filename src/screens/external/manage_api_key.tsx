@@ -185,9 +185,8 @@ export function ApiKeyManager({ navigation, route }: Props) {
               testID="api-key-field"
             />
             {paddingHV(
-              <Text style={styles.howTo} accessibilityRole="header">
-                {API_KEY_HOW_TO}
-              </Text>,
+              // The screen's one heading is its title.
+              <Text style={styles.howTo}>{API_KEY_HOW_TO}</Text>,
               15,
               { v: 10 },
             )}
