@@ -1,10 +1,8 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-
 import { settings } from './app.config';
+import { introspectConfig } from './test/introspect';
 
 type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 type Introspection = {
@@ -20,17 +18,10 @@ type Introspection = {
   };
 };
 
-const run = promisify(execFile);
 let introspection: Introspection;
 
-// Evaluates the config plugins as a prebuild would, without writing a native project.
 beforeAll(async () => {
-  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: __dirname,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    maxBuffer: 32 * 1024 * 1024,
-  });
-  introspection = JSON.parse(stdout) as Introspection;
+  introspection = await introspectConfig<Introspection>();
 }, 120_000);
 
 function android() {

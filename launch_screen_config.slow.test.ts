@@ -1,9 +1,7 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-
+import { introspectConfig } from './test/introspect';
 type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 type Resources<K extends string> = { resources: { [key in K]?: XmlNode[] } };
 type Introspection = {
@@ -25,16 +23,10 @@ const SPLASH_LOGO = './assets/images/tandril_logo_transparent.png';
 const SPLASH_LOGO_SIZE = 120;
 const SCREEN_BACKGROUND = '#252526';
 
-const run = promisify(execFile);
 let introspection: Introspection;
 
 beforeAll(async () => {
-  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: __dirname,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    maxBuffer: 32 * 1024 * 1024,
-  });
-  introspection = JSON.parse(stdout) as Introspection;
+  introspection = await introspectConfig<Introspection>();
 }, 120_000);
 
 const android = () => introspection._internal.modResults.android;
