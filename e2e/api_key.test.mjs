@@ -52,6 +52,18 @@ test('a key saved with blanks around it reaches the keyboard service without the
     await visibleText(page, KEY_MISSING).waitFor();
     await openKeyScreen(page);
     await page.screenshot({ path: 'test-results/api-key-screen.png' });
+    // Every frame's place of the notice, from before the tap: on a busy machine the slide can be
+    // over before a look from outside the page comes round.
+    await page.evaluate(() => {
+      const seen = [];
+      window.__noticeTops = seen;
+      const look = () => {
+        const notice = document.querySelector('[data-testid="success-notice"]');
+        if (notice) seen.push(notice.getBoundingClientRect().top);
+        if (seen.length < 600) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await saveKey(page, '  sk-test  ');
 
     const notice = page.getByTestId('success-notice');
@@ -64,14 +76,13 @@ test('a key saved with blanks around it reaches the keyboard service without the
     await visibleText(page, HOME_TITLE).waitFor();
     // Sliding down from above its place, then resting under the status bar.
     const phone = await page.getByTestId('home-screen').boundingBox();
-    const early = await notice.boundingBox();
-    // Its slide takes a second; on a busy machine the frames come late.
-    let resting = early;
+    let resting = await notice.boundingBox();
     for (let tries = 0; tries < 40 && resting.y < phone.y; tries++) {
       await page.waitForTimeout(50);
       resting = await notice.boundingBox();
     }
-    assert.ok(early.y < resting.y, `the notice moved down: ${early.y} → ${resting.y}`);
+    const early = Math.min(...(await page.evaluate(() => window.__noticeTops)));
+    assert.ok(early < resting.y, `the notice moved down: ${early} → ${resting.y}`);
     assert.ok(
       resting.y >= phone.y,
       `the notice rests at ${resting.y}, inside the screen at ${phone.y}`,
