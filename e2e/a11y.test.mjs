@@ -7,7 +7,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp } from './helpers.mjs';
+import {
+  closeBrowser,
+  declineNotifications,
+  HOME_TITLE,
+  openApp,
+  SETUP_TITLE,
+  visibleText,
+} from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -17,16 +24,10 @@ const EXCEPTIONS = JSON.parse(
 
 const PHONE = '[data-testid="phone-frame"]';
 const MIN_TARGET = 48;
-const HOME_TITLE = 'Vellora - The AI Keyboard';
-const SETUP_TITLE = 'Set up Vellora';
 const SETUP_BUTTON = 'Add Vellora Keyboard';
 const FEEDBACK_TITLE = 'Request Feature / Report Bug';
 
 after(closeBrowser);
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 async function heading(page, name) {
   await page.getByRole('heading', { name, exact: true }).filter({ visible: true }).waitFor();
@@ -120,10 +121,6 @@ async function visibleHeadings(page) {
     );
 }
 
-async function declinePrompt(page) {
-  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
-}
-
 async function closeAd(page) {
   const close = page.getByTestId('simulated-ad-close');
   await close.click();
@@ -153,7 +150,7 @@ const WALK = [
     name: 'set-up screen',
     heading: 'Set up Vellora',
     async reach(page) {
-      await declinePrompt(page);
+      await declineNotifications(page);
     },
   },
   {
@@ -358,7 +355,7 @@ test("on the feedback screen the e-mail field's Done moves on to the content fie
   const focused = () => page.evaluate(() => document.activeElement?.dataset.testid ?? null);
   try {
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
-    await declinePrompt(page);
+    await declineNotifications(page);
     await page.getByTestId('feedback-row').click();
     const email = page.getByTestId('feedback-email');
     await email.waitFor();

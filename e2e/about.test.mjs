@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, test } from './helpers.mjs';
+import { closeBrowser, HOME_TITLE, openHome, test, visibleText } from './helpers.mjs';
 
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 const VERSION = 'V 1.0.3 - Alpha';
 const CREDIT = 'Designed and built by KORVEX';
 const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
@@ -16,18 +15,6 @@ const PROFILES = [
 ];
 
 after(closeBrowser);
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** The app on its home screen, the notification prompt declined. */
-async function openHome(size) {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen&start=home', size);
-  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
-  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
-  return app;
-}
 
 /** Opens the about screen from its row on the home screen and waits for its slide to end. */
 async function openAbout(page) {
@@ -44,7 +31,7 @@ async function boxOf(locator) {
 }
 
 test('opened from home, the about screen shows the logo at 45 % of the phone, the version, the credit and four links, and closes onto home', async () => {
-  const app = await openHome({ width: 390, height: 844 });
+  const app = await openHome('', { width: 390, height: 844 });
   const { page } = app;
   try {
     await openAbout(page);
@@ -133,7 +120,7 @@ test('each profile link opens its address in a new tab, and the about screen sta
 });
 
 test('inside the wide phone frame the logo is 45 % of the phone, not of the window', async () => {
-  const app = await openHome({ width: 1400, height: 1000 });
+  const app = await openHome('', { width: 1400, height: 1000 });
   const { page } = app;
   try {
     await openAbout(page);

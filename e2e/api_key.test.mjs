@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp } from './helpers.mjs';
+import { closeBrowser, HOME_TITLE, openHome, visibleText } from './helpers.mjs';
 
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 const SAVED = 'API Key saved successfully';
 const REQUIRED = 'The field is required';
 const NOT_SAVED = 'The key could not be saved';
@@ -13,18 +12,6 @@ const KEY_MISSING = 'Complete setup by adding your Api key';
 const KEY_ADDED = 'Your Api key is added';
 
 after(closeBrowser);
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** The app on its home screen, the notification prompt declined. */
-async function openHome(query = '') {
-  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen${query}`);
-  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
-  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
-  return app;
-}
 
 /** Opens the OpenAI key screen from its row on the home screen. */
 async function openKeyScreen(page) {

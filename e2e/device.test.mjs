@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, test } from './helpers.mjs';
+import { closeBrowser, openApp, SETUP_TITLE, test, visibleText } from './helpers.mjs';
 
-const SETUP_TITLE = 'Set up Vellora';
 const SETUP_BUTTON = 'Add Vellora Keyboard';
 const PROMPT = 'Allow Vellora to send you notifications?';
 const STATUS_BAR_HEIGHT = 24;
 const SETUP_MARGIN = 20;
 
 after(closeBrowser);
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 async function box(locator) {
   const rect = await locator.boundingBox();

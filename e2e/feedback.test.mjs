@@ -3,9 +3,8 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
-import { closeBrowser, openApp, test } from './helpers.mjs';
+import { closeBrowser, HOME_TITLE, openHome, test, visibleText } from './helpers.mjs';
 
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 const SEND = 'Send Feedback';
 const SENT = 'Your FeedBack has been sent successfully !';
 const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
@@ -13,24 +12,18 @@ const NOT_AN_EMAIL = 'The field is not a valid email address';
 
 after(closeBrowser);
 
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
 /**
  * The app on its home screen (notifications declined), with every sendMessage request the page
  * makes recorded as its raw body.
  */
-async function openHome() {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen&start=home');
+async function openRecordingHome() {
+  const app = await openHome();
   const posted = [];
   app.page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/sendMessage')) {
       posted.push(request.postData());
     }
   });
-  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
-  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
   return { ...app, posted };
 }
 
@@ -73,7 +66,7 @@ const notice = (page) => page.getByTestId('success-notice-message').filter({ has
 const spinner = (page) => page.getByTestId('feedback-spinner');
 
 test('feedback filled content first is sent as one message with content, email and from in that order, and the notice shows over home', async () => {
-  const app = await openHome();
+  const app = await openRecordingHome();
   const { page } = app;
   try {
     await openFeedback(page);
@@ -116,7 +109,7 @@ test('feedback filled content first is sent as one message with content, email a
 });
 
 test('a double tap on the send button sends one report', async () => {
-  const app = await openHome();
+  const app = await openRecordingHome();
   const { page } = app;
   try {
     await openFeedback(page);
@@ -139,7 +132,7 @@ test('a double tap on the send button sends one report', async () => {
 });
 
 test('an empty e-mail shows that it is not a valid address and sends nothing', async () => {
-  const app = await openHome();
+  const app = await openRecordingHome();
   const { page } = app;
   try {
     await openFeedback(page);
@@ -158,7 +151,7 @@ test('an empty e-mail shows that it is not a valid address and sends nothing', a
 });
 
 test('a chat answering 500 leaves the screen open with the text kept and the spinner gone', async () => {
-  const app = await openHome();
+  const app = await openRecordingHome();
   const { page } = app;
   try {
     await openFeedback(page);

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { closeBrowser, openApp, pixelAt } from './helpers.mjs';
+import { closeBrowser, HOME_TITLE, openApp, pixelAt, saveScreenshot } from './helpers.mjs';
 
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 const GUIDE_TITLE = 'Add your OpenAI API Key';
 // The phone frame of a wide window: the app's screen sits away from the page's corner.
 const WIDE = { width: 1280, height: 960 };
 // The guide closes in for 600 ms, then fades its content in over 300 ms.
 const SETTLED_MS = 1100;
-
-const SCREENSHOTS = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'test-results',
-  'screenshots',
-);
 
 after(closeBrowser);
 
@@ -111,8 +100,7 @@ test('a fresh device shows the guide half a second after the home screen, framin
     // Inside the safe area: 20 above the gesture bar at the bottom of the screen.
     const navigationBar = await box(page.getByTestId('simulated-navigation-bar'));
     assert.ok(Math.abs(navigationBar.y - (skip.y + skip.height) - 20) <= 1, 'bottom margin');
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'guide.png') });
+    await saveScreenshot(page, 'guide.png');
 
     // A tap on the dimmed area does nothing.
     await page.mouse.click(frame.x + 30, frame.y + frame.height / 2 + 100);

@@ -2,9 +2,11 @@
 // E2E_BROWSER_WS (its one browser) and E2E_SERVER_LOG; run a test on its own with E2E_BASE_URL
 // pointing at a running `npm start`.
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { describe, test as nodeTest } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -111,6 +113,56 @@ export async function openApp(query = '', { width = 390, height = 844, waitUntil
   });
   await page.goto(appUrl(query), { waitUntil });
   return { page, context, errors, log, close: () => context.close() };
+}
+
+export const HOME_TITLE = 'Vellora - The AI Keyboard';
+export const SETUP_TITLE = 'Set up Vellora';
+
+/** The text as the user sees it: exact, and only where it is drawn. */
+export function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** The first start asks for notification permission over the app; the tests decline it. */
+export async function declineNotifications(page, { timeout = 15_000 } = {}) {
+  await page.getByRole('button', { name: "Don't allow" }).click({ timeout });
+}
+
+/**
+ * The app on its home screen with the keyboard on and the guide seen, started there without the
+ * splash wait, the notification prompt declined. `query` adds or overrides device parameters.
+ */
+export async function openHome(query = '', size) {
+  const params = new URLSearchParams('reset=1&keyboard=on&tutorial=seen&start=home');
+  for (const [name, value] of new URLSearchParams(query.replace(/^[?&]/, ''))) {
+    params.set(name, value);
+  }
+  const app = await openApp(params.toString(), size);
+  await declineNotifications(app.page);
+  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+  return app;
+}
+
+/** The app started on its set-up screen without the splash wait, notifications declined. */
+export async function openSetUp(query, size) {
+  const app = await openApp(`${query}&start=setup`, size);
+  await visibleText(app.page, SETUP_TITLE).waitFor({ timeout: 15_000 });
+  await declineNotifications(app.page);
+  return app;
+}
+
+// Git-ignored: what a user sees, for anyone to look at after a run.
+export const SCREENSHOTS = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'test-results',
+  'screenshots',
+);
+
+/** Saves what the page shows now as test-results/screenshots/<name>. */
+export async function saveScreenshot(page, name) {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, name) });
 }
 
 // --- pixels ---------------------------------------------------------------------------------

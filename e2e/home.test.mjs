@@ -1,40 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { closeBrowser, openApp, test } from './helpers.mjs';
+import {
+  closeBrowser,
+  HOME_TITLE,
+  openHome,
+  saveScreenshot,
+  test,
+  visibleText,
+} from './helpers.mjs';
 
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 const KEY_SAVED_GREEN = 'rgb(165, 214, 167)';
 const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
 const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 
-// Git-ignored: what a user sees, for anyone to look at after a run.
-const SCREENSHOTS = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'test-results',
-  'screenshots',
-);
-
 after(closeBrowser);
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/**
- * Opens the app on its home screen with the guide already seen, the notification prompt
- * declined, and the console recorded (the developer log).
- */
-async function openHome(query) {
-  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&start=home&${query}`);
-  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 15_000 });
-  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
-  return app;
-}
 
 function serviceSwitch(page) {
   return page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' });
@@ -45,11 +25,10 @@ async function colourOf(locator) {
 }
 
 /** Waits until the banner has loaded and the theme's 200 ms restyle is over, then saves. */
-async function saveScreenshot(page, name) {
-  mkdirSync(SCREENSHOTS, { recursive: true });
+async function saveHomeScreenshot(page, name) {
   await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SCREENSHOTS, name) });
+  await saveScreenshot(page, name);
 }
 
 test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API KEY" and "Your Api key is added" in green, with no GPT model row', async () => {
@@ -61,7 +40,7 @@ test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API 
     assert.equal(await colourOf(status), KEY_SAVED_GREEN);
     assert.equal(await app.page.getByText('GPT Models').count(), 0);
     assert.equal(await serviceSwitch(app.page).isChecked(), true);
-    await saveScreenshot(app.page, 'home-gemini.png');
+    await saveHomeScreenshot(app.page, 'home-gemini.png');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -75,7 +54,7 @@ test('flipping the switch turns the whole app blue at once, even when the keyboa
     await language.waitFor({ timeout: 5000 });
     await visibleText(app.page, 'GPT Models').waitFor();
     assert.equal(await colourOf(language), OPENAI_PRIMARY);
-    await saveScreenshot(app.page, 'home-openai.png');
+    await saveHomeScreenshot(app.page, 'home-openai.png');
 
     await serviceSwitch(app.page).click();
     // The look restyles over 200 ms; the refused change must not hold it up or undo it.

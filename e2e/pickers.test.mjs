@@ -1,22 +1,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, test } from './helpers.mjs';
-
-const HOME_TITLE = 'Vellora - The AI Keyboard';
+import { closeBrowser, openHome, test } from './helpers.mjs';
 
 after(closeBrowser);
-
-/** The home screen with the guide already seen and the notification prompt declined. */
-async function openHome(query, size) {
-  const app = await openApp(`?reset=1&keyboard=on&tutorial=seen&start=home&${query}`, size);
-  await app.page
-    .getByText(HOME_TITLE, { exact: true })
-    .filter({ visible: true })
-    .waitFor({ timeout: 15_000 });
-  await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
-  return app;
-}
 
 function option(page, name) {
   return page.getByRole('radio', { name, exact: true });

@@ -1,47 +1,169 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, test } from './helpers.mjs';
+import {
+  closeBrowser,
+  declineNotifications,
+  HOME_TITLE,
+  openApp,
+  openSetUp,
+  SETUP_TITLE,
+  test,
+  visibleText,
+} from './helpers.mjs';
 
-const SETUP_TITLE = 'Set up Vellora';
 const SETUP_BUTTON = 'Add Vellora Keyboard';
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
 const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 
 after(closeBrowser);
 
-/** Opens the app, which records what it writes to the developer log (the console). */
-function openRecorded(query, size) {
-  return openApp(query, size);
-}
-
-/** The first start asks for notification permission over the app; the tests decline it. */
-async function declineNotifications(page) {
-  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 10_000 });
-}
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/**
- * Opens the app straight on its set-up screen (no splash wait; the launch's routing has tests
- * of its own above), notifications declined.
- */
-async function openSetUp(query, size) {
-  const app = await openRecorded(`${query}&start=setup`, size);
-  await visibleText(app.page, SETUP_TITLE).waitFor({ timeout: 15_000 });
-  await declineNotifications(app.page);
-  return app;
-}
-
 async function backgroundOf(locator) {
   return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+// The slow races first: a file's tests run a few at a time in the order given here, so the
+// long waits overlap the short tests instead of following them.
+
+/** The app goes to the background and comes back, as when the user switches apps. */
+async function leaveAndReturn(page) {
+  await page.evaluate(() => {
+    const become = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    become('hidden');
+    become('visible');
+  });
+}
+
+/** Counts every home screen that appears from now on. */
+async function countHomeVisits(page) {
+  await page.evaluate(() => {
+    window.homeVisits = 0;
+    const selector = '[data-testid="home-screen"]';
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          window.homeVisits +=
+            (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => window.homeVisits);
+}
+
+test('a keyboard service that answers after 2 s still gives one push set-up, one ad load and one replacement', async () => {
+  const app = await openApp('?reset=1&latency=2000');
+  const { page } = app;
+  try {
+    const screensSeen = [];
+    await page.exposeFunction('screenSeen', (name) => screensSeen.push(name));
+    await page.evaluate(() => {
+      const seen = new Set();
+      new MutationObserver(() => {
+        for (const id of ['home-screen', 'setup-button']) {
+          const present = document.querySelectorAll(`[data-testid="${id}"]`).length;
+          if (present > 0 && !seen.has(id)) {
+            seen.add(id);
+            window.screenSeen(id);
+          }
+          if (present > 1) window.screenSeen(`${id} twice`);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 15_000 });
+    await declineNotifications(page);
+    await page.waitForTimeout(5000);
+    assert.deepEqual(screensSeen, ['setup-button']);
+    assert.equal(await page.getByTestId('splash-screen').count(), 0);
+    assert.equal(app.log.filter((line) => line === 'Interstitial Ad is loaded').length, 1);
+    assert.equal(
+      app.log.filter((line) => line.startsWith('USER PROVIDED PRIVACY CONSENT: ')).length,
+      1,
+    );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('after Back from home, an answer that was still on its way does not open home again', async () => {
+  const app = await openSetUp('?reset=1&keyboard=off&latency=1500&tutorial=seen', {
+    width: 1280,
+    height: 800,
+  });
+  const { page } = app;
+  try {
+    const homeVisits = await countHomeVisits(page);
+    await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
+    const button = page.getByRole('button', { name: SETUP_BUTTON });
+    await button.click();
+    await page.waitForTimeout(700);
+    // A second tap, and a return to the app that checks again: both answer 0.7 s after the first.
+    await button.click();
+    await leaveAndReturn(page);
+
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(350);
+    await page.goBack();
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(2500);
+
+    assert.equal(await homeVisits(), 1);
+    assert.equal(await page.getByTestId('home-screen').count(), 0);
+    assert.equal(await visibleText(page, SETUP_TITLE).count(), 1);
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a second tap on a slow channel neither reopens the system settings nor breaks Back', async () => {
+  const app = await openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen');
+  const { page } = app;
+  try {
+    const button = page.getByRole('button', { name: SETUP_BUTTON });
+    assert.equal(await button.getAttribute('aria-busy'), 'false');
+    await button.click();
+    await page.waitForTimeout(3500);
+    // Nothing has appeared yet; the button says why.
+    assert.equal(await button.getAttribute('aria-busy'), 'true');
+    await button.click();
+
+    const settings = page.getByTestId('system-settings');
+    await settings.waitFor({ timeout: 6000 });
+    // Past the moment the second tap's own check would have come back.
+    await page.waitForTimeout(1500);
+    await page.getByTestId('system-settings-vellora-switch').click();
+    await page.getByTestId('system-settings-back').click();
+
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 8000 });
+    await page.waitForTimeout(4000);
+    assert.equal(await settings.count(), 0);
+
+    await page.goBack();
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await button.getAttribute('aria-busy'), 'false');
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('with the keyboard enabled and Gemini chosen, the app takes the blue look and opens the home screen', async () => {
-  const app = await openRecorded('?reset=1&keyboard=on&service=gemini', {
+  const app = await openApp('?reset=1&keyboard=on&service=gemini', {
     width: 1280,
     height: 800,
   });
@@ -128,43 +250,8 @@ test('with the keyboard enabled from the device panel, a tap on the set-up butto
   }
 });
 
-test('a keyboard service that answers after 2 s still gives one push set-up, one ad load and one replacement', async () => {
-  const app = await openRecorded('?reset=1&latency=2000');
-  const { page } = app;
-  try {
-    const screensSeen = [];
-    await page.exposeFunction('screenSeen', (name) => screensSeen.push(name));
-    await page.evaluate(() => {
-      const seen = new Set();
-      new MutationObserver(() => {
-        for (const id of ['home-screen', 'setup-button']) {
-          const present = document.querySelectorAll(`[data-testid="${id}"]`).length;
-          if (present > 0 && !seen.has(id)) {
-            seen.add(id);
-            window.screenSeen(id);
-          }
-          if (present > 1) window.screenSeen(`${id} twice`);
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 15_000 });
-    await declineNotifications(page);
-    await page.waitForTimeout(5000);
-    assert.deepEqual(screensSeen, ['setup-button']);
-    assert.equal(await page.getByTestId('splash-screen').count(), 0);
-    assert.equal(app.log.filter((line) => line === 'Interstitial Ad is loaded').length, 1);
-    assert.equal(
-      app.log.filter((line) => line.startsWith('USER PROVIDED PRIVACY CONSENT: ')).length,
-      1,
-    );
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
-});
-
 test('after the splash screen has been replaced, Back leaves the app', async () => {
-  const app = await openRecorded('?reset=1&keyboard=on&tutorial=seen');
+  const app = await openApp('?reset=1&keyboard=on&tutorial=seen');
   const { page } = app;
   try {
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
@@ -185,7 +272,7 @@ for (const [name, query, expected] of [
   ],
 ]) {
   test(`${name}, the launch ends calmly on the red set-up screen`, async () => {
-    const app = await openRecorded(query);
+    const app = await openApp(query);
     const { page } = app;
     try {
       await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
@@ -205,7 +292,7 @@ for (const [name, query, expected] of [
 }
 
 test('a failed ad load is only logged, and the app goes on', async () => {
-  const app = await openRecorded('?reset=1&keyboard=on&ads=fail');
+  const app = await openApp('?reset=1&keyboard=on&ads=fail');
   try {
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
     await app.page.waitForTimeout(1000);
@@ -255,108 +342,6 @@ test('the status bar follows each screen: dark icons on the blue home screen, li
     await page.waitForTimeout(400);
     assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, light icons');
     assert.equal(await backgroundOf(statusBar), 'rgb(37, 37, 38)');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
-});
-
-/** The app goes to the background and comes back, as when the user switches apps. */
-async function leaveAndReturn(page) {
-  await page.evaluate(() => {
-    const become = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    become('hidden');
-    become('visible');
-  });
-}
-
-/** Counts every home screen that appears from now on. */
-async function countHomeVisits(page) {
-  await page.evaluate(() => {
-    window.homeVisits = 0;
-    const selector = '[data-testid="home-screen"]';
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          window.homeVisits +=
-            (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length;
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => window.homeVisits);
-}
-
-test('after Back from home, an answer that was still on its way does not open home again', async () => {
-  const app = await openSetUp('?reset=1&keyboard=off&latency=1500&tutorial=seen', {
-    width: 1280,
-    height: 800,
-  });
-  const { page } = app;
-  try {
-    const homeVisits = await countHomeVisits(page);
-    await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
-    const button = page.getByRole('button', { name: SETUP_BUTTON });
-    await button.click();
-    await page.waitForTimeout(700);
-    // A second tap, and a return to the app that checks again: both answer 0.7 s after the first.
-    await button.click();
-    await leaveAndReturn(page);
-
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(350);
-    await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(2500);
-
-    assert.equal(await homeVisits(), 1);
-    assert.equal(await page.getByTestId('home-screen').count(), 0);
-    assert.equal(await visibleText(page, SETUP_TITLE).count(), 1);
-    await page.goBack();
-    assert.equal(page.url(), 'about:blank');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
-});
-
-test('a second tap on a slow channel neither reopens the system settings nor breaks Back', async () => {
-  const app = await openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen');
-  const { page } = app;
-  try {
-    const button = page.getByRole('button', { name: SETUP_BUTTON });
-    assert.equal(await button.getAttribute('aria-busy'), 'false');
-    await button.click();
-    await page.waitForTimeout(3500);
-    // Nothing has appeared yet; the button says why.
-    assert.equal(await button.getAttribute('aria-busy'), 'true');
-    await button.click();
-
-    const settings = page.getByTestId('system-settings');
-    await settings.waitFor({ timeout: 6000 });
-    // Past the moment the second tap's own check would have come back.
-    await page.waitForTimeout(1500);
-    await page.getByTestId('system-settings-vellora-switch').click();
-    await page.getByTestId('system-settings-back').click();
-
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 8000 });
-    await page.waitForTimeout(4000);
-    assert.equal(await settings.count(), 0);
-
-    await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
-    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 5000 });
-    assert.equal(await button.getAttribute('aria-busy'), 'false');
-    await page.goBack();
-    assert.equal(page.url(), 'about:blank');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

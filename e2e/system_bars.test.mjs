@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, pixelAt, test } from './helpers.mjs';
+import { closeBrowser, declineNotifications, openApp, pixelAt, test } from './helpers.mjs';
 
 const NAVIGATION_BAR_HEIGHT = 24;
 const HOME = '?reset=1&keyboard=on&tutorial=seen';
@@ -13,10 +13,6 @@ async function box(locator) {
   const rect = await locator.boundingBox();
   assert.ok(rect, 'laid out');
   return rect;
-}
-
-async function declineNotifications(page) {
-  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
 }
 
 test('the phone frame draws a gesture navigation bar over the bottom of the app, with a light handle over the dark looks, and the app keeps clear of it', async () => {
