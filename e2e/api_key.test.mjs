@@ -150,9 +150,31 @@ test('Back while the notice shows takes the notice away first and leaves home wh
     const notice = page.getByTestId('success-notice');
     await notice.filter({ visible: true }).waitFor();
     await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
-    // Once its slide is over; it is still well within its time.
-    await page.waitForTimeout(1000);
-    await page.goBack();
+    // Back the moment its slide is over, from inside the page: it shows for less than a second
+    // after that, which a round trip from the test on a busy machine could miss.
+    const pressedAt = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let last = null;
+          let sliding = false;
+          const look = () => {
+            const node = document.querySelector('[data-testid="success-notice"]');
+            const top = node?.getBoundingClientRect().top ?? null;
+            // Its first frame may be drawn before it is moved above the top edge.
+            if (top !== null && top < 0) sliding = true;
+            if (sliding && top !== null && top >= 0 && top === last) {
+              // The browser's own Back button, not the app's patched history.back().
+              History.prototype.back.call(window.history);
+              resolve(top);
+              return;
+            }
+            last = top;
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    assert.ok(pressedAt >= 0);
     await notice.waitFor({ state: 'detached', timeout: 1500 });
     await visibleText(page, HOME_TITLE).waitFor();
     assert.equal(new URL(page.url()).pathname, '/home');
