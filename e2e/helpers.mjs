@@ -91,11 +91,15 @@ export function appUrl(query = '') {
 
 /**
  * Opens the app in a new browser context of `width` × `height` CSS pixels.
- * `errors` collects uncaught page errors and console errors as they happen, `log` every console
- * line (the developer log) from before the page loads: with `start=` the first screen is up at
- * once.
+ * `errors` collects uncaught page errors and console errors as they happen, `warnings` console
+ * warnings, `log` every console line (the developer log) from before the page loads: with
+ * `start=` the first screen is up at once. With `clock`, the page's timers run on Playwright's
+ * clock from the start, so a test can skip ahead with `page.clock.fastForward`.
  */
-export async function openApp(query = '', { width = 390, height = 844, waitUntil = 'load' } = {}) {
+export async function openApp(
+  query = '',
+  { width = 390, height = 844, waitUntil = 'load', clock = false } = {},
+) {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width, height },
@@ -105,14 +109,33 @@ export async function openApp(query = '', { width = 390, height = 844, waitUntil
   });
   const page = await context.newPage();
   const errors = [];
+  const warnings = [];
   const log = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     log.push(message.text());
     if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    if (message.type() === 'warning') warnings.push(message.text());
   });
+  if (clock) await page.clock.install();
   await page.goto(appUrl(query), { waitUntil });
-  return { page, context, errors, log, close: () => context.close() };
+  return { page, context, errors, warnings, log, close: () => context.close() };
+}
+
+/** The app goes to the background and comes back, as when the user switches apps. */
+export async function leaveAndReturn(page) {
+  await page.evaluate(() => {
+    const become = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    become('hidden');
+    become('visible');
+  });
 }
 
 export const HOME_TITLE = 'Vellora - The AI Keyboard';

@@ -5,6 +5,7 @@ import {
   closeBrowser,
   declineNotifications,
   HOME_TITLE,
+  leaveAndReturn,
   openApp,
   openSetUp,
   SETUP_TITLE,
@@ -24,22 +25,6 @@ async function backgroundOf(locator) {
 
 // The slow races first: a file's tests run a few at a time in the order given here, so the
 // long waits overlap the short tests instead of following them.
-
-/** The app goes to the background and comes back, as when the user switches apps. */
-async function leaveAndReturn(page) {
-  await page.evaluate(() => {
-    const become = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    become('hidden');
-    become('visible');
-  });
-}
 
 /** Counts every home screen that appears from now on. */
 async function countHomeVisits(page) {

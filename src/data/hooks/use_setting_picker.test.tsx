@@ -1,14 +1,32 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { adsLoader } from '@/utils/ads_loader';
+
 import { deferred, flushPromises } from '../../../test/timers';
 import { useSettingPicker } from './use_setting_picker';
 
+/** A screen's navigation that only says when the screen begins to close. */
+function navigationDouble() {
+  const closing = new Set<() => void>();
+  return {
+    addListener: ((event: string, listener: () => void) => {
+      if (event !== 'beforeRemove') return () => {};
+      closing.add(listener);
+      return () => closing.delete(listener);
+    }) as never,
+    beginClosing: () => closing.forEach((listener) => listener()),
+  };
+}
+
 function renderPicker(read: () => Promise<string>, save: () => Promise<unknown>) {
   const show = jest.fn();
-  const options = { setting: 'test setting', read, show, save };
+  const navigation = navigationDouble();
+  const options = { setting: 'test setting', read, show, save, navigation };
   const hook = renderHook(() => useSettingPicker(options));
-  return { ...hook, show };
+  return { ...hook, show, navigation };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('useSettingPicker', () => {
   it('drops a read that answers after the screen has gone', async () => {
@@ -23,5 +41,25 @@ describe('useSettingPicker', () => {
       await flushPromises();
     });
     expect(show).not.toHaveBeenCalled();
+  });
+
+  it('shows no interstitial and reads nothing more for a save that finishes while the screen slides away after Back', async () => {
+    const showAd = jest.spyOn(adsLoader, 'showInterstitialAd').mockImplementation(() => {});
+    const read = jest.fn(() => Promise.resolve('stored'));
+    const saved = deferred<boolean>();
+    const { result, show, navigation } = renderPicker(read, () => saved.promise);
+    await act(flushPromises);
+    expect(show).toHaveBeenCalledTimes(1);
+
+    act(() => result.current('chosen'));
+    // Still mounted: only the close has begun.
+    act(() => navigation.beginClosing());
+    await act(async () => {
+      saved.resolve(true);
+      await flushPromises();
+    });
+    expect(showAd).not.toHaveBeenCalled();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import { devLog, errorMessage } from '@/platform/dev_log';
 import { adsLoader } from '@/utils/ads_loader';
+import type { AppNavigation } from '@/utils/animations/route_transation';
 import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 
 export type SettingPickerOptions<Loaded, Choice> = {
@@ -13,6 +14,8 @@ export type SettingPickerOptions<Loaded, Choice> = {
   show: (loaded: Loaded) => void;
   /** Hands the chosen value to the keyboard service. */
   save: (choice: Choice) => Promise<unknown>;
+  /** The screen's own navigation, which says when the screen begins to close. */
+  navigation: Pick<AppNavigation, 'addListener'>;
 };
 
 /**
@@ -20,15 +23,24 @@ export type SettingPickerOptions<Loaded, Choice> = {
  * and each choice is saved, followed by an interstitial and a fresh load, so the screen always
  * shows what the service holds after the save rather than what was tapped. Answers that arrive
  * after the screen has gone are dropped, and of several loads on their way only the newest is
- * shown. `read`, `show` and `save` must keep their identity across builds.
+ * shown. A screen that has begun to close counts as gone, though it is still drawn while it slides
+ * away. `read`, `show` and `save` must keep their identity across builds.
  */
 export function useSettingPicker<Loaded, Choice>({
   setting,
   read,
   show,
   save,
+  navigation,
 }: SettingPickerOptions<Loaded, Choice>): (choice: Choice) => void {
   const lifetime = useScreenLifetime();
+
+  // Back closes the screen at once for the user: an interstitial for a save that finishes during
+  // the slide would come up over the screen below.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => lifetime.leave()),
+    [lifetime, navigation],
+  );
 
   const load = useCallback(() => {
     const attempt = lifetime.beginLatest('load');

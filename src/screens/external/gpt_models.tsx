@@ -49,6 +49,7 @@ export function GPTModelsList({ navigation }: Props) {
     read: loadModels,
     show,
     save: saveModel,
+    navigation,
   });
 
   const items: CheckListItem[] = [];

@@ -30,6 +30,7 @@ export function KeyboardLanguages({ navigation }: Props) {
     read: readLanguage,
     show,
     save: saveLanguage,
+    navigation,
   });
 
   return (
