@@ -204,13 +204,15 @@ async function openGeminiKeyScreen(app) {
 }
 
 /**
- * Each screen that talks to the keyboard service: the channel methods it calls, the device a
+ * Each screen that talks to the keyboard service: what it shows when they fail, the channel
+ * methods it calls, the device a
  * working service would make it show something else on, how to open it (`start` skips the
  * splash), the fallback it shows when those methods fail, and for the late replies what is left
  * on its way when Back is pressed and which screen Back returns to.
  */
 const KEYBOARD_SCREENS = {
   splash: {
+    shows: 'the launch ends on the set-up screen in the red look',
     methods: ['isGeminiEnabled', 'isKeyboardAdded'],
     device: 'keyboard=on&service=gemini',
     start: null,
@@ -223,6 +225,7 @@ const KEYBOARD_SCREENS = {
     },
   },
   'set-up': {
+    shows: 'the set-up screen stays, ready for another tap',
     methods: ['isKeyboardAdded', 'requestPermission'],
     device: 'keyboard=off',
     start: 'setup',
@@ -243,6 +246,7 @@ const KEYBOARD_SCREENS = {
     },
   },
   'set-up, keyboard enabled meanwhile': {
+    shows: 'the system settings open, and the set-up screen stays',
     methods: ['isKeyboardAdded'],
     device: 'keyboard=on',
     start: 'setup',
@@ -259,6 +263,7 @@ const KEYBOARD_SCREENS = {
     },
   },
   home: {
+    shows: 'home shows its defaults, and the switch still turns the app blue',
     methods: [
       'getSavedKey',
       'getGeminiKey',
@@ -282,14 +287,10 @@ const KEYBOARD_SCREENS = {
       // The switch still turns the app blue, whatever the service answers.
       await serviceSwitch.click();
       await visibleText(page, 'Gemini API KEY').waitFor({ timeout: 1000 });
+      const layout = await visibleText(page, 'English (AZERTY)').elementHandle();
       await page.waitForFunction(
-        (expected) =>
-          [...document.querySelectorAll('div')].some(
-            (element) =>
-              element.textContent === 'English (AZERTY)' &&
-              getComputedStyle(element).color === expected,
-          ),
-        GEMINI_PRIMARY,
+        ([element, expected]) => getComputedStyle(element).color === expected,
+        [layout, GEMINI_PRIMARY],
         { timeout: 1000 },
       );
       await page.waitForTimeout(SETTLE_MS);
@@ -310,6 +311,7 @@ const KEYBOARD_SCREENS = {
     },
   },
   'api-key (OpenAI)': {
+    shows: 'the field is empty, and Save keeps the typed key and says it was not saved',
     methods: ['getSavedKey', 'saveKey'],
     device: 'keyboard=on&openaiKey=sk-stored',
     start: 'home',
@@ -322,6 +324,7 @@ const KEYBOARD_SCREENS = {
     },
   },
   'api-key (Gemini)': {
+    shows: 'the field is empty, and Save keeps the typed key and says it was not saved',
     methods: ['getGeminiKey', 'setGeminiKey'],
     device: 'keyboard=on&geminiKey=AIstored',
     start: 'home',
@@ -334,6 +337,7 @@ const KEYBOARD_SCREENS = {
     },
   },
   'gpt-models': {
+    shows: 'the default model keeps the check mark after a tap',
     methods: ['getGPTModel', 'setGPTModel'],
     // No ad follows a choice here, so that nothing covers the list.
     device: 'keyboard=on&model=gpt-5&ads=fail',
@@ -353,6 +357,7 @@ const KEYBOARD_SCREENS = {
     },
   },
   'keyboard-language': {
+    shows: 'the first layout keeps the check mark after a tap',
     methods: ['getKeyboardLanguage', 'setKeyboardLanguage'],
     device: 'keyboard=on&layout=1&ads=fail',
     start: 'home',
@@ -371,6 +376,7 @@ const KEYBOARD_SCREENS = {
 const KEYBOARD_FAULTS = {
   errors: {
     title: 'every method it calls replies with an error',
+    outcome: (screen) => screen.shows,
     query: (screen) => `errors=${screen.methods.join(',')}`,
     async check(screen, app) {
       await screen.open(app);
@@ -386,6 +392,7 @@ const KEYBOARD_FAULTS = {
   },
   unhandled: {
     title: 'there is no native side',
+    outcome: (screen) => screen.shows,
     query: () => 'unhandled=1',
     async check(screen, app) {
       await screen.open(app);
@@ -394,6 +401,10 @@ const KEYBOARD_FAULTS = {
   },
   late: {
     title: 'replies come 3 s late and Back is pressed before they arrive',
+    outcome: (screen) =>
+      screen.late.below === null
+        ? 'Back leaves the app at once'
+        : 'nothing of them lands on the screen below',
     query: () => `latency=${LATENCY_MS}`,
     async check(screen, app) {
       await (screen.late.open ?? screen.open)(app);
@@ -522,7 +533,7 @@ const CASES = [
       const late = kind === 'late' ? screen.late : {};
       const start = late.start ?? screen.start;
       return {
-        name: `${name}: when ${fault.title}, the screen shows its fallback, with nothing thrown or warned`,
+        name: `${name}: when ${fault.title}, ${fault.outcome(screen)}, with nothing thrown or warned`,
         query: query(late.device ?? screen.device, fault.query(screen), start && `start=${start}`),
         late: kind === 'late',
         run: (app) => fault.check(screen, app),
