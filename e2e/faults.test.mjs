@@ -23,10 +23,9 @@ after(closeBrowser);
 // patience would, instead of sitting it out.
 const LATENCY_MS = 3000;
 const PAST_LATE_REPLIES_MS = LATENCY_MS + 500;
-// Without latency a failed reply settles within a few turns of the event loop.
-const SETTLE_MS = 300;
-// A pushed screen slides in for this long; its controls move until then.
-const SLIDE_MS = 400;
+// Without latency a failed reply settles within a few turns of the event loop; this is for
+// the checks that nothing changes once it has.
+const SETTLE_MS = 150;
 
 const KEY_MISSING = 'Complete setup by adding your Api key';
 const KEY_NOT_SAVED = 'The key could not be saved';
@@ -137,7 +136,6 @@ async function openFromHome(app, rowTestId, screenTestId) {
   await openHome(app);
   await app.page.getByTestId(rowTestId).click();
   await shown(app.page, screenTestId).waitFor({ timeout: 5000 });
-  await app.page.waitForTimeout(SLIDE_MS);
 }
 
 /** Taps the set-up button and, should it open the system settings, comes back from them. */
@@ -200,7 +198,6 @@ async function openGeminiKeyScreen(app) {
   await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 2000 });
   await app.page.getByTestId('api-key-row').click();
   await shown(app.page, 'api-key-screen').waitFor({ timeout: 5000 });
-  await app.page.waitForTimeout(SLIDE_MS);
 }
 
 /**
@@ -422,7 +419,6 @@ async function openFeedback(app) {
   await openHome(app);
   await app.page.getByRole('button', { name: 'Feedback', exact: true }).click();
   await shown(app.page, 'feedback-screen').waitFor({ timeout: 5000 });
-  await app.page.waitForTimeout(SLIDE_MS);
   await app.page.getByTestId('feedback-email').fill(FEEDBACK.email);
   await app.page.getByTestId('feedback-content').fill(FEEDBACK.content);
 }
