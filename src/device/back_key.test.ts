@@ -163,6 +163,23 @@ describe('holdBackKey', () => {
     expect(navigatorHeard).toHaveLength(1);
   });
 
+  it('puts a screen opened while a released hold gives its entry back above the screen below, so Back from it stays in the app', () => {
+    const release = backKey.holdBackKey(jest.fn());
+    settle();
+    // A notice goes as the user opens a screen: its entry is on its way out as the screen's comes.
+    release();
+    navigatorHistory().pushState({ id: 'b' }, '', '/b');
+    settle();
+    expect(urls()).toEqual(['/a', '/b']);
+    expect(browser.current.state).toEqual({ id: 'b' });
+    expect(navigatorHeard).toEqual([]);
+
+    browser.pressBack();
+    expect(navigatorHeard).toEqual([{ id: 'a' }]);
+    expect(urls()).toEqual(['/a']);
+    expect(browser.leftTheApp).toBe(false);
+  });
+
   it('takes no entry when released before its turn', () => {
     backKey.holdBackKey(jest.fn())();
     settle();

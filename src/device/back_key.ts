@@ -140,10 +140,17 @@ export function listenToBackKey(): void {
     if (delta) countOthersTraversal();
     go(delta);
   };
-  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+  const pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    // A screen opened while a released hold is giving its entry back goes on top once that
+    // entry is gone: pushed before, it would be the entry the traversal lands below.
+    if (ownPops > 0) {
+      whenSettled(() => pushState(data, unused, url));
+      return;
+    }
     currentMark = markOf(data);
     original.pushState(data, unused, url);
   };
+  history.pushState = pushState;
   // A screen replaced while a hold is up is written into the holder's entry, which stays the
   // holder's.
   history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {

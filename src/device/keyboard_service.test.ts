@@ -6,6 +6,9 @@ import {
 } from '@/platform/method_channel';
 import { TandrilMethods } from '@/utils/channel_methods';
 
+import { keyHolderDouble } from '../../test/key_holder_double';
+import { deferred } from '../../test/timers';
+import { createVault, type Vault } from './key_vault';
 import {
   type ChannelFaults,
   createKeyboardServiceHandler,
@@ -17,6 +20,17 @@ import {
   NO_FAULTS,
   simulatedKeyboard,
 } from './keyboard_service';
+
+// The browser's vault, over a key holder that outlives a reload as IndexedDB does; null for a
+// browser without one.
+const mockDevice: { vault: Vault | null } = { vault: null };
+jest.mock('./key_vault', () => ({
+  ...jest.requireActual('./key_vault'),
+  vaultOfDevice: () => mockDevice.vault,
+}));
+
+const OPENAI_KEY = 'sk-proj-Qv7TzW2mXc9LbN4sHd8KfR1pYg6JuE3a';
+const GEMINI_KEY = 'AIzaSyR8vLq3ZmW6cT1nXb9KdF4hJs7PgU2eYo5';
 
 const DEFAULTS: KeyboardServiceState = {
   keyboardEnabled: false,
@@ -50,11 +64,17 @@ function installStorage(storage: unknown): void {
   });
 }
 
+// What the reloaded copies wrote to their own copy of the developer log.
+const reloadedLog: string[] = [];
+
 /** A fresh copy of the module, as a page reload would load it. */
 function reloadService(): typeof import('./keyboard_service') {
   let fresh: typeof import('./keyboard_service') | undefined;
   jest.isolateModules(() => {
     fresh = require('./keyboard_service');
+    (require('@/platform/dev_log') as typeof import('@/platform/dev_log')).subscribeDevLog(
+      (entry) => reloadedLog.push(entry.message),
+    );
   });
   return fresh!;
 }
@@ -66,6 +86,10 @@ function handlerWith(faults: Partial<ChannelFaults> = {}, openSystemSettings = j
     openSystemSettings,
   });
 }
+
+beforeEach(() => {
+  mockDevice.vault = createVault(keyHolderDouble(), globalThis.crypto.subtle);
+});
 
 afterEach(() => {
   delete globals.localStorage;
@@ -81,14 +105,22 @@ describe('simulatedKeyboard state', () => {
     expect(simulatedKeyboard.getState()).toEqual({ ...DEFAULTS, keyboardEnabled: true });
   });
 
-  it('keeps its state across a reload through localStorage', () => {
-    installStorage(new MemoryStorage());
+  it('keeps its state across a reload through localStorage, the keys sealed', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
     const before = reloadService().simulatedKeyboard;
-    before.update({ openAiKey: '', gptModel: 'gpt-4o', keyboardLanguage: 1 });
+    before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY, gptModel: 'gpt-4o' });
+    before.update({ keyboardLanguage: 1 });
+    await before.stored();
 
-    expect(reloadService().simulatedKeyboard.getState()).toEqual({
+    const stored = storage.getItem(KEYBOARD_STORAGE_KEY)!;
+    for (const key of [OPENAI_KEY, GEMINI_KEY]) expect(stored).not.toContain(key.slice(8, -8));
+    const after = reloadService().simulatedKeyboard;
+    await after.ready();
+    expect(after.getState()).toEqual({
       ...DEFAULTS,
-      openAiKey: '',
+      openAiKey: OPENAI_KEY,
+      geminiKey: GEMINI_KEY,
       gptModel: 'gpt-4o',
       keyboardLanguage: 1,
     });
@@ -155,6 +187,173 @@ describe('simulatedKeyboard state', () => {
     simulatedKeyboard.update({ keyboardEnabled: true });
 
     expect(seen).toEqual([{ ...DEFAULTS, keyboardEnabled: true }, DEFAULTS]);
+  });
+});
+
+describe('the keys the simulated keyboard service keeps', () => {
+  beforeEach(() => {
+    reloadedLog.length = 0;
+  });
+  const storedText = (storage: MemoryStorage) => storage.getItem(KEYBOARD_STORAGE_KEY) ?? '';
+
+  it('takes a key an earlier version stored in the clear, and writes it back sealed', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(
+      KEYBOARD_STORAGE_KEY,
+      JSON.stringify({ ...DEFAULTS, keyboardEnabled: true, openAiKey: OPENAI_KEY }),
+    );
+    installStorage(storage);
+    const service = reloadService().simulatedKeyboard;
+    await service.ready();
+    await service.stored();
+    expect(service.getState()).toMatchObject({ keyboardEnabled: true, openAiKey: OPENAI_KEY });
+    expect(storedText(storage)).not.toContain(OPENAI_KEY.slice(8, -8));
+
+    const reloaded = reloadService().simulatedKeyboard;
+    await reloaded.ready();
+    expect(reloaded.getState()).toMatchObject({ keyboardEnabled: true, openAiKey: OPENAI_KEY });
+  });
+
+  it('drops a stored key that does not open here, says so without it, and keeps the rest', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const before = reloadService().simulatedKeyboard;
+    before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY, gptModel: 'gpt-4o' });
+    await before.stored();
+    // Sealed by another browser: this one holds another sealing key.
+    mockDevice.vault = createVault(keyHolderDouble(), globalThis.crypto.subtle);
+
+    const after = reloadService().simulatedKeyboard;
+    await after.ready();
+    await after.stored();
+    expect(after.getState()).toEqual({ ...DEFAULTS, gptModel: 'gpt-4o' });
+    const lines = reloadedLog;
+    expect(lines).toEqual([
+      'The saved OpenAI key could not be opened on this device; dropped it',
+      'The saved Gemini key could not be opened on this device; dropped it',
+    ]);
+    expect(JSON.parse(storedText(storage)).sealedKeys).toEqual({});
+  });
+
+  it.each<[string, (service: typeof simulatedKeyboard) => void, Partial<KeyboardServiceState>]>([
+    [
+      'a key set before they are open (from the address) wins over the stored one',
+      (service) => service.update({ openAiKey: 'sk-from-the-address' }),
+      { openAiKey: 'sk-from-the-address', geminiKey: GEMINI_KEY },
+    ],
+    [
+      'a setting changed before they are open keeps them stored',
+      (service) => service.update({ keyboardEnabled: true }),
+      { keyboardEnabled: true, openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY },
+    ],
+    [
+      'a reset before they are open (the panel, once it has read the state) keeps them out',
+      (service) => {
+        service.getState();
+        service.reset();
+      },
+      {},
+    ],
+  ])('when the stored keys open after start-up, %s', async (_label, act, change) => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const before = reloadService().simulatedKeyboard;
+    before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+    await before.stored();
+
+    const after = reloadService().simulatedKeyboard;
+    act(after);
+    await after.ready();
+    await after.stored();
+    expect(after.getState()).toEqual({ ...DEFAULTS, ...change });
+    const reloaded = reloadService().simulatedKeyboard;
+    await reloaded.ready();
+    expect(reloaded.getState()).toEqual({ ...DEFAULTS, ...change });
+  });
+
+  it('stores the newest key, whether saved in quick succession or after the last one was stored', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const service = reloadService().simulatedKeyboard;
+    const reloadedKey = async () => {
+      const reloaded = reloadService().simulatedKeyboard;
+      await reloaded.ready();
+      return reloaded.getState().openAiKey;
+    };
+    service.update({ openAiKey: 'sk-first' });
+    service.update({ openAiKey: 'sk-second' });
+    await service.stored();
+    expect(await reloadedKey()).toBe('sk-second');
+    service.update({ openAiKey: 'sk-third' });
+    await service.stored();
+    expect(await reloadedKey()).toBe('sk-third');
+  });
+
+  it('leaves nothing stored when the device is reset while a key is being sealed', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const service = reloadService().simulatedKeyboard;
+    service.update({ openAiKey: OPENAI_KEY });
+    service.reset();
+    await service.stored();
+    expect(storage.getItem(KEYBOARD_STORAGE_KEY)).toBeNull();
+  });
+
+  it('in a browser that cannot seal, keeps keys for the visit only, stores none of them, and says so once', async () => {
+    mockDevice.vault = null;
+    const storage = new MemoryStorage();
+    storage.setItem(KEYBOARD_STORAGE_KEY, JSON.stringify({ ...DEFAULTS, geminiKey: GEMINI_KEY }));
+    installStorage(storage);
+    const service = reloadService().simulatedKeyboard;
+    await service.ready();
+    service.update({ openAiKey: OPENAI_KEY, gptModel: 'gpt-4o' });
+    await service.stored();
+    expect(service.getState()).toMatchObject({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+    expect(JSON.parse(storedText(storage))).toEqual({
+      ...DEFAULTS,
+      openAiKey: undefined,
+      geminiKey: undefined,
+      gptModel: 'gpt-4o',
+      sealedKeys: {},
+    });
+    expect(reloadedLog).toEqual([
+      'This browser cannot seal saved keys; they are kept until the page closes',
+    ]);
+  });
+
+  it("answers saveKey once the key is stored, and a reload's first getSavedKey once it is open again", async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const vault = mockDevice.vault!;
+    const sealing = deferred();
+    mockDevice.vault = {
+      seal: async (field, text) => {
+        await sealing.promise;
+        return vault.seal(field, text);
+      },
+      open: (field, sealed) => vault.open(field, sealed),
+    };
+    const fresh = reloadService();
+    const handler = fresh.createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    let replied = false;
+    const reply = Promise.resolve(handler('saveKey', { apiKey: OPENAI_KEY })).then((value) => {
+      replied = true;
+      return value;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(replied).toBe(false);
+    sealing.resolve();
+    await expect(reply).resolves.toBe(true);
+    expect(storedText(storage)).toContain('sealedKeys');
+
+    const next = reloadService().createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    await expect(next('getSavedKey', undefined)).resolves.toBe(OPENAI_KEY);
   });
 });
 

@@ -1,3 +1,4 @@
+import { devLog, errorMessage } from '@/platform/dev_log';
 import {
   MissingPluginException,
   type NativeHandler,
@@ -6,6 +7,7 @@ import {
 } from '@/platform/method_channel';
 import { createListeners } from '@/utils/app_utils/listeners';
 
+import { vaultOfDevice } from './key_vault';
 import { readStoredText, writeStoredText } from './stored_text';
 
 export type KeyboardServiceState = {
@@ -69,28 +71,155 @@ function sanitise(candidate: unknown, fallback: KeyboardServiceState): KeyboardS
   };
 }
 
-function load(): KeyboardServiceState {
-  const text = readStoredText(KEYBOARD_STORAGE_KEY);
-  if (text === null) return DEFAULTS;
-  try {
-    return sanitise(JSON.parse(text), DEFAULTS);
-  } catch {
-    return DEFAULTS;
-  }
-}
+type SecretField = 'openAiKey' | 'geminiKey';
+const SECRET_FIELDS: readonly SecretField[] = ['openAiKey', 'geminiKey'];
+const SECRET_NAMES: Record<SecretField, string> = {
+  openAiKey: 'OpenAI key',
+  geminiKey: 'Gemini key',
+};
+
+/** What a secret field holds when nothing is stored in it. */
+const isUnset = (field: SecretField, value: string | null): value is null | '' =>
+  value === null || (field === 'geminiKey' && value === '');
+
+/** The stored form: the settings as they are, the keys only sealed (see key_vault.ts). */
+type StoredState = Omit<KeyboardServiceState, SecretField> & {
+  sealedKeys: Partial<Record<SecretField, string>>;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 let state: KeyboardServiceState | null = null;
 const listeners = createListeners<KeyboardServiceState>();
+// The sealed form of the keys in `state`; null where one could not be sealed (kept in memory).
+const sealed = new Map<SecretField, { plain: string; sealed: string | null }>();
+// Keys set since the stored ones were read: opening those must not bring the old ones back.
+const touched = new Set<SecretField>();
+// A reset abandons whatever was under way for the state before it.
+let generation = 0;
+let writes: Promise<void> = Promise.resolve();
+let opened: Promise<void> = Promise.resolve();
+// Until the stored keys are open, a write would store the state without them.
+let opening = false;
+let warnedUnsealed = false;
+
+function readStored(): { settings: unknown; sealedKeys: Record<string, unknown> } {
+  const text = readStoredText(KEYBOARD_STORAGE_KEY);
+  let parsed: unknown = null;
+  try {
+    parsed = text === null ? null : JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  const sealedKeys = isRecord(parsed) && isRecord(parsed.sealedKeys) ? parsed.sealedKeys : {};
+  return { settings: parsed, sealedKeys };
+}
+
+/** The stored settings now; the stored keys once they are opened (`opened`). */
+function load(): KeyboardServiceState {
+  const { settings, sealedKeys } = readStored();
+  // Keys written in the clear by an earlier version are taken, and sealed at once.
+  const loaded = sanitise(settings, DEFAULTS);
+  const inClear = SECRET_FIELDS.some((field) => !isUnset(field, loaded[field]));
+  const vault = vaultOfDevice();
+  const toOpen = SECRET_FIELDS.flatMap((field) => {
+    const value = sealedKeys[field];
+    return typeof value === 'string' ? [[field, value] as const] : [];
+  });
+  if (toOpen.length > 0 || inClear) {
+    opening = true;
+    // On a later turn: this runs while the state is first read.
+    opened = Promise.resolve().then(async () => {
+      let dropped = inClear;
+      const keys: Partial<KeyboardServiceState> = {};
+      const forms = new Map<SecretField, { plain: string; sealed: string }>();
+      for (const [field, value] of toOpen) {
+        try {
+          if (vault === null) throw new Error('no vault');
+          const plain = await vault.open(field, value);
+          keys[field] = plain;
+          forms.set(field, { plain, sealed: value });
+        } catch {
+          dropped = true;
+          devLog(`The saved ${SECRET_NAMES[field]} could not be opened on this device; dropped it`);
+        }
+      }
+      opening = false;
+      for (const [field, form] of forms) if (!touched.has(field)) sealed.set(field, form);
+      for (const field of touched) delete keys[field];
+      if (Object.keys(keys).length > 0) {
+        state = { ...current(), ...keys };
+        listeners.notify(state);
+      }
+      if (dropped) persist();
+    });
+  }
+  return loaded;
+}
 
 function current(): KeyboardServiceState {
   state ??= load();
   return state;
 }
 
-function publish(next: KeyboardServiceState, persisted: KeyboardServiceState | null): void {
-  state = next;
-  writeStoredText(KEYBOARD_STORAGE_KEY, persisted === null ? null : JSON.stringify(persisted));
-  listeners.notify(next);
+/** Writes the state if every key in it has its sealed form (or has none to keep); false if not. */
+function writeIfSealed(): boolean {
+  const { openAiKey, geminiKey, ...settings } = current();
+  const keys = { openAiKey, geminiKey };
+  const sealedKeys: StoredState['sealedKeys'] = {};
+  for (const field of SECRET_FIELDS) {
+    const plain = keys[field];
+    if (isUnset(field, plain) || vaultOfDevice() === null) continue;
+    const entry = sealed.get(field);
+    if (entry?.plain !== plain) return false;
+    if (entry.sealed !== null) sealedKeys[field] = entry.sealed;
+  }
+  const stored: StoredState = { ...settings, sealedKeys };
+  writeStoredText(KEYBOARD_STORAGE_KEY, JSON.stringify(stored));
+  return true;
+}
+
+async function sealKeys(): Promise<void> {
+  const vault = vaultOfDevice();
+  if (vault === null) return;
+  for (const field of SECRET_FIELDS) {
+    const plain = current()[field];
+    if (isUnset(field, plain) || sealed.get(field)?.plain === plain) continue;
+    let value: string | null = null;
+    try {
+      value = await vault.seal(field, plain);
+    } catch (error) {
+      devLog(
+        `The ${SECRET_NAMES[field]} could not be sealed (${errorMessage(error)}); it is kept until the page closes`,
+      );
+    }
+    sealed.set(field, { plain, sealed: value });
+  }
+}
+
+/** Stores the state as it is now: at once, or once its keys are sealed (`writes`). */
+function persist(): void {
+  const keyless =
+    vaultOfDevice() === null && SECRET_FIELDS.some((field) => !isUnset(field, current()[field]));
+  if (keyless && !warnedUnsealed) {
+    warnedUnsealed = true;
+    devLog('This browser cannot seal saved keys; they are kept until the page closes');
+  }
+  if (!opening && writeIfSealed()) return;
+  const gen = generation;
+  writes = writes
+    .then(async () => {
+      await opened;
+      if (gen !== generation) return;
+      await sealKeys();
+      // A later change still being sealed writes itself when it is done.
+      writeIfSealed();
+    })
+    // One failed write must not stop the ones after it.
+    .catch((error: unknown) =>
+      devLog(`Could not store the keyboard settings: ${errorMessage(error)}`),
+    );
 }
 
 /** The keyboard service's settings on the simulated device, kept across reloads. */
@@ -100,10 +229,27 @@ export const simulatedKeyboard = {
   },
   update(patch: Partial<KeyboardServiceState>): void {
     const next = sanitise({ ...current(), ...patch }, current());
-    publish(next, next);
+    for (const field of SECRET_FIELDS) if (field in patch) touched.add(field);
+    state = next;
+    persist();
+    listeners.notify(next);
+  },
+  /** Resolves once every change so far is stored, keys sealed. */
+  stored(): Promise<void> {
+    return writes;
   },
   reset(): void {
-    publish(DEFAULTS, null);
+    generation++;
+    sealed.clear();
+    for (const field of SECRET_FIELDS) touched.add(field);
+    state = DEFAULTS;
+    writeStoredText(KEYBOARD_STORAGE_KEY, null);
+    listeners.notify(DEFAULTS);
+  },
+  /** Resolves once the keys stored by an earlier visit are back in the state (or dropped). */
+  ready(): Promise<void> {
+    current();
+    return opened;
   },
   subscribe: listeners.subscribe,
 };
@@ -134,8 +280,10 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isModelName = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function methodsOf(openSystemSettings: () => Promise<void>): Record<string, MethodBody> {
-  const store = (patch: Partial<KeyboardServiceState>) => {
+  // The reply comes once the setting is stored, as a phone's service answers after writing.
+  const store = async (patch: Partial<KeyboardServiceState>) => {
     simulatedKeyboard.update(patch);
+    await simulatedKeyboard.stored();
     return true;
   };
   return {
@@ -191,6 +339,8 @@ export function createKeyboardServiceHandler(deps: {
         details: null,
       });
     }
+    // A reload's first questions wait for the saved keys to be opened.
+    await simulatedKeyboard.ready();
     return body(args);
   };
 }

@@ -1,0 +1,73 @@
+import { keyHolderDouble } from '../../test/key_holder_double';
+import { createVault } from './key_vault';
+
+const { subtle } = globalThis.crypto;
+const KEY = 'sk-proj-Qv7TzW2mXc9LbN4sHd8KfR1pYg6JuE3a';
+
+describe('the vault that seals stored keys', () => {
+  it.each([
+    ['an OpenAI key', KEY],
+    ['the empty text', ''],
+    ['text beyond ASCII', 'clé-🔑-鍵'],
+  ])('opens what it sealed: %s', async (_label, text) => {
+    const vault = createVault(keyHolderDouble(), subtle);
+    await expect(vault.open('openAiKey', await vault.seal('openAiKey', text))).resolves.toBe(text);
+  });
+
+  it('writes no part of the key in any readable form, and never the same text twice', async () => {
+    const vault = createVault(keyHolderDouble(), subtle);
+    const first = await vault.seal('openAiKey', KEY);
+    const second = await vault.seal('openAiKey', KEY);
+    expect(first).not.toBe(second);
+    const inner = KEY.slice(8, -8);
+    for (const sealed of [first, second]) {
+      expect(sealed).not.toContain(inner);
+      expect(atob(sealed.split('.')[2]!)).not.toContain(inner);
+    }
+  });
+
+  it('refuses a value sealed for the other field, altered, or not sealed at all', async () => {
+    const vault = createVault(keyHolderDouble(), subtle);
+    const sealed = await vault.seal('openAiKey', KEY);
+    const [format, iv, data] = sealed.split('.');
+    const flipped = `${data!.startsWith('A') ? 'B' : 'A'}${data!.slice(1)}`;
+    for (const [field, text] of [
+      ['geminiKey', sealed],
+      ['openAiKey', `${format}.${iv}.${flipped}`],
+      ['openAiKey', KEY],
+      ['openAiKey', `${sealed}.more`],
+    ] as const) {
+      await expect(vault.open(field, text)).rejects.toThrow();
+    }
+  });
+
+  it('opens on the next visit what this device sealed, and not on another device', async () => {
+    const holder = keyHolderDouble();
+    const sealed = await createVault(holder, subtle).seal('geminiKey', KEY);
+    await expect(createVault(holder, subtle).open('geminiKey', sealed)).resolves.toBe(KEY);
+    await expect(
+      createVault(keyHolderDouble(), subtle).open('geminiKey', sealed),
+    ).rejects.toThrow();
+  });
+
+  it('makes one key that cannot be read out, even when two pages start at once', async () => {
+    const holder = keyHolderDouble();
+    const [a, b] = [createVault(holder, subtle), createVault(holder, subtle)];
+    const [fromA, fromB] = await Promise.all([a.seal('openAiKey', 'a'), b.seal('openAiKey', 'b')]);
+    expect(holder.adds).toBe(2);
+    await expect(b.open('openAiKey', fromA)).resolves.toBe('a');
+    await expect(a.open('openAiKey', fromB)).resolves.toBe('b');
+    const key = await holder.read();
+    expect(key?.extractable).toBe(false);
+    await expect(subtle.exportKey('raw', key!)).rejects.toThrow();
+  });
+
+  it('fails a seal while the key cannot be had, and tries again on the next one', async () => {
+    const holder = keyHolderDouble();
+    const vault = createVault(holder, subtle);
+    holder.failing = true;
+    await expect(vault.seal('openAiKey', KEY)).rejects.toThrow('blocked');
+    holder.failing = false;
+    await expect(vault.open('openAiKey', await vault.seal('openAiKey', KEY))).resolves.toBe(KEY);
+  });
+});

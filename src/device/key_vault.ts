@@ -1,0 +1,163 @@
+/**
+ * Seals the API keys the simulated keyboard service keeps across reloads, the way a phone keeps
+ * them under a key of its keystore: AES-GCM with a key the page can use but never read out
+ * (a non-extractable CryptoKey, kept in IndexedDB). What storage holds is then no key in any
+ * readable form, and a sealed value moved to another field does not open.
+ */
+export type Vault = {
+  /** `text` sealed for `field`, as printable text. */
+  seal(field: string, text: string): Promise<string>;
+  /** The text sealed for `field`; rejects when `sealed` was not sealed for it by this device. */
+  open(field: string, sealed: string): Promise<string>;
+};
+
+/** Where the one sealing key lives between visits. */
+export type KeyHolder = {
+  read(): Promise<CryptoKey | null>;
+  /** Stores `key` unless the holder has one already; false when it had. */
+  add(key: CryptoKey): Promise<boolean>;
+};
+
+const FORMAT = 'v1';
+const IV_BYTES = 12;
+const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
+
+function toBase64(bytes: Uint8Array): string {
+  let latin1 = '';
+  for (const byte of bytes) latin1 += String.fromCharCode(byte);
+  return btoa(latin1);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const latin1 = atob(text);
+  const bytes = new Uint8Array(latin1.length);
+  for (let i = 0; i < latin1.length; i++) bytes[i] = latin1.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * A vault whose key comes from `holder`, made on first use. Two pages starting at once may
+ * both make one: the holder keeps the first, and both use it.
+ */
+export function createVault(holder: KeyHolder, subtle: SubtleCrypto): Vault {
+  let key: Promise<CryptoKey> | null = null;
+  const sealingKey = (): Promise<CryptoKey> => {
+    key ??= (async () => {
+      const held = await holder.read();
+      if (held !== null) return held;
+      const made = await subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
+      if (await holder.add(made)) return made;
+      const first = await holder.read();
+      if (first === null) throw new Error('The sealing key could not be kept');
+      return first;
+    })();
+    // A failure is not kept: the next use tries again.
+    key.catch(() => {
+      key = null;
+    });
+    return key;
+  };
+  const encoder = new TextEncoder();
+  return {
+    async seal(field, text) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const sealed = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(field) },
+        await sealingKey(),
+        encoder.encode(text),
+      );
+      return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
+    },
+    async open(field, sealed) {
+      const [format, iv, data, ...rest] = sealed.split('.');
+      if (format !== FORMAT || iv === undefined || data === undefined || rest.length > 0) {
+        throw new Error('Not a sealed value');
+      }
+      const opened = await subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(field) },
+        await sealingKey(),
+        fromBase64(data),
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(opened);
+    },
+  };
+}
+
+const DATABASE = 'vellora.device.vault';
+const STORE = 'keys';
+const KEY_ID = 'sealing';
+
+function answer<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
+  });
+}
+
+/** The holder of the browser: one record in the device's own IndexedDB database. */
+export function indexedDbKeyHolder(factory: IDBFactory): KeyHolder {
+  let database: Promise<IDBDatabase> | null = null;
+  const open = (): Promise<IDBDatabase> => {
+    database ??= (() => {
+      const request = factory.open(DATABASE, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      return answer(request);
+    })();
+    database.catch(() => {
+      database = null;
+    });
+    return database;
+  };
+  return {
+    async read() {
+      const db = await open();
+      const value: unknown = await answer(
+        db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID),
+      );
+      return value instanceof CryptoKey ? value : null;
+    },
+    async add(key) {
+      const db = await open();
+      const transaction = db.transaction(STORE, 'readwrite');
+      const request = transaction.objectStore(STORE).add(key, KEY_ID);
+      // A key there already fails the add: that one is kept.
+      request.onerror = (event) => {
+        if (request.error?.name === 'ConstraintError') event.preventDefault();
+      };
+      try {
+        await finished(transaction);
+      } catch (error) {
+        if (error instanceof Error && error.name === 'ConstraintError') return false;
+        throw error;
+      }
+      return request.error === null;
+    },
+  };
+}
+
+let deviceVault: Vault | null | undefined;
+
+/**
+ * The vault of this browser, or null when it has no way to keep a key safely (no Web Crypto
+ * outside a secure context, no IndexedDB): saved keys are then kept for the visit only.
+ */
+export function vaultOfDevice(): Vault | null {
+  if (deviceVault === undefined) {
+    const subtle = globalThis.crypto?.subtle;
+    const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    deviceVault =
+      subtle !== undefined && factory !== undefined
+        ? createVault(indexedDbKeyHolder(factory), subtle)
+        : null;
+  }
+  return deviceVault;
+}
