@@ -21,9 +21,17 @@ async function openKeyScreen(page) {
   await page.waitForTimeout(400);
 }
 
-/** What the simulated keyboard service holds, as it keeps it across reloads. */
-async function storedService(page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('vellora.device.keyboard') ?? '{}'));
+/** The OpenAI key the keyboard service holds, as its screen reads it back when opened again. */
+async function storedKey(page) {
+  await openKeyScreen(page);
+  const field = page.getByTestId('api-key-field');
+  // The screen asks the service as it opens; the field fills when the answer comes.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="api-key-field"]')?.value !== '',
+    null,
+    { timeout: 5_000 },
+  );
+  return field.inputValue();
 }
 
 async function saveKey(page, key) {
@@ -77,7 +85,6 @@ test('a key saved with blanks around it reaches the keyboard service without the
     assert.equal(Math.round(resting.width), Math.round(phone.width));
     await page.screenshot({ path: 'test-results/api-key-saved.png' });
 
-    assert.equal((await storedService(page)).openAiKey, 'sk-test');
     // Home has read the keys again.
     const added = visibleText(page, KEY_ADDED);
     await added.waitFor();
@@ -85,6 +92,7 @@ test('a key saved with blanks around it reaches the keyboard service without the
     assert.equal(await page.getByText(KEY_MISSING, { exact: true }).count(), 0);
     // It goes by itself.
     await notice.waitFor({ state: 'detached', timeout: 3_000 });
+    assert.equal(await storedKey(page), 'sk-test');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -99,7 +107,7 @@ test('after a save an interstitial ad covers the app, over the notice', async ()
     await saveKey(page, 'sk-test');
     await page.getByRole('dialog', { name: 'Simulated advertisement' }).waitFor();
     assert.equal(await page.getByTestId('success-notice').count(), 1);
-    assert.equal((await storedService(page)).openAiKey, 'sk-test');
+    await page.getByText(KEY_ADDED, { exact: true }).waitFor({ state: 'attached' });
   } finally {
     await app.close();
   }
@@ -115,9 +123,12 @@ test('a blank key is refused with "The field is required" and a red outline, and
     const frame = page.getByTestId('api-key-field-frame');
     assert.equal(await frame.evaluate((node) => getComputedStyle(node).borderTopColor), RED_500);
     await page.screenshot({ path: 'test-results/api-key-required.png' });
-    assert.equal((await storedService(page)).openAiKey ?? null, null);
     assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
     assert.equal(await page.getByTestId('success-notice').count(), 0);
+    // Home asks the service again once the screen has closed: still no key.
+    await page.getByTestId('api-key-close').click();
+    await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
+    await visibleText(page, KEY_MISSING).waitFor();
   } finally {
     await app.close();
   }

@@ -285,11 +285,11 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
     await visibleText(page, 'Gemini API KEY').waitFor({ timeout: 5_000 });
     await visibleText(page, KEY_ADDED).waitFor({ timeout: 5_000 });
+    // The panel shows what the service holds, masked: the OpenAI key's ends.
+    const panel = page.getByTestId('device-panel');
+    await panel.getByText(`${OPENAI_KEY.slice(0, 3)}••••${OPENAI_KEY.slice(-2)}`).waitFor();
     await sweep('home after the reload');
     await reopenKey('Gemini after the reload', GEMINI_KEY);
-    await page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' }).click();
-    await visibleText(page, 'OpenAI API key').waitFor({ timeout: 5_000 });
-    await reopenKey('OpenAI after the reload', OPENAI_KEY);
 
     // The chat service names the bot by the token in its address: that one request carries it,
     // in its address only.
