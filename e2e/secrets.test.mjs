@@ -133,7 +133,6 @@ async function surfaces(app, cdp, { editingKey }) {
     history: JSON.stringify(entries),
     cookies: JSON.stringify(await context.cookies()),
     indexedDb: await page.evaluate(readIndexedDb),
-    console: app.log.join('\n'),
   };
 }
 
@@ -198,7 +197,11 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
   );
 
   /** Looks everywhere for the secrets; on the key screen, `keyShown` says the eye is open. */
+  let logRead = 0;
   const sweep = async (where, { editingKey = false, keyShown = false } = {}) => {
+    // Each console line once, at the first look after it was written.
+    found.push(...secretsIn(app.log.slice(logRead).join('\n'), where, 'console'));
+    logRead = app.log.length;
     for (const [surface, text] of Object.entries(await surfaces(app, cdp, { editingKey }))) {
       found.push(...secretsIn(text, where, surface));
     }
@@ -246,8 +249,12 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
     await sweep('set-up');
     await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
     await page.getByRole('switch', { name: 'Vellora' }).click();
+    await sweep('keyboard settings');
     await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Got it', exact: true }).click({ timeout: 5_000 });
+    const gotIt = page.getByRole('button', { name: 'Got it', exact: true });
+    await gotIt.waitFor({ timeout: 5_000 });
+    await sweep('first-run guide');
+    await gotIt.click();
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 5_000 });
     await sweep('home');
 
@@ -269,6 +276,7 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
     await page.getByTestId('feedback-screen').filter({ visible: true }).waitFor();
     await page.getByTestId('feedback-content').fill('Suggestions could come faster.');
     await page.getByTestId('feedback-email').fill('secrets@example.com');
+    await sweep('feedback');
     await page.getByRole('button', { name: 'Send Feedback' }).click();
     await page.getByTestId('success-notice-message').filter({ hasText: SENT }).waitFor();
     await page.getByTestId('feedback-screen').waitFor({ state: 'detached' });
@@ -300,6 +308,7 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
     for (const { url, body } of requests.filter((request) => request !== chat[0])) {
       found.push(...secretsIn(`${url}\n${body}`, 'requests', url));
     }
+    found.push(...secretsIn(app.log.slice(logRead).join('\n'), 'at the end', 'console'));
     assert.deepEqual(found, []);
     assert.deepEqual(app.errors, []);
   } finally {
