@@ -325,10 +325,3 @@ export async function waitForServerOutput(pattern, { since = 0, timeout = 10_000
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
-
-// --- finding things ---------------------------------------------------------------------------
-
-/** The visible elements whose whole text is `text`. */
-export function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}

@@ -8,9 +8,17 @@ import { Buffer } from 'node:buffer';
 import { after } from 'node:test';
 
 import { LOOPBACK_BOT_TOKEN } from '../scripts/web_build.mjs';
-import { closeBrowser, openApp, test, visibleText } from './helpers.mjs';
+import {
+  closeBrowser,
+  declineNotifications,
+  HOME_TITLE,
+  openApp,
+  openHome,
+  SETUP_TITLE,
+  test,
+  visibleText,
+} from './helpers.mjs';
 
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 const KEY_ADDED = 'Your Api key is added';
 const SAVED = 'API Key saved successfully';
 const SENT = 'Your FeedBack has been sent successfully !';
@@ -141,10 +149,6 @@ async function accessibilityTree(cdp) {
   return JSON.stringify(nodes);
 }
 
-async function declinePrompt(page) {
-  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
-}
-
 async function openKeyScreen(page) {
   await page.getByTestId('api-key-row').click();
   await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
@@ -244,8 +248,8 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
   try {
     await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     await sweep('splash');
-    await declinePrompt(page);
-    await visibleText(page, 'Set up Vellora').waitFor();
+    await declineNotifications(page);
+    await visibleText(page, SETUP_TITLE).waitFor();
     await sweep('set-up');
     await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
     await page.getByRole('switch', { name: 'Vellora' }).click();
@@ -318,13 +322,10 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
 
 test('a key handed over in the address is stored and shown in its field, and the address and history no longer carry it', async () => {
   const demoKey = 'sk-demo-Hn4Wq8Zr2Xv6Tb1Ml9Ks3Pf7';
-  const app = await openApp(
-    `?reset=1&keyboard=on&tutorial=seen&start=home&ads=fail&openaiKey=${demoKey}`,
-  );
+  const app = await openHome(`ads=fail&openaiKey=${demoKey}`);
   const { page, context } = app;
   try {
     const cdp = await context.newCDPSession(page);
-    await declinePrompt(page);
     await visibleText(page, KEY_ADDED).waitFor({ timeout: 10_000 });
     const { entries } = await cdp.send('Page.getNavigationHistory');
     // The address the page was opened with stays the browser's record of what was typed;
