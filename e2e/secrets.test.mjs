@@ -144,8 +144,12 @@ async function surfaces(app, cdp, { editingKey }) {
   };
 }
 
+/** The whole accessibility tree as a screen reader gets it, as text. */
 async function accessibilityTree(cdp) {
+  // Kept off in between: while on, the browser updates the tree on every change.
+  await cdp.send('Accessibility.enable');
   const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.send('Accessibility.disable');
   return JSON.stringify(nodes);
 }
 
@@ -184,7 +188,6 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
   const app = await openApp('?reset=1&keyboard=off&ads=fail', { width: 1280, height: 900 });
   const { page, context } = app;
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Accessibility.enable');
   const found = [];
   const requests = [];
   page.on('request', (request) => {
@@ -237,12 +240,12 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
   };
 
   /** Opens the key screen again: the stored key is back in the field, hidden. */
-  const reopenKey = async (service, key) => {
+  const reopenKey = async (service, key, { close = true } = {}) => {
     await openKeyScreen(page);
     await waitForField(page, key);
     assert.equal(await page.getByTestId('api-key-field').getAttribute('type'), 'password');
     await sweep(`${service} key screen reopened`, { editingKey: true });
-    await closeKeyScreen(page);
+    if (close) await closeKeyScreen(page);
   };
 
   try {
@@ -301,7 +304,7 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
     const panel = page.getByTestId('device-panel');
     await panel.getByText(`${OPENAI_KEY.slice(0, 3)}••••${OPENAI_KEY.slice(-2)}`).waitFor();
     await sweep('home after the reload');
-    await reopenKey('Gemini after the reload', GEMINI_KEY);
+    await reopenKey('Gemini after the reload', GEMINI_KEY, { close: false });
 
     // The chat service names the bot by the token in its address: that one request carries it,
     // in its address only.
