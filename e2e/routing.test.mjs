@@ -311,22 +311,39 @@ test('Back in the system settings returns to the set-up screen, which can ask ag
   }
 });
 
+/** Waits until the simulated status bar says `label` over `background` (its colour fades in). */
+async function statusBarShows(page, label, background) {
+  const statusBar = page.getByTestId('simulated-status-bar');
+  try {
+    await page.waitForFunction(
+      ([wanted, colour]) => {
+        const bar = document.querySelector('[data-testid="simulated-status-bar"]');
+        return (
+          bar?.getAttribute('aria-label') === wanted &&
+          getComputedStyle(bar).backgroundColor === colour
+        );
+      },
+      [label, background],
+      { timeout: 5000 },
+    );
+  } catch {
+    assert.equal(await statusBar.getAttribute('aria-label'), label);
+    assert.equal(await backgroundOf(statusBar), background);
+  }
+}
+
 test('the status bar follows each screen: dark icons on the blue home screen, light ones back on set-up', async () => {
   const app = await openSetUp('?reset=1&service=gemini', { width: 1280, height: 800 });
   const { page } = app;
-  const statusBar = page.getByTestId('simulated-status-bar');
   try {
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, dark icons');
-    assert.equal(await backgroundOf(statusBar), GEMINI_PRIMARY);
+    await statusBarShows(page, 'Status bar, dark icons', GEMINI_PRIMARY);
 
     await page.goBack();
     await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(400);
-    assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, light icons');
-    assert.equal(await backgroundOf(statusBar), 'rgb(37, 37, 38)');
+    await statusBarShows(page, 'Status bar, light icons', 'rgb(37, 37, 38)');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
