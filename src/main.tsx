@@ -99,7 +99,9 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
           layout={overlayHostLayout}
           screenOptions={({ route }) => ({
             headerShown: false,
-            cardStyle: { backgroundColor: theme.backgroundColor },
+            // flex: a card is the window's height, as on a phone, even where the stack fills a
+            // browser page and would otherwise let a taller screen scroll the page instead.
+            cardStyle: { flex: 1, backgroundColor: theme.backgroundColor },
             ...routeOptions(route.params),
             // The first screen is simply there at launch, taking over from the system's launch
             // screen; an entrance animation would only re-render a page that does not change.

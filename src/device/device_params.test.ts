@@ -10,6 +10,7 @@ const NOTHING: DeviceParams = {
   consent: 'none',
   faults: { latencyMs: 0, errorMethods: new Set(), unhandled: false },
   start: null,
+  screen: 'frame',
 };
 
 const DEFAULTS: KeyboardServiceState = {
@@ -57,6 +58,7 @@ describe('parseDeviceParams', () => {
     ['?unhandled=1', { faults: { ...NOTHING.faults, unhandled: true } }],
     ['?start=home', { start: 'HomeScreen' }],
     ['?start=setup', { start: 'KeyBoardPermissionScreen' }],
+    ['?screen=window', { screen: 'window' }],
     [
       'reset=1&keyboard=on&service=gemini&layout=0&latency=0',
       {
@@ -90,6 +92,7 @@ describe('parseDeviceParams', () => {
     ['?start=HomeScreen', 'start'],
     ['?start=toString', 'start'],
     ['?start=', 'start'],
+    ['?screen=tablet', 'screen'],
     ['?layout=%E0%A4%A', 'layout'],
     ['?theme=blue', 'theme'],
   ])('ignores %p with one log line naming %s', (search, name) => {

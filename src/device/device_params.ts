@@ -22,6 +22,8 @@ export type DeviceParams = {
   faults: ChannelFaults;
   /** The screen the splash opens at once, without its wait; null for the usual launch. */
   start: StartScreen | null;
+  /** 'window': the device's screen is the whole window (a landscape phone, a tablet), unframed. */
+  screen: 'frame' | 'window';
 };
 
 /** The screens a launch can open, by the names the address uses for them. */
@@ -125,6 +127,10 @@ function applyParam(draft: DeviceParams, name: string, value: string): Outcome {
       if (!Object.hasOwn(START_SCREENS, value)) return false;
       draft.start = START_SCREENS[value as keyof typeof START_SCREENS];
       return true;
+    case 'screen':
+      if (value !== 'window') return false;
+      draft.screen = 'window';
+      return true;
     default:
       return false;
   }
@@ -145,6 +151,7 @@ const KNOWN_PARAMS = new Set([
   'ads',
   'consent',
   'start',
+  'screen',
 ]);
 
 // application/x-www-form-urlencoded, as a browser writes a query: '+' is a space.
@@ -169,6 +176,7 @@ export function parseDeviceParams(search: string): DeviceParams {
     consent: 'none',
     faults: { latencyMs: 0, errorMethods: new Set<string>(), unhandled: false },
     start: null,
+    screen: 'frame',
   };
   const query = search.startsWith('?') ? search.slice(1) : search;
   for (const part of query.split('&')) {

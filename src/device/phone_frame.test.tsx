@@ -12,7 +12,7 @@ import { OverlayLayer } from '@/utils/modals/overlay_layer';
 
 import { simulatedKeyboard } from './keyboard_service';
 import { DeviceFrame, maskKey } from './phone_frame';
-import { installPhoneDimensions, PhoneSafeArea } from './phone_screen';
+import { installPhoneDimensions, PhoneSafeArea, showWindowAsScreen } from './phone_screen';
 import { SimulatedPushPrompt } from './push_overlay';
 import { simulatedPush } from './push_service';
 import { simulatedStatusBar } from './status_bar_store';
@@ -29,9 +29,13 @@ function setWindow(width: number, height: number): void {
 const originalWindow = Dimensions.get('window');
 let uninstall = () => {};
 
+let wholeWindow = () => {};
+
 afterEach(() => {
   uninstall();
   uninstall = () => {};
+  wholeWindow();
+  wholeWindow = () => {};
   setWindow(originalWindow.width, originalWindow.height);
   simulatedKeyboard.reset();
   simulatedStatusBar.set({ color: '#252526', icons: 'light' });
@@ -259,6 +263,37 @@ describe('the app inside the frame', () => {
     setWindow(1400, 760);
     expect(seen()).toBe('window 390x704 frame 390x704 top 24');
   });
+
+  it.each([
+    ['a landscape phone', 844, 390],
+    ['a tablet', 800, 1280],
+    ['a narrow window', 390, 844],
+  ])(
+    'with the window as the screen sees %s of the whole window under the system bars, with no frame or panel',
+    (_label, width, height) => {
+      setWindow(width, height);
+      wholeWindow = showWindowAsScreen();
+      uninstall = installPhoneDimensions();
+      render(
+        <DeviceFrame panelExtras={<Text>extras</Text>}>
+          <SafeAreaProvider>
+            <PhoneSafeArea>
+              <WhatTheAppSees />
+            </PhoneSafeArea>
+          </SafeAreaProvider>
+        </DeviceFrame>,
+      );
+      expect(seen()).toBe(`window ${width}x${height} frame ${width}x${height} top 24`);
+      expect(screen.getByTestId('simulated-status-bar')).toBeTruthy();
+      expect(screen.getByTestId('simulated-navigation-bar')).toBeTruthy();
+      expect(screen.queryByTestId('phone-frame')).toBeNull();
+      expect(screen.queryByTestId('device-panel')).toBeNull();
+      expect(screen.queryByText('extras')).toBeNull();
+
+      setWindow(height, width);
+      expect(seen()).toBe(`window ${height}x${width} frame ${height}x${width} top 24`);
+    },
+  );
 
   it("keeps the window's own frame and insets on a narrow window", () => {
     setWindow(400, 800);

@@ -50,13 +50,13 @@ type DeviceFrameProps = {
  */
 export function DeviceFrame({ children, overlays, panelExtras }: DeviceFrameProps) {
   const phone = usePhoneScreen();
-  const { wide } = phone;
+  const framed = phone.simulated && phone.framed;
   return (
-    <View style={wide ? styles.page : styles.fill}>
-      <View style={wide ? styles.bezel : styles.fill}>
+    <View style={framed ? styles.page : styles.fill}>
+      <View style={framed ? styles.bezel : styles.fill}>
         <View
-          testID={wide ? 'phone-frame' : undefined}
-          style={wide ? [styles.screen, { height: phone.frame.height }] : styles.fill}
+          testID={framed ? 'phone-frame' : undefined}
+          style={framed ? [styles.screen, { height: phone.frame.height }] : styles.fill}
         >
           <View style={styles.appArea}>
             <SafeAreaProvider initialMetrics={{ frame: phone.frame, insets: NO_INSETS }}>
@@ -67,11 +67,11 @@ export function DeviceFrame({ children, overlays, panelExtras }: DeviceFrameProp
               </PhoneSafeArea>
             </SafeAreaProvider>
           </View>
-          {wide ? <SimulatedStatusBar /> : null}
-          {wide ? <SimulatedNavigationBar /> : null}
+          {phone.simulated ? <SimulatedStatusBar /> : null}
+          {phone.simulated ? <SimulatedNavigationBar /> : null}
         </View>
       </View>
-      {wide ? <DevicePanel extras={panelExtras} /> : null}
+      {framed ? <DevicePanel extras={panelExtras} /> : null}
     </View>
   );
 }

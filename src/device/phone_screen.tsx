@@ -18,9 +18,22 @@ export const STATUS_BAR_HEIGHT = 24;
 /** Gesture navigation: a handle over the bottom of the app. */
 export const NAVIGATION_BAR_HEIGHT = 24;
 
-/** The screen the app runs on: the phone in the frame on a wide window, else the window itself. */
+/**
+ * The screen the app runs on. Simulated: the device's own screen under its system bars, either
+ * the phone in the frame (on a wide window) or, with `screen=window`, the whole window, as a
+ * landscape phone or a tablet of that size. Otherwise the window itself, as the browser gives it.
+ */
 export type PhoneScreen =
-  { wide: true; frame: Rect; insets: EdgeInsets } | { wide: false; frame: Rect; insets: null };
+  | { simulated: true; framed: boolean; frame: Rect; insets: EdgeInsets }
+  | { simulated: false; frame: Rect; insets: null };
+
+// The system bars are drawn over the app, which draws edge to edge beneath them.
+const SYSTEM_BAR_INSETS: EdgeInsets = {
+  top: STATUS_BAR_HEIGHT,
+  right: 0,
+  bottom: NAVIGATION_BAR_HEIGHT,
+  left: 0,
+};
 
 // The browser's own window, kept from before anything below makes Dimensions report the phone.
 const originalGet = Dimensions.get.bind(Dimensions);
@@ -34,10 +47,27 @@ const browserWindow = {
 };
 
 let screen: PhoneScreen | null = null;
+let screenIsWindow = false;
+
+/**
+ * From now on the device's screen is the whole window at any size, with no frame or panel
+ * around it: how a landscape phone or a tablet is shown, since a phone frame would hide its
+ * size. Returns the undo.
+ */
+export function showWindowAsScreen(): () => void {
+  screenIsWindow = true;
+  return () => {
+    screenIsWindow = false;
+  };
+}
 
 function screenFor({ width, height }: ScaledSize): PhoneScreen {
+  if (screenIsWindow) {
+    const frame = { x: 0, y: 0, width, height };
+    return { simulated: true, framed: false, frame, insets: SYSTEM_BAR_INSETS };
+  }
   if (width < WIDE_WINDOW_MIN_WIDTH) {
-    return { wide: false, frame: { x: 0, y: 0, width, height }, insets: null };
+    return { simulated: false, frame: { x: 0, y: 0, width, height }, insets: null };
   }
   // A short window gets a shorter phone rather than a frame cut off at the bottom.
   const phoneHeight = Math.min(
@@ -45,10 +75,10 @@ function screenFor({ width, height }: ScaledSize): PhoneScreen {
     Math.max(MIN_PHONE_HEIGHT, height - 2 * (PAGE_MARGIN + BEZEL)),
   );
   return {
-    wide: true,
+    simulated: true,
+    framed: true,
     frame: { x: 0, y: 0, width: PHONE_WIDTH, height: phoneHeight },
-    // The system bars are drawn over the app, which draws edge to edge beneath them.
-    insets: { top: STATUS_BAR_HEIGHT, right: 0, bottom: NAVIGATION_BAR_HEIGHT, left: 0 },
+    insets: SYSTEM_BAR_INSETS,
   };
 }
 
@@ -57,7 +87,7 @@ export function currentPhoneScreen(): PhoneScreen {
   const next = screenFor(browserWindow.get('window'));
   if (
     screen === null ||
-    screen.wide !== next.wide ||
+    screen.simulated !== next.simulated ||
     screen.frame.width !== next.frame.width ||
     screen.frame.height !== next.frame.height
   ) {
@@ -71,8 +101,8 @@ export function usePhoneScreen(): PhoneScreen {
 }
 
 /**
- * Gives the app the phone's frame and insets on a wide window, and the window's own (measured
- * by the provider above) on a narrow one. The tree is the same either way, so crossing the
+ * Gives the app the simulated screen's frame and insets, and otherwise the window's own (measured
+ * by the provider above). The tree is the same either way, so crossing the
  * threshold does not remount the app.
  */
 export function PhoneSafeArea({ children }: { children: ReactNode }) {
@@ -80,8 +110,8 @@ export function PhoneSafeArea({ children }: { children: ReactNode }) {
   const parentFrame = useContext(SafeAreaFrameContext);
   const parentInsets = useContext(SafeAreaInsetsContext);
   return (
-    <SafeAreaFrameContext.Provider value={phone.wide ? phone.frame : parentFrame}>
-      <SafeAreaInsetsContext.Provider value={phone.wide ? phone.insets : parentInsets}>
+    <SafeAreaFrameContext.Provider value={phone.simulated ? phone.frame : parentFrame}>
+      <SafeAreaInsetsContext.Provider value={phone.simulated ? phone.insets : parentInsets}>
         {children}
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
@@ -115,7 +145,7 @@ export function installPhoneDimensions(): () => void {
   const reported = (dimension: 'window' | 'screen'): ScaledSize => {
     const base = originalGet(dimension);
     const phone = currentPhoneScreen();
-    if (!phone.wide) return base;
+    if (!phone.simulated) return base;
     const last = seen.get(dimension);
     if (last && last.phone === phone && last.base.scale === base.scale) return last.value;
     const value = { ...base, width: phone.frame.width, height: phone.frame.height };

@@ -2,7 +2,7 @@ import { simulatedAds } from '@/device/ad_network';
 import { listenToBackKey } from '@/device/back_key';
 import { applyKeyboardParams, applyStartParam, parseDeviceParams } from '@/device/device_params';
 import { installSimulatedKeyboard } from '@/device/keyboard_service';
-import { installPhoneDimensions } from '@/device/phone_screen';
+import { installPhoneDimensions, showWindowAsScreen } from '@/device/phone_screen';
 import { simulatedPush } from '@/device/push_service';
 import { systemSettingsPage } from '@/device/system_settings';
 
@@ -15,10 +15,11 @@ import { clearPreferences, openPreferences, PreferenceKeys } from './preferences
  * from the splash screen, as every launch does on a phone.
  */
 export function setUpPlatform(): void {
+  const params = parseDeviceParams(window.location.search);
+  if (params.screen === 'window') showWindowAsScreen();
   // Before the first view reads the window's size: in the frame, the phone's is the window.
   installPhoneDimensions();
   listenToBackKey();
-  const params = parseDeviceParams(window.location.search);
   window.history.replaceState(null, '', '/');
 
   applyKeyboardParams(params);

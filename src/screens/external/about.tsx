@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaFrame } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
 import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
@@ -39,8 +39,10 @@ type Props = StackScreenProps<RootStackParamList, 'AboutApp'>;
 /** The static about page: logo, version, credit and the maker's profiles. */
 export function AboutApp({ navigation }: Props) {
   const theme = useAppTheme();
-  const { width } = useSafeAreaFrame();
-  const logoSize = width * ABOUT_LOGO_WIDTH_SHARE;
+  const { width, height } = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  // A share of the shorter side, so that a phone held sideways still has room for the rest.
+  const logoSize = Math.min(width, height - insets.top - insets.bottom) * ABOUT_LOGO_WIDTH_SHARE;
 
   // Only the screen on top closes itself: a second tap that lands before the stack stops the
   // leaving screen's touches would otherwise pop the screen below it too.

@@ -72,7 +72,8 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
 
   return (
     <Screen statusBarIcons="system" contentStyle={styles.content}>
-      <View style={{ height: height * 0.15 }} />
+      {/* Gives way on a screen too short for it, as on a phone held sideways. */}
+      <View style={[styles.yielding, { height: height * 0.15 }]} />
       <Image
         source={logo}
         style={styles.logo}
@@ -106,5 +107,6 @@ const styles = StyleSheet.create({
   gap15: { height: 15 },
   title: { color: '#FFFFFF', fontSize: 20, ...themeFont('700') },
   body: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, ...themeFont('600') },
-  flexible: { flex: 1 },
+  yielding: { flexShrink: 1 },
+  flexible: { flex: 1, minHeight: 15 },
 });

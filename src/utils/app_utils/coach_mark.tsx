@@ -42,6 +42,7 @@ export const CUT_OUT_MARGIN = 5;
 export const TARGET_TAP_MARGIN = 20;
 export const PULSE_SCALE = 0.99;
 const SKIP_MARGIN = 20;
+const SKIP_HEIGHT = 48;
 const CONTENT_SPACE = 20;
 
 // Flutter's and CSS's "ease".
@@ -90,6 +91,28 @@ export function cutOutGeometry(target: Rect, screen: { width: number; height: nu
 }
 
 type Geometry = ReturnType<typeof cutOutGeometry>;
+
+/**
+ * How far the texts move from their place below the target so that they stay on screen, clear
+ * of the target's tap area and of "Got it": 0 wherever they fit there (any phone held upright),
+ * else as little as keeps them below, else centred above the target (a landscape phone, where
+ * the row sits too low for them), else at the start of the larger room.
+ */
+export function coachTextShift(
+  texts: { top: number; height: number },
+  target: Rect,
+  screenHeight: number,
+  insets: { top: number; bottom: number },
+): number {
+  const floor = screenHeight - insets.bottom - SKIP_MARGIN - SKIP_HEIGHT - CONTENT_SPACE;
+  if (texts.top + texts.height <= floor) return 0;
+  const below = target.y + target.height + TARGET_TAP_MARGIN;
+  if (floor - below >= texts.height) return floor - texts.height - texts.top;
+  const above = target.y - TARGET_TAP_MARGIN;
+  const aboveRoom = above - insets.top;
+  if (aboveRoom >= texts.height) return insets.top + (aboveRoom - texts.height) / 2 - texts.top;
+  return (floor - below >= aboveRoom ? below : insets.top) - texts.top;
+}
 
 function along(scale: Animated.Value, at0: number, at1: number) {
   // Linear in the scale; the default extrapolation carries it beyond 1.
@@ -143,6 +166,8 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
   const root = useRef<View>(null);
   const [phase, setPhase] = useState<Phase>('measuring');
   const [placed, setPlaced] = useState<Placed | null>(null);
+  // Where the texts are laid out within their box, before any shift.
+  const [texts, setTexts] = useState<{ y: number; height: number } | null>(null);
   const [scale] = useState(() => new Animated.Value(1));
   const [fade] = useState(() => new Animated.Value(0));
   const placedRef = useRef<Placed | null>(null);
@@ -244,6 +269,17 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
     });
   };
 
+  const contentTop = geometry === null ? 0 : geometry.cy + 0.6 * (placed?.target.height ?? 0) + 10;
+  const textShift =
+    texts === null || placed === null
+      ? 0
+      : coachTextShift(
+          { top: contentTop + CONTENT_SPACE + texts.y, height: texts.height },
+          placed.target,
+          placed.screen.height,
+          insets,
+        );
+
   const cutOut = useMemo(
     () => (geometry === null ? null : animatedCutOut(scale, geometry)),
     [geometry, scale],
@@ -273,14 +309,25 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
             pointerEvents="none"
             style={[
               styles.content,
-              { top: geometry.cy + 0.6 * placed.target.height + 10, opacity: fade },
+              {
+                top: contentTop,
+                opacity: fade,
+                transform: [{ translateY: textShift }],
+              },
             ]}
           >
             <View style={[styles.contentBox, { height: 0.7 * placed.screen.height }]}>
-              <Text style={[styles.title, { color: theme.colors.secondary }]}>
-                {CoachMarkTexts.title}
-              </Text>
-              <Text style={styles.body}>{CoachMarkTexts.body(pageUrl)}</Text>
+              <View
+                style={styles.texts}
+                onLayout={({ nativeEvent: { layout } }) =>
+                  setTexts({ y: layout.y, height: layout.height })
+                }
+              >
+                <Text style={[styles.title, { color: theme.colors.secondary }]}>
+                  {CoachMarkTexts.title}
+                </Text>
+                <Text style={styles.body}>{CoachMarkTexts.body(pageUrl)}</Text>
+              </View>
             </View>
           </Animated.View>
           <Pressable
@@ -333,6 +380,7 @@ const styles = StyleSheet.create({
   cutOut: { position: 'absolute' },
   content: { position: 'absolute', left: 0, right: 0, padding: CONTENT_SPACE },
   contentBox: { justifyContent: 'center', alignItems: 'center' },
+  texts: { alignSelf: 'stretch', alignItems: 'center' },
   title: { fontSize: 20, textAlign: 'center', ...themeFont('700') },
   body: {
     marginTop: 25,
@@ -344,7 +392,7 @@ const styles = StyleSheet.create({
   targetArea: { position: 'absolute' },
   skipArea: { position: 'absolute' },
   skip: {
-    minHeight: 48,
+    minHeight: SKIP_HEIGHT,
     minWidth: 64,
     paddingHorizontal: 16,
     borderRadius: 24,

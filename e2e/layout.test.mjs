@@ -1,0 +1,389 @@
+// Every screen and overlay laid out on a landscape phone and on a tablet, where Android lets the
+// app turn and grow whatever its orientation lock says. `screen=window` makes the device's screen
+// the whole browser window, so the app sees those sizes (a phone frame would show 390 × 844).
+// Each step leaves a screenshot in test-results/screenshots/ to look at.
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import { closeBrowser, openApp, screenshotPath, test } from './helpers.mjs';
+
+const SIZES = [
+  { name: 'landscape phone', width: 844, height: 390 },
+  { name: 'tablet', width: 800, height: 1280 },
+];
+const HOME_TITLE = 'Vellora - The AI Keyboard';
+// Screens slide in over 300 ms; a notice slides down over a second.
+const SETTLE_MS = 400;
+
+after(closeBrowser);
+
+/**
+ * What is wrong with the layout in the page now, as sentences. Texts, controls and named pictures
+ * must lie inside the window and clear of the system bars, and inside every box that clips them
+ * once their scroll container has scrolled them into view; none may overlap another in the same
+ * layer. Runs in the page.
+ */
+function layoutFaults() {
+  const SLACK = 1;
+  const TARGETS =
+    '[role="button"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"], ' +
+    '[role="heading"], [role="img"][aria-label], button, a[href], input, textarea, select';
+  const BARS = '[data-testid="simulated-status-bar"], [data-testid="simulated-navigation-bar"]';
+
+  const barBox = (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+  const statusBar = barBox('simulated-status-bar');
+  const navigationBar = barBox('simulated-navigation-bar');
+  const safe = {
+    left: 0,
+    top: statusBar ? statusBar.bottom : 0,
+    right: window.innerWidth,
+    bottom: navigationBar ? navigationBar.top : window.innerHeight,
+  };
+
+  const intersect = (a, b) => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const overlaps = (a, b) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK;
+  const inside = (r, area) =>
+    r.left >= area.left - SLACK &&
+    r.top >= area.top - SLACK &&
+    r.right <= area.right + SLACK &&
+    r.bottom <= area.bottom + SLACK;
+  const round = (r) =>
+    `${Math.round(r.left)},${Math.round(r.top)} → ${Math.round(r.right)},${Math.round(r.bottom)}`;
+  const name = (element) => {
+    const label = element.getAttribute('aria-label') ?? element.textContent.trim();
+    const kind = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    return `${kind} "${label.replace(/\s+/g, ' ').slice(0, 48)}"`;
+  };
+
+  const shown = (element) => {
+    if (element.closest(BARS)) return false;
+    if (element.closest('[aria-hidden="true"], [inert]')) return false;
+    if (getComputedStyle(element).visibility === 'hidden') return false;
+    for (let e = element; e; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) === 0) return false;
+    }
+    // A live region's 1 × 1 box is for screen readers only.
+    const rect = element.getBoundingClientRect();
+    return rect.width > 1 && rect.height > 1;
+  };
+  const clipsOf = (element) => {
+    const clips = [];
+    for (let e = element.parentElement; e && e !== document.documentElement; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') clips.push(e);
+    }
+    return clips;
+  };
+  const scrolls = (e) => {
+    const style = getComputedStyle(e);
+    const can = (overflow) => overflow === 'auto' || overflow === 'scroll';
+    return (
+      (can(style.overflowY) && e.scrollHeight > e.clientHeight + 1) ||
+      (can(style.overflowX) && e.scrollWidth > e.clientWidth + 1)
+    );
+  };
+  const visibleArea = (clips) =>
+    clips.reduce((area, clip) => intersect(area, clip.getBoundingClientRect()), safe);
+  // Elements that give themselves a stacking order: an overlay, a system window, a screen's card.
+  const layerOf = (element) => {
+    for (let e = element; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.zIndex !== 'auto' && style.position !== 'static') return e;
+    }
+    return null;
+  };
+  // A run of inline text is measured as its paragraph, whose lines it shares.
+  const blockOf = (element) => {
+    let e = element;
+    while (e.parentElement && getComputedStyle(e).display === 'inline') e = e.parentElement;
+    return e;
+  };
+
+  const found = new Set(document.body.querySelectorAll(TARGETS));
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    if (node.textContent.trim() !== '' && node.parentElement) found.add(node.parentElement);
+  }
+  const elements = [...found].filter(shown);
+
+  const faults = [];
+  for (const element of elements) {
+    const clips = clipsOf(element);
+    const scroller = clips.find(scrolls);
+    const saved = scroller ? [scroller.scrollLeft, scroller.scrollTop] : null;
+    if (scroller) {
+      // As far as it takes to bring the element into the part of its scroller one can see.
+      const area = visibleArea(clips.slice(clips.indexOf(scroller)));
+      let rect = element.getBoundingClientRect();
+      if (rect.bottom > area.bottom) scroller.scrollTop += rect.bottom - area.bottom;
+      rect = element.getBoundingClientRect();
+      if (rect.top < area.top) scroller.scrollTop -= area.top - rect.top;
+      rect = element.getBoundingClientRect();
+      if (rect.right > area.right) scroller.scrollLeft += rect.right - area.right;
+      rect = element.getBoundingClientRect();
+      if (rect.left < area.left) scroller.scrollLeft -= area.left - rect.left;
+    }
+    const rect = element.getBoundingClientRect();
+    const area = visibleArea(clips);
+    if (!inside(rect, area)) {
+      faults.push(
+        `${name(element)} at ${round(rect)} is not wholly in view within ${round(area)}` +
+          (scroller ? ', however far its list scrolls' : ''),
+      );
+    }
+    if (scroller) [scroller.scrollLeft, scroller.scrollTop] = saved;
+  }
+
+  const blocks = [...new Set(elements.map(blockOf))].map((element) => {
+    const clips = clipsOf(element);
+    const rect = element.getBoundingClientRect();
+    return {
+      element,
+      rect,
+      seen: intersect(rect, visibleArea(clips)),
+      layer: layerOf(element),
+      scroller: clips.find(scrolls) ?? null,
+    };
+  });
+  for (let i = 0; i < blocks.length; i++) {
+    for (let j = i + 1; j < blocks.length; j++) {
+      const [a, b] = [blocks[i], blocks[j]];
+      if (a.layer !== b.layer) continue;
+      if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+      // Content of one list is compared wherever it is; across lists, only what shows.
+      const together = a.scroller !== null && a.scroller === b.scroller;
+      if (together ? overlaps(a.rect, b.rect) : overlaps(a.seen, b.seen)) {
+        faults.push(`${name(a.element)} and ${name(b.element)} overlap`);
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * One walk through the app for one window size: each step brings a screen or an overlay up, then
+ * its layout is checked and photographed.
+ */
+async function walk(size, query, steps) {
+  const app = await openApp(`${query}&screen=window`, size);
+  const { page } = app;
+  const faults = [];
+  const tag = `${size.width}x${size.height}`;
+  try {
+    for (const step of steps) {
+      await step.reach(page);
+      await page.screenshot({
+        path: screenshotPath(`${tag}-${step.name.replace(/\W+/g, '-')}.png`),
+      });
+      const found = await page.evaluate(layoutFaults);
+      faults.push(...found.map((fault) => `${step.name}: ${fault}`));
+      if (step.leave) await step.leave(page);
+    }
+    assert.deepEqual(faults, []);
+    assert.deepEqual(app.errors, []);
+  } catch (error) {
+    await page.screenshot({ path: screenshotPath(`${tag}-failure.png`) }).catch(() => {});
+    throw error;
+  } finally {
+    await app.close();
+  }
+}
+
+const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+const settle = (page) => page.waitForTimeout(SETTLE_MS);
+
+async function backToHome(page) {
+  await page.goBack();
+  await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+async function closeAd(page) {
+  const close = page.getByTestId('simulated-ad-close');
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** From a fresh start to the home screen, through every window the first launch shows. */
+const FIRST_LAUNCH = [
+  {
+    name: 'splash screen',
+    async reach(page) {
+      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'consent form',
+    async reach(page) {
+      await page.getByTestId('simulated-consent-form').waitFor({ timeout: 15_000 });
+    },
+    async leave(page) {
+      await page.getByRole('button', { name: 'Consent', exact: true }).click();
+    },
+  },
+  {
+    name: 'notification prompt',
+    async reach(page) {
+      await page.getByRole('alertdialog').waitFor({ timeout: 15_000 });
+      await visibleText(page, 'Set up Vellora').waitFor({ state: 'attached', timeout: 15_000 });
+    },
+    async leave(page) {
+      await page.getByRole('button', { name: "Don't allow" }).click();
+    },
+  },
+  {
+    name: 'set-up screen',
+    async reach(page) {
+      await visibleText(page, 'Set up Vellora').waitFor({ timeout: 5000 });
+    },
+    async leave(page) {
+      await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
+    },
+  },
+  {
+    name: 'system keyboard settings',
+    async reach(page) {
+      await page.getByTestId('system-settings').waitFor();
+      await settle(page);
+    },
+    async leave(page) {
+      await page.getByRole('switch', { name: 'Vellora' }).click();
+      await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
+    },
+  },
+  {
+    name: 'first-run guide',
+    async reach(page) {
+      await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
+      // It closes in on the row, then fades its texts in.
+      await page.waitForTimeout(1100);
+    },
+    async leave(page) {
+      await page.getByRole('button', { name: 'Got it', exact: true }).click();
+      await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
+    },
+  },
+  {
+    name: 'home screen',
+    async reach(page) {
+      await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
+      await settle(page);
+    },
+  },
+  {
+    name: 'GPT model picker',
+    async reach(page) {
+      await page.getByTestId('gpt-models-row').click();
+      await page.getByRole('radio').first().waitFor({ timeout: 5000 });
+      await settle(page);
+    },
+    leave: backToHome,
+  },
+  {
+    name: 'keyboard language picker',
+    async reach(page) {
+      await page.getByTestId('keyboard-language-row').click();
+      await page.getByRole('radio').first().waitFor({ timeout: 5000 });
+      await settle(page);
+    },
+  },
+  {
+    name: 'interstitial ad',
+    async reach(page) {
+      await page.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
+      await page.getByTestId('simulated-ad-close').waitFor({ timeout: 5000 });
+    },
+    async leave(page) {
+      await closeAd(page);
+      await backToHome(page);
+    },
+  },
+];
+
+/**
+ * The key screens of both services, the notice a saved key brings, and the other screens; no ads,
+ * so that none covers the notice (the first launch has shown one).
+ */
+const SETTINGS = [
+  {
+    name: 'OpenAI key screen',
+    async reach(page) {
+      await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
+      await page.getByTestId('api-key-row').click();
+      await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+      await settle(page);
+    },
+    async leave(page) {
+      await page.getByTestId('api-key-field').fill('sk-layout-check');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+    },
+  },
+  {
+    name: 'success notice',
+    async reach(page) {
+      await page.getByTestId('success-notice').waitFor({ timeout: 5000 });
+      // Resting below the status bar once its slide is over.
+      await page.waitForTimeout(1100);
+    },
+    async leave(page) {
+      await page.getByTestId('success-notice').waitFor({ state: 'detached', timeout: 10_000 });
+    },
+  },
+  {
+    name: 'home screen in the Gemini look',
+    async reach(page) {
+      await page.getByTestId('service-switch').click();
+      await settle(page);
+    },
+  },
+  {
+    name: 'Gemini key screen',
+    async reach(page) {
+      await page.getByTestId('api-key-row').click();
+      await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+      await settle(page);
+    },
+    leave: backToHome,
+  },
+  {
+    name: 'feedback screen',
+    async reach(page) {
+      await page.getByTestId('feedback-row').click();
+      await page.getByTestId('feedback-screen').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'feedback screen with its messages',
+    async reach(page) {
+      await page.getByTestId('feedback-email').fill('not an address');
+      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.waitForTimeout(200);
+    },
+    leave: backToHome,
+  },
+  {
+    name: 'about screen',
+    async reach(page) {
+      await page.getByTestId('about-row').click();
+      await page.getByTestId('about-screen').waitFor();
+      await settle(page);
+    },
+  },
+];
+
+for (const size of SIZES) {
+  test(`on a ${size.name} (${size.width} × ${size.height}) the first launch, home and its pickers keep every text and control in view and clear of each other`, () =>
+    walk(size, '?reset=1&keyboard=off&consent=required', FIRST_LAUNCH));
+
+  test(`on a ${size.name} (${size.width} × ${size.height}) the key screens of both services, the saved notice, feedback and about keep every text and control in view and clear of each other`, () =>
+    walk(size, '?reset=1&keyboard=on&tutorial=seen&start=home&ads=fail', SETTINGS));
+}
