@@ -12,7 +12,7 @@ const SIZES = [
   { name: 'tablet', width: 800, height: 1280 },
 ];
 const HOME_TITLE = 'Vellora - The AI Keyboard';
-// Screens slide in over 300 ms; a notice slides down over a second.
+// Screens slide in over 300 ms.
 const SETTLE_MS = 400;
 
 after(closeBrowser);
@@ -177,6 +177,10 @@ async function walk(size, query, steps) {
   const faults = [];
   const tag = `${size.width}x${size.height}`;
   try {
+    // The app's screen is the window, not a phone frame inside it.
+    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
+    assert.equal(bar?.width, size.width);
+    assert.equal(await page.getByTestId('phone-frame').count(), 0);
     for (const step of steps) {
       await step.reach(page);
       await page.screenshot({
@@ -198,6 +202,28 @@ async function walk(size, query, steps) {
 
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 const settle = (page) => page.waitForTimeout(SETTLE_MS);
+
+/** Once `locator` has stopped sliding in over `ms`: on a busy machine its frames come late. */
+async function settled(locator, ms) {
+  await locator.page().waitForTimeout(ms);
+  let last = null;
+  for (let tries = 0; tries < 50; tries++) {
+    const { y } = await locator.boundingBox();
+    if (last !== null && Math.abs(y - last) < 0.5) return;
+    last = y;
+    await locator.page().waitForTimeout(200);
+  }
+}
+
+/** Once the element of `testId` has faded in all the way. */
+function opaque(page, testId) {
+  return page.waitForFunction((id) => {
+    let e = document.querySelector(`[data-testid="${id}"]`);
+    if (!e) return false;
+    for (; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+    return true;
+  }, testId);
+}
 
 async function backToHome(page) {
   await page.goBack();
@@ -263,7 +289,7 @@ const FIRST_LAUNCH = [
     async reach(page) {
       await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
       // It closes in on the row, then fades its texts in.
-      await page.waitForTimeout(1100);
+      await opaque(page, 'coach-mark-skip');
     },
     async leave(page) {
       await page.getByRole('button', { name: 'Got it', exact: true }).click();
@@ -330,8 +356,7 @@ const SETTINGS = [
     name: 'success notice',
     async reach(page) {
       await page.getByTestId('success-notice').waitFor({ timeout: 5000 });
-      // Resting below the status bar once its slide is over.
-      await page.waitForTimeout(1100);
+      await settled(page.getByTestId('success-notice'), 1000);
     },
     async leave(page) {
       await page.getByTestId('success-notice').waitFor({ state: 'detached', timeout: 10_000 });
