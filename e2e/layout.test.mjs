@@ -18,16 +18,40 @@ const SETTLE_MS = 400;
 after(closeBrowser);
 
 /**
- * What is wrong with the layout in the page now, as sentences. Texts, controls and named pictures
+ * What is wrong with the layout in the page, as sentences. Texts, controls and named pictures
  * must lie inside the window and clear of the system bars, and inside every box that clips them
  * once their scroll container has scrolled them into view; none may overlap another in the same
- * layer. Runs in the page.
+ * layer. First waits, frame by frame, for everything to stop moving, so that the check sees the
+ * screen in place however late the page's frames come; `resting` names an overlay that slides in
+ * by itself and is waited for too. Runs in the page.
  */
-function layoutFaults() {
+async function layoutFaults(resting) {
   const SLACK = 1;
   const TARGETS =
     '[role="button"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"], ' +
     '[role="heading"], [role="img"][aria-label], button, a[href], input, textarea, select';
+  // Frame by frame until nothing moves: on a busy machine a slide's frames come late.
+  const start = performance.now();
+  await new Promise((resolve) => {
+    let last = null;
+    let still = 0;
+    const look = () => {
+      const now = [...document.querySelectorAll(resting ? `${TARGETS}, ${resting}` : TARGETS)]
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${Math.round(r.left * 4)},${Math.round(r.top * 4)}`;
+        })
+        .join(' ');
+      still = now === last ? still + 1 : 0;
+      last = now;
+      // An overlay that comes by itself is still once it has had time to begin its slide.
+      const waited = !resting || performance.now() - start > 800;
+      if ((still >= 3 && waited) || performance.now() - start > 5000) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+
   const BARS = '[data-testid="simulated-status-bar"], [data-testid="simulated-navigation-bar"]';
 
   const barBox = (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
@@ -169,7 +193,7 @@ function layoutFaults() {
 
 /**
  * One walk through the app for one window size: each step brings a screen or an overlay up, then
- * its layout is checked and photographed.
+ * its layout is checked and photographed; `resting` names an overlay that comes and goes by itself.
  */
 async function walk(size, query, steps) {
   const app = await openApp(`${query}&screen=window`, size);
@@ -183,11 +207,11 @@ async function walk(size, query, steps) {
     assert.equal(await page.getByTestId('phone-frame').count(), 0);
     for (const step of steps) {
       await step.reach(page);
+      const found = await page.evaluate(layoutFaults, step.resting ?? null);
+      faults.push(...found.map((fault) => `${step.name}: ${fault}`));
       await page.screenshot({
         path: screenshotPath(`${tag}-${step.name.replace(/\W+/g, '-')}.png`),
       });
-      const found = await page.evaluate(layoutFaults);
-      faults.push(...found.map((fault) => `${step.name}: ${fault}`));
       if (step.leave) await step.leave(page);
     }
     assert.deepEqual(faults, []);
@@ -202,18 +226,6 @@ async function walk(size, query, steps) {
 
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 const settle = (page) => page.waitForTimeout(SETTLE_MS);
-
-/** Once `locator` has stopped sliding in over `ms`: on a busy machine its frames come late. */
-async function settled(locator, ms) {
-  await locator.page().waitForTimeout(ms);
-  let last = null;
-  for (let tries = 0; tries < 50; tries++) {
-    const { y } = await locator.boundingBox();
-    if (last !== null && Math.abs(y - last) < 0.5) return;
-    last = y;
-    await locator.page().waitForTimeout(200);
-  }
-}
 
 /** Once the element of `testId` has faded in all the way. */
 function opaque(page, testId) {
@@ -356,8 +368,9 @@ const SETTINGS = [
     name: 'success notice',
     async reach(page) {
       await page.getByTestId('success-notice').waitFor({ timeout: 5000 });
-      await settled(page.getByTestId('success-notice'), 1000);
     },
+    // It rests for less than a second between its slide in and its slide out.
+    resting: '[data-testid="success-notice"]',
     async leave(page) {
       await page.getByTestId('success-notice').waitFor({ state: 'detached', timeout: 10_000 });
     },
