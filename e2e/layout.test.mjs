@@ -249,21 +249,15 @@ async function closeAd(page) {
   await close.waitFor({ state: 'detached', timeout: 5000 });
 }
 
-/** From a fresh start to the home screen, through every window the first launch shows. */
+/**
+ * From a fresh start to the home screen, through every window the first launch shows: the consent
+ * form at once, and the notification prompt over it once the splash has routed.
+ */
 const FIRST_LAUNCH = [
-  {
-    name: 'splash screen',
-    async reach(page) {
-      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
-    },
-  },
   {
     name: 'consent form',
     async reach(page) {
       await page.getByTestId('simulated-consent-form').waitFor({ timeout: 15_000 });
-    },
-    async leave(page) {
-      await page.getByRole('button', { name: 'Consent', exact: true }).click();
     },
   },
   {
@@ -274,6 +268,7 @@ const FIRST_LAUNCH = [
     },
     async leave(page) {
       await page.getByRole('button', { name: "Don't allow" }).click();
+      await page.getByRole('button', { name: 'Consent', exact: true }).click();
     },
   },
   {
@@ -346,10 +341,16 @@ const FIRST_LAUNCH = [
 ];
 
 /**
- * The key screens of both services, the notice a saved key brings, and the other screens; no ads,
- * so that none covers the notice (the first launch has shown one).
+ * The splash, the key screens of both services, the notice a saved key brings, and the other
+ * screens; no ads, so that none covers the notice (the first launch has shown one).
  */
 const SETTINGS = [
+  {
+    name: 'splash screen',
+    async reach(page) {
+      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+    },
+  },
   {
     name: 'OpenAI key screen',
     async reach(page) {
@@ -419,9 +420,9 @@ const SETTINGS = [
 ];
 
 for (const size of SIZES) {
-  test(`on a ${size.name} (${size.width} × ${size.height}) the first launch, home and its pickers keep every text and control in view and clear of each other`, () =>
+  test(`on a ${size.name} (${size.width} × ${size.height}) the first launch's windows, set-up, home and its pickers keep every text and control in view and clear of each other`, () =>
     walk(size, '?reset=1&keyboard=off&consent=required', FIRST_LAUNCH));
 
-  test(`on a ${size.name} (${size.width} × ${size.height}) the key screens of both services, the saved notice, feedback and about keep every text and control in view and clear of each other`, () =>
-    walk(size, '?reset=1&keyboard=on&tutorial=seen&start=home&ads=fail', SETTINGS));
+  test(`on a ${size.name} (${size.width} × ${size.height}) the splash, the key screens of both services, the saved notice, feedback and about keep every text and control in view and clear of each other`, () =>
+    walk(size, '?reset=1&keyboard=on&tutorial=seen&ads=fail', SETTINGS));
 }
