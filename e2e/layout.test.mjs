@@ -12,8 +12,8 @@ const SIZES = [
   { name: 'tablet', width: 800, height: 1280 },
 ];
 const HOME_TITLE = 'Vellora - The AI Keyboard';
-// Screens slide in over 300 ms.
-const SETTLE_MS = 400;
+// Until a screen that slides in over 300 ms has begun to move; the check then waits for it to stop.
+const SETTLE_MS = 100;
 
 after(closeBrowser);
 
