@@ -262,19 +262,6 @@ export function decodePng(buffer) {
 export const toHex = ({ r, g, b }) =>
   `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 
-const SCREENSHOTS_DIR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'test-results',
-  'screenshots',
-);
-
-/** Where a screenshot to look at goes: test-results/screenshots/, which git ignores. */
-export function screenshotPath(name) {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  return path.join(SCREENSHOTS_DIR, name);
-}
-
 const SCREENSHOT_OPTIONS = { animations: 'allow', caret: 'initial', scale: 'css' };
 
 /** The colour drawn at CSS pixel (x, y) of the page's viewport, as { r, g, b, a, hex }. */

@@ -5,13 +5,21 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, screenshotPath, test } from './helpers.mjs';
+import {
+  closeBrowser,
+  declineNotifications,
+  HOME_TITLE,
+  openApp,
+  saveScreenshot,
+  SETUP_TITLE,
+  test,
+  visibleText,
+} from './helpers.mjs';
 
 const SIZES = [
   { name: 'landscape phone', width: 844, height: 390 },
   { name: 'tablet', width: 800, height: 1280 },
 ];
-const HOME_TITLE = 'Vellora - The AI Keyboard';
 // Until a screen that slides in over 300 ms has begun to move; the check then waits for it to stop.
 const SETTLE_MS = 100;
 
@@ -209,22 +217,19 @@ async function walk(size, query, steps) {
       await step.reach(page);
       const found = await page.evaluate(layoutFaults, step.resting ?? null);
       faults.push(...found.map((fault) => `${step.name}: ${fault}`));
-      await page.screenshot({
-        path: screenshotPath(`${tag}-${step.name.replace(/\W+/g, '-')}.png`),
-      });
+      await saveScreenshot(page, `${tag}-${step.name.replace(/\W+/g, '-')}.png`);
       if (step.leave) await step.leave(page);
     }
     assert.deepEqual(faults, []);
     assert.deepEqual(app.errors, []);
   } catch (error) {
-    await page.screenshot({ path: screenshotPath(`${tag}-failure.png`) }).catch(() => {});
+    await saveScreenshot(page, `${tag}-failure.png`).catch(() => {});
     throw error;
   } finally {
     await app.close();
   }
 }
 
-const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 const settle = (page) => page.waitForTimeout(SETTLE_MS);
 
 /** Once the element of `testId` has faded in all the way. */
@@ -264,17 +269,17 @@ const FIRST_LAUNCH = [
     name: 'notification prompt',
     async reach(page) {
       await page.getByRole('alertdialog').waitFor({ timeout: 15_000 });
-      await visibleText(page, 'Set up Vellora').waitFor({ state: 'attached', timeout: 15_000 });
+      await visibleText(page, SETUP_TITLE).waitFor({ state: 'attached', timeout: 15_000 });
     },
     async leave(page) {
-      await page.getByRole('button', { name: "Don't allow" }).click();
+      await declineNotifications(page);
       await page.getByRole('button', { name: 'Consent', exact: true }).click();
     },
   },
   {
     name: 'set-up screen',
     async reach(page) {
-      await visibleText(page, 'Set up Vellora').waitFor({ timeout: 5000 });
+      await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
     },
     async leave(page) {
       await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
@@ -354,7 +359,7 @@ const SETTINGS = [
   {
     name: 'OpenAI key screen',
     async reach(page) {
-      await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+      await declineNotifications(page);
       await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
       await page.getByTestId('api-key-row').click();
       await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
