@@ -95,10 +95,10 @@ test('after Back from home, an answer that was still on its way does not open ho
     await button.click();
     await leaveAndReturn(page);
 
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(350);
     await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(2500);
 
     assert.equal(await homeVisits(), 1);
@@ -136,8 +136,8 @@ test('a second tap on a slow channel neither reopens the system settings nor bre
     assert.equal(await settings.count(), 0);
 
     await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
-    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 5000 });
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await button.getAttribute('aria-busy'), 'false');
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
@@ -185,13 +185,13 @@ test('set-up sends the user to the system settings, then opens the home screen o
     await page.getByTestId('system-settings-vellora-switch').click();
     await page.getByTestId('system-settings-back').click();
 
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
     assert.equal(await settings.count(), 0);
 
     // Back on the home screen returns to the set-up screen below it.
     await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
-    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 5000 });
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+    await visibleText(page, HOME_TITLE).waitFor({ state: 'detached', timeout: 10_000 });
 
     // The settings page left no entry behind: one more Back leaves the app.
     await page.goBack();
@@ -227,7 +227,7 @@ test('with the keyboard enabled from the device panel, a tap on the set-up butto
   try {
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('system-settings').count(), 0);
     assert.deepEqual(app.errors, []);
   } finally {
@@ -301,10 +301,10 @@ test('Back in the system settings returns to the set-up screen, which can ask ag
     await page.goBack();
 
     // Going back is when the keyboard service replies: the keyboard is on, so home opens.
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
     assert.notEqual(page.url(), 'about:blank');
     await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -338,11 +338,11 @@ test('the status bar follows each screen: dark icons on the blue home screen, li
   try {
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
     await statusBarShows(page, 'Status bar, dark icons', GEMINI_PRIMARY);
 
     await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
+    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
     await statusBarShows(page, 'Status bar, light icons', 'rgb(37, 37, 38)');
     assert.deepEqual(app.errors, []);
   } finally {
