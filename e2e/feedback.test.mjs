@@ -115,13 +115,16 @@ test('a double tap on the send button sends one report', async () => {
     await openFeedback(page);
     const email = stampedEmail('double');
     await fill(page, { content: 'Please add a Spanish layout.', email });
-    // Held a moment, so the second tap lands while the first report is on its way.
+    // Held until the taps are over, so they all land while the first report is on its way.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
     await page.route('**/sendMessage', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await held;
       await route.continue();
     });
     await page.getByRole('button', { name: SEND }).dblclick();
     await page.getByRole('button', { name: SEND }).click();
+    release();
     await notice(page).waitFor({ timeout: 10_000 });
     assert.equal(app.posted.length, 1);
     assert.equal((await receivedFrom(page, email)).length, 1);

@@ -91,9 +91,12 @@ function stopServer(child) {
   });
 }
 
-// Files at once, each running a few of its tests at once: about one page per core is as much
-// as the browser they share draws without slowing the app's own timing.
-const FILE_WORKERS = Math.max(2, Math.ceil(os.availableParallelism() / 4));
+// Files at once, each running a few of its tests at once. Most of a browser test is waiting on
+// the app's own timing, so two files per five cores keep the machine busy without starving the
+// shared browser; E2E_FILE_WORKERS overrides it.
+const FILE_WORKERS =
+  Number.parseInt(process.env.E2E_FILE_WORKERS ?? '', 10) ||
+  Math.max(2, Math.ceil((os.availableParallelism() * 2) / 5));
 
 function runTests(files, env) {
   return new Promise((resolve) => {
