@@ -94,19 +94,22 @@ export function appUrl(query = '') {
  * `errors` collects uncaught page errors and console errors as they happen, `warnings` console
  * warnings, `log` every console line (the developer log) from before the page loads: with
  * `start=` the first screen is up at once. With `clock`, the page's timers run on Playwright's
- * clock from the start, so a test can skip ahead with `page.clock.fastForward`.
+ * clock from the start, so a test can skip ahead with `page.clock.fastForward`. `hasTouch` lets
+ * `tap()` touch the page; `prepare(context)` runs before the page opens (to add init scripts, say).
  */
 export async function openApp(
   query = '',
-  { width = 390, height = 844, waitUntil = 'load', clock = false } = {},
+  { width = 390, height = 844, waitUntil = 'load', clock = false, hasTouch = false, prepare } = {},
 ) {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width, height },
+    hasTouch,
     deviceScaleFactor: 1,
     locale: 'en-US',
     colorScheme: 'dark',
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const errors = [];
   const warnings = [];

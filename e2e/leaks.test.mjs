@@ -1,0 +1,353 @@
+// Nothing outlives its screen: each screen and overlay is opened and closed ROUNDS times in one
+// page, and afterwards the page holds no more timers, frames, listeners, observers, channels or
+// requests than after its first round (counted by the probe in e2e/probe.mjs), and its JS heap
+// after a forced collection has grown by less than MAX_GROWTH. The page's clock runs fast (see
+// the probe), so that the slides and delays of 30 rounds take a fraction of their real time;
+// every step waits on what the page shows or on the probe's word that the page is at rest.
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import { closeBrowser, openApp, test } from './helpers.mjs';
+import { collectedHeap, installProbe, liveThings, settled, settledCounts } from './probe.mjs';
+
+const ROUNDS = 30;
+const MAX_GROWTH = 2 * 1024 * 1024;
+const FAST_CLOCK = 8;
+// A screen that closes itself goes back in the history, and the device gives that traversal
+// 500 ms of the page's clock to land before a notice may take Back: on a busy machine, 8 times as
+// fast is too little for it.
+const CLOCK_FOR_HISTORY = 4;
+// Timers set this far ahead (the device panel's poll) do not keep the page from being at rest.
+const REST_HORIZON_MS = 1000;
+const TUTORIAL_PREFERENCE = 'TUTORIAL';
+
+after(closeBrowser);
+
+/** The app with the probe in its page from the start, and a DevTools session for the heap. */
+async function openProbed(query, { allowPush = false, rate = FAST_CLOCK, ...size } = {}) {
+  const app = await openApp(query, {
+    ...size,
+    // Touched like a phone: a mouse would leave hover listeners, holding the last pointer event
+    // and the element it came from, on whatever it passed over.
+    hasTouch: true,
+    prepare: (context) => installProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
+  });
+  const cdp = await app.context.newCDPSession(app.page);
+  const prompt = app.page.getByTestId(allowPush ? 'simulated-push-allow' : 'simulated-push-deny');
+  await prompt.tap({ timeout: 15_000 });
+  await prompt.waitFor({ state: 'detached' });
+  return { ...app, cdp };
+}
+
+/**
+ * The page at rest, collected: its heap, what the probe sees live, and the browser's own count of
+ * DOM nodes and listeners (for the figures: it also counts what waits to be swept).
+ */
+async function restingState({ page, cdp }) {
+  await settled(page, { horizonMs: REST_HORIZON_MS });
+  const heap = await collectedHeap(cdp);
+  const { rest, counts } = await settledCounts(page, { horizonMs: REST_HORIZON_MS });
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { rest, heap, counts, dom: { nodes, listeners: jsEventListeners } };
+}
+
+/**
+ * Kinds whose count changed, as { kind: [before, after] }. Things on elements already taken out
+ * of the page may still wait for the next collection, or be held a while by the last event that
+ * passed them: they count only when they grew with the rounds.
+ */
+function changedCounts(before, after) {
+  const changed = {};
+  for (const kind of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const [was, is] = [before[kind] ?? 0, after[kind] ?? 0];
+    const grown = kind.includes('detached') ? is - was >= ROUNDS : is !== was;
+    if (grown) changed[kind] = [was, is];
+  }
+  return changed;
+}
+
+/** One line of figures: the heap, then the live things summed by family. */
+function figures(name, before, after) {
+  const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+  const families = ({ counts, dom }) => {
+    const sum = { timers: 0, listeners: 0, observers: 0, channels: 0, requests: 0 };
+    for (const [kind, count] of Object.entries(counts)) {
+      if (kind.startsWith('listener ')) sum.listeners += count;
+      else if (kind.includes('Observer')) sum.observers += count;
+      else if (kind === 'MessageChannel') sum.channels += count;
+      else if (kind === 'fetch') sum.requests += count;
+      else sum.timers += count;
+    }
+    return [
+      ...Object.entries(sum).map(([family, count]) => `${count} ${family}`),
+      `browser: ${dom.nodes} DOM nodes, ${dom.listeners} listeners`,
+    ].join(', ');
+  };
+  const growth = ((after.heap - before.heap) / 1024).toFixed(0);
+  return (
+    `${name}: heap ${mb(before.heap)} → ${mb(after.heap)} MB (${growth} KB); ` +
+    `live before: ${families(before)}; after: ${families(after)}`
+  );
+}
+
+/**
+ * Opens and closes `subject` once to warm up, takes the resting state, does ROUNDS more rounds
+ * and takes it again. Returns what went wrong, as plain records, and the line of figures.
+ */
+async function measure(app, subject) {
+  const round = async (label) => {
+    try {
+      await subject.open(app.page);
+      await subject.close(app.page);
+    } catch (error) {
+      error.message = `${subject.name}, ${label}: ${error.message}`;
+      throw error;
+    }
+  };
+  await round('warm-up');
+  const before = await restingState(app);
+  const started = Date.now();
+  for (let i = 1; i <= ROUNDS; i++) await round(`round ${i}`);
+  const seconds = (Date.now() - started) / 1000;
+  const after = await restingState(app);
+  const faults = [];
+  if (!before.rest || !after.rest) faults.push({ subject: subject.name, fault: 'never at rest' });
+  const changed = changedCounts(before.counts, after.counts);
+  if (Object.keys(changed).length > 0) {
+    const where =
+      process.env.LEAK_STACKS === '1'
+        ? (await liveThings(app.page)).filter(({ what }) => what in changed)
+        : undefined;
+    faults.push({ subject: subject.name, changed, ...(where ? { where } : {}) });
+  }
+  if (after.heap - before.heap >= MAX_GROWTH) {
+    faults.push({ subject: subject.name, heapGrowth: after.heap - before.heap });
+  }
+  return { faults, line: `${figures(subject.name, before, after)}; ${seconds.toFixed(1)} s` };
+}
+
+/** Runs each subject in turn in `app`'s page; fails with every fault found, after all of them. */
+async function walk(t, app, subjects) {
+  const faults = [];
+  for (const subject of subjects) {
+    await subject.enter?.(app.page);
+    const result = await measure(app, subject);
+    t.diagnostic(result.line);
+    faults.push(...result.faults);
+  }
+  assert.deepEqual(faults, []);
+  assert.deepEqual(app.errors, []);
+}
+
+// --- steps ----------------------------------------------------------------------------------
+
+const byId = (page, id) => page.getByTestId(id).filter({ visible: true });
+
+async function shown(page, id) {
+  await byId(page, id).first().waitFor();
+}
+
+async function gone(page, id) {
+  await page.getByTestId(id).first().waitFor({ state: 'detached' });
+}
+
+/** The set-up screen's button, once no set-up is running. */
+async function setupReady(page) {
+  await page.locator('[data-testid="setup-button"]:not([aria-busy="true"])').waitFor();
+}
+
+/** A row of the home screen opens its screen; Back closes it. */
+function homeScreen(name, row, screen, { ready } = {}) {
+  return {
+    name,
+    async open(page) {
+      await byId(page, row).tap();
+      await shown(page, screen);
+      await ready?.(page);
+    },
+    async close(page) {
+      await page.goBack();
+      await gone(page, screen);
+    },
+  };
+}
+
+const settingsPage = {
+  name: 'system keyboard settings page',
+  async open(page) {
+    await byId(page, 'setup-button').tap();
+    await shown(page, 'system-settings');
+  },
+  async close(page) {
+    await byId(page, 'system-settings-back').tap();
+    await gone(page, 'system-settings');
+    await setupReady(page);
+  },
+};
+
+/**
+ * A fresh home screen over the set-up screen each round, with its banner and the first-run guide
+ * (its preference is cleared before each visit).
+ */
+const homeOverSetup = {
+  name: 'home screen with its banner and the first-run guide',
+  async enter(page) {
+    // The keyboard is switched on in the settings, which then opens home; Back returns.
+    await byId(page, 'setup-button').tap();
+    await byId(page, 'system-settings-vellora-switch').tap();
+    await byId(page, 'system-settings-back').tap();
+    await shown(page, 'home-screen');
+    await page.goBack();
+    await gone(page, 'home-screen');
+    await setupReady(page);
+  },
+  async open(page) {
+    await page.evaluate((key) => localStorage.removeItem(key), TUTORIAL_PREFERENCE);
+    await byId(page, 'setup-button').tap();
+    await shown(page, 'home-screen');
+    await shown(page, 'simulated-banner');
+    await shown(page, 'coach-mark');
+  },
+  async close(page) {
+    await page.getByRole('button', { name: 'Got it', exact: true }).tap();
+    await gone(page, 'coach-mark');
+    await page.goBack();
+    await gone(page, 'home-screen');
+    await setupReady(page);
+  },
+};
+
+/** On the language picker: each round picks the other layout, and the ad that follows is closed. */
+function interstitialAd() {
+  let next = 1;
+  return {
+    name: 'interstitial ad',
+    async enter(page) {
+      await byId(page, 'keyboard-language-row').tap();
+      await shown(page, 'keyboard-languages-screen');
+    },
+    async open(page) {
+      const layout = ['English (AZERTY)', 'English (QWERTY)'][next];
+      next = 1 - next;
+      await page.getByRole('radio', { name: layout, exact: true }).tap();
+      await shown(page, 'simulated-ad-close');
+    },
+    async close(page) {
+      await byId(page, 'simulated-ad-close').tap();
+      await gone(page, 'simulated-ad-close');
+      // The loader fetches the next ad meanwhile; at rest, it has one for the next round.
+      assert.ok(await settled(page, { horizonMs: REST_HORIZON_MS }), 'the next ad never loaded');
+    },
+  };
+}
+
+const keyScreen = (name) =>
+  homeScreen(name, 'api-key-row', 'api-key-screen', {
+    // The screen has read the stored key once its field is there.
+    ready: (page) => shown(page, 'api-key-field'),
+  });
+
+const savedKeyNotice = {
+  name: 'OpenAI key screen, closed by a save, and the success notice',
+  async open(page) {
+    await keyScreen('').open(page);
+    await byId(page, 'api-key-field').fill('sk-leak-check');
+    await byId(page, 'api-key-save').tap();
+    await shown(page, 'success-notice');
+    await gone(page, 'api-key-screen');
+  },
+  async close(page) {
+    // It goes by itself, its timer and its slide out ending its life as they do for a user.
+    await gone(page, 'success-notice');
+  },
+};
+
+const pushBanner = {
+  name: 'push notification banner',
+  async open(page) {
+    await byId(page, 'simulated-push-send').tap();
+    await shown(page, 'simulated-push-banner');
+  },
+  async close(page) {
+    await byId(page, 'simulated-push-banner').tap();
+    await gone(page, 'simulated-push-banner');
+  },
+};
+
+// --- the walks ------------------------------------------------------------------------------
+
+const aboutScreen = {
+  ...homeScreen('about screen', 'about-row', 'about-screen'),
+  async close(page) {
+    await byId(page, 'about-close').tap();
+    await gone(page, 'about-screen');
+  },
+};
+
+test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times, nor does that home screen after the about screen has', async (t) => {
+  const app = await openProbed('?reset=1&keyboard=off&start=setup&tutorial=seen');
+  try {
+    await setupReady(app.page);
+    await walk(t, app, [
+      settingsPage,
+      homeOverSetup,
+      {
+        ...aboutScreen,
+        async enter(page) {
+          await page.evaluate((key) => localStorage.setItem(key, 'true'), TUTORIAL_PREFERENCE);
+          await byId(page, 'setup-button').tap();
+          await shown(page, 'home-screen');
+        },
+      },
+    ]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the home screen leaves nothing behind after the language picker, the model picker, the interstitial ad, the feedback screen and the push notification banner have each come and gone 30 times', async (t) => {
+  // A wide window, for the device panel's button that sends a notification.
+  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen', {
+    width: 1280,
+    height: 900,
+    allowPush: true,
+  });
+  try {
+    await walk(t, app, [
+      homeScreen('keyboard language picker', 'keyboard-language-row', 'keyboard-languages-screen'),
+      homeScreen('GPT model picker', 'gpt-models-row', 'gpt-models-screen', {
+        ready: (page) => page.getByRole('radio').first().waitFor(),
+      }),
+      homeScreen('feedback screen', 'feedback-row', 'feedback-screen'),
+      pushBanner,
+      // Last: it ends on the language picker.
+      interstitialAd(),
+    ]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the home screen leaves nothing behind after the key screens of both services, one closed by a save with its success notice, have each come and gone 30 times', async (t) => {
+  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
+    rate: CLOCK_FOR_HISTORY,
+  });
+  try {
+    await walk(t, app, [
+      savedKeyNotice,
+      {
+        ...keyScreen('Gemini key screen'),
+        async enter(page) {
+          await byId(page, 'service-switch').tap();
+          await page.getByText('Gemini API KEY', { exact: true }).waitFor();
+        },
+        async close(page) {
+          await byId(page, 'api-key-close').tap();
+          await gone(page, 'api-key-screen');
+        },
+      },
+    ]);
+  } finally {
+    await app.close();
+  }
+});
