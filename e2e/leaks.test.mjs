@@ -12,11 +12,10 @@ import { collectedHeap, installProbe, liveThings, settled, settledCounts } from 
 
 const ROUNDS = 30;
 const MAX_GROWTH = 2 * 1024 * 1024;
-const FAST_CLOCK = 8;
-// A screen that closes itself goes back in the history, and the device gives that traversal
-// 500 ms of the page's clock to land before a notice may take Back: on a busy machine, 8 times as
-// fast is too little for it.
-const CLOCK_FOR_HISTORY = 4;
+// The device's own time-outs run fast too: a Back traversal gets 500 ms of the page's clock to
+// land, about 60 ms here, which a busy machine now and then misses. No round depends on it: at
+// worst a notice takes that Back for its own and goes early.
+const CLOCK_RATE = 8;
 // Timers set this far ahead (the device panel's poll) do not keep the page from being at rest.
 const REST_HORIZON_MS = 1000;
 const TUTORIAL_PREFERENCE = 'TUTORIAL';
@@ -24,13 +23,14 @@ const TUTORIAL_PREFERENCE = 'TUTORIAL';
 after(closeBrowser);
 
 /** The app with the probe in its page from the start, and a DevTools session for the heap. */
-async function openProbed(query, { allowPush = false, rate = FAST_CLOCK, ...size } = {}) {
+async function openProbed(query, { allowPush = false, ...size } = {}) {
   const app = await openApp(query, {
     ...size,
     // Touched like a phone: a mouse would leave hover listeners, holding the last pointer event
     // and the element it came from, on whatever it passed over.
     hasTouch: true,
-    prepare: (context) => installProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
+    prepare: (context) =>
+      installProbe(context, { rate: CLOCK_RATE, stacks: process.env.LEAK_STACKS === '1' }),
   });
   const cdp = await app.context.newCDPSession(app.page);
   const prompt = app.page.getByTestId(allowPush ? 'simulated-push-allow' : 'simulated-push-deny');
@@ -329,9 +329,7 @@ test('the home screen leaves nothing behind after the language picker, the model
 });
 
 test('the home screen leaves nothing behind after the key screens of both services, one closed by a save with its success notice, have each come and gone 30 times', async (t) => {
-  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
-    rate: CLOCK_FOR_HISTORY,
-  });
+  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail');
   try {
     await walk(t, app, [
       savedKeyNotice,
