@@ -12,10 +12,11 @@ import { collectedHeap, installProbe, liveThings, settled, settledCounts } from 
 
 const ROUNDS = 30;
 const MAX_GROWTH = 2 * 1024 * 1024;
-// The device's own time-outs run fast too: a Back traversal gets 500 ms of the page's clock to
-// land, about 60 ms here, which a busy machine now and then misses. No round depends on it: at
-// worst a notice takes that Back for its own and goes early.
-const CLOCK_RATE = 8;
+// The device's own time-outs run fast too. A Back traversal gets 500 ms of the page's clock to
+// land before an overlay may take Back for itself, and a busy machine now and then needs 100 ms:
+// where a screen closes itself just before a notice takes Back, the clock runs slower.
+const CLOCK_RATE = 16;
+const CLOCK_RATE_UNDER_NOTICE = 8;
 // Timers set this far ahead (the device panel's poll) do not keep the page from being at rest.
 const REST_HORIZON_MS = 1000;
 const TUTORIAL_PREFERENCE = 'TUTORIAL';
@@ -23,14 +24,13 @@ const TUTORIAL_PREFERENCE = 'TUTORIAL';
 after(closeBrowser);
 
 /** The app with the probe in its page from the start, and a DevTools session for the heap. */
-async function openProbed(query, { allowPush = false, ...size } = {}) {
+async function openProbed(query, { allowPush = false, rate = CLOCK_RATE, ...size } = {}) {
   const app = await openApp(query, {
     ...size,
     // Touched like a phone: a mouse would leave hover listeners, holding the last pointer event
     // and the element it came from, on whatever it passed over.
     hasTouch: true,
-    prepare: (context) =>
-      installProbe(context, { rate: CLOCK_RATE, stacks: process.env.LEAK_STACKS === '1' }),
+    prepare: (context) => installProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
   });
   const cdp = await app.context.newCDPSession(app.page);
   const prompt = app.page.getByTestId(allowPush ? 'simulated-push-allow' : 'simulated-push-deny');
@@ -284,7 +284,19 @@ const aboutScreen = {
   },
 };
 
-test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times, nor does that home screen after the about screen has', async (t) => {
+const geminiKeyScreen = {
+  ...keyScreen('Gemini key screen'),
+  async enter(page) {
+    await byId(page, 'service-switch').tap();
+    await page.getByText('Gemini API KEY', { exact: true }).waitFor();
+  },
+  async close(page) {
+    await byId(page, 'api-key-close').tap();
+    await gone(page, 'api-key-screen');
+  },
+};
+
+test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times, nor does that home screen after the about and feedback screens have', async (t) => {
   const app = await openProbed('?reset=1&keyboard=off&start=setup&tutorial=seen');
   try {
     await setupReady(app.page);
@@ -299,13 +311,14 @@ test('the set-up screen leaves nothing behind after the system settings page and
           await shown(page, 'home-screen');
         },
       },
+      homeScreen('feedback screen', 'feedback-row', 'feedback-screen'),
     ]);
   } finally {
     await app.close();
   }
 });
 
-test('the home screen leaves nothing behind after the language picker, the model picker, the interstitial ad, the feedback screen and the push notification banner have each come and gone 30 times', async (t) => {
+test('the home screen leaves nothing behind after the language picker, the model picker, the push notification banner, the interstitial ad and the Gemini key screen have each come and gone 30 times', async (t) => {
   // A wide window, for the device panel's button that sends a notification.
   const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen', {
     width: 1280,
@@ -318,33 +331,29 @@ test('the home screen leaves nothing behind after the language picker, the model
       homeScreen('GPT model picker', 'gpt-models-row', 'gpt-models-screen', {
         ready: (page) => page.getByRole('radio').first().waitFor(),
       }),
-      homeScreen('feedback screen', 'feedback-row', 'feedback-screen'),
       pushBanner,
-      // Last: it ends on the language picker.
       interstitialAd(),
+      {
+        ...geminiKeyScreen,
+        async enter(page) {
+          // From the language picker, where the ads left it.
+          await page.goBack();
+          await gone(page, 'keyboard-languages-screen');
+          await geminiKeyScreen.enter(page);
+        },
+      },
     ]);
   } finally {
     await app.close();
   }
 });
 
-test('the home screen leaves nothing behind after the key screens of both services, one closed by a save with its success notice, have each come and gone 30 times', async (t) => {
-  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail');
+test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times', async (t) => {
+  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
+    rate: CLOCK_RATE_UNDER_NOTICE,
+  });
   try {
-    await walk(t, app, [
-      savedKeyNotice,
-      {
-        ...keyScreen('Gemini key screen'),
-        async enter(page) {
-          await byId(page, 'service-switch').tap();
-          await page.getByText('Gemini API KEY', { exact: true }).waitFor();
-        },
-        async close(page) {
-          await byId(page, 'api-key-close').tap();
-          await gone(page, 'api-key-screen');
-        },
-      },
-    ]);
+    await walk(t, app, [savedKeyNotice]);
   } finally {
     await app.close();
   }
