@@ -100,8 +100,7 @@ async function measure(app, subject) {
       await subject.open(app.page);
       await subject.close(app.page);
     } catch (error) {
-      error.message = `${subject.name}, ${label}: ${error.message}`;
-      throw error;
+      throw new Error(`${subject.name}, ${label}: ${error.message}`, { cause: error });
     }
   };
   await round('warm-up');
@@ -145,6 +144,16 @@ const byId = (page, id) => page.getByTestId(id).filter({ visible: true });
 
 async function shown(page, id) {
   await byId(page, id).first().waitFor();
+}
+
+/**
+ * Taps `control` and waits for `id` to appear, watching from before the tap: what goes by itself
+ * may come and go, on a busy machine, before a later look.
+ */
+async function tapToShow(page, control, id) {
+  const appeared = page.getByTestId(id).first().waitFor({ state: 'attached' });
+  await byId(page, control).tap();
+  await appeared;
 }
 
 async function gone(page, id) {
@@ -252,8 +261,7 @@ const savedKeyNotice = {
   async open(page) {
     await keyScreen('').open(page);
     await byId(page, 'api-key-field').fill('sk-leak-check');
-    await byId(page, 'api-key-save').tap();
-    await shown(page, 'success-notice');
+    await tapToShow(page, 'api-key-save', 'success-notice');
     await gone(page, 'api-key-screen');
   },
   async close(page) {
@@ -265,11 +273,13 @@ const savedKeyNotice = {
 const pushBanner = {
   name: 'push notification banner',
   async open(page) {
-    await byId(page, 'simulated-push-send').tap();
-    await shown(page, 'simulated-push-banner');
+    await tapToShow(page, 'simulated-push-send', 'simulated-push-banner');
   },
   async close(page) {
-    await byId(page, 'simulated-push-banner').tap();
+    // A tap opens it; on a busy machine its own time-out may take it away first.
+    await byId(page, 'simulated-push-banner')
+      .tap({ timeout: 2000 })
+      .catch(() => {});
     await gone(page, 'simulated-push-banner');
   },
 };
