@@ -142,27 +142,49 @@ async function walk(t, app, subjects) {
 
 const byId = (page, id) => page.getByTestId(id).filter({ visible: true });
 
-async function shown(page, id) {
-  await byId(page, id).first().waitFor();
+/**
+ * Resolves once `predicate(arg)` holds in the page, checked at every frame there: a look from
+ * outside comes every 100 ms or so, and would both slow each round down and miss what shows
+ * only briefly.
+ */
+async function inPage(page, predicate, arg) {
+  await page.waitForFunction(predicate, arg, { polling: 'raf' });
 }
 
-/**
- * Taps `control` and waits for `id` to appear, watching from before the tap: what goes by itself
- * may come and go, on a busy machine, before a later look.
- */
+function shown(page, id) {
+  return inPage(
+    page,
+    (testId) =>
+      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      }),
+    id,
+  );
+}
+
+function gone(page, id) {
+  return inPage(page, (testId) => !document.querySelector(`[data-testid="${testId}"]`), id);
+}
+
+/** Taps `control` and waits for `id`, watched from before the tap: it may go again by itself. */
 async function tapToShow(page, control, id) {
-  const appeared = page.getByTestId(id).first().waitFor({ state: 'attached' });
+  const appeared = inPage(
+    page,
+    (testId) => !!document.querySelector(`[data-testid="${testId}"]`),
+    id,
+  );
   await byId(page, control).tap();
   await appeared;
 }
 
-async function gone(page, id) {
-  await page.getByTestId(id).first().waitFor({ state: 'detached' });
-}
-
 /** The set-up screen's button, once no set-up is running. */
-async function setupReady(page) {
-  await page.locator('[data-testid="setup-button"]:not([aria-busy="true"])').waitFor();
+function setupReady(page) {
+  return inPage(
+    page,
+    () =>
+      document.querySelector('[data-testid="setup-button"]')?.getAttribute('aria-busy') === 'false',
+  );
 }
 
 /** A row of the home screen opens its screen; Back closes it. */
@@ -328,20 +350,14 @@ test('the set-up screen leaves nothing behind after the system settings page and
   }
 });
 
-test('the home screen leaves nothing behind after the language picker, the model picker, the push notification banner, the interstitial ad and the Gemini key screen have each come and gone 30 times', async (t) => {
-  // A wide window, for the device panel's button that sends a notification.
-  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen', {
-    width: 1280,
-    height: 900,
-    allowPush: true,
-  });
+test('the home screen leaves nothing behind after the language picker, the model picker, the interstitial ad and the Gemini key screen have each come and gone 30 times', async (t) => {
+  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen');
   try {
     await walk(t, app, [
       homeScreen('keyboard language picker', 'keyboard-language-row', 'keyboard-languages-screen'),
       homeScreen('GPT model picker', 'gpt-models-row', 'gpt-models-screen', {
         ready: (page) => page.getByRole('radio').first().waitFor(),
       }),
-      pushBanner,
       interstitialAd(),
       {
         ...geminiKeyScreen,
@@ -358,12 +374,16 @@ test('the home screen leaves nothing behind after the language picker, the model
   }
 });
 
-test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times', async (t) => {
+test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times, nor after the push notification banner has', async (t) => {
+  // A wide window, for the device panel's button that sends a notification.
   const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
     rate: CLOCK_RATE_UNDER_NOTICE,
+    width: 1280,
+    height: 900,
+    allowPush: true,
   });
   try {
-    await walk(t, app, [savedKeyNotice]);
+    await walk(t, app, [savedKeyNotice, pushBanner]);
   } finally {
     await app.close();
   }
