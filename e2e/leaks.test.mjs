@@ -272,11 +272,7 @@ function interstitialAd() {
   };
 }
 
-const keyScreen = (name) =>
-  homeScreen(name, 'api-key-row', 'api-key-screen', {
-    // The screen has read the stored key once its field is there.
-    ready: (page) => shown(page, 'api-key-field'),
-  });
+const keyScreen = (name) => homeScreen(name, 'api-key-row', 'api-key-screen');
 
 const savedKeyNotice = {
   name: 'OpenAI key screen, closed by a save, and the success notice',
