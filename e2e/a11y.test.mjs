@@ -138,6 +138,26 @@ const WALK = [
     async reach(page) {
       await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     },
+    // Read in the first frame the logo is drawn, covered or not: the notification prompt comes
+    // up over the splash at about the same moment, and on a busy machine before a look from
+    // outside the page would come round.
+    async headings(page) {
+      const found = await page.waitForFunction(
+        (phone) => {
+          if (!document.querySelector('[data-testid="splash-logo"]')) return null;
+          return [
+            ...document.querySelectorAll(
+              `${phone} [role="heading"], ${phone} h1, ${phone} h2, ${phone} h3`,
+            ),
+          ]
+            .filter((element) => element.getClientRects().length > 0)
+            .map((element) => element.getAttribute('aria-label') ?? element.textContent.trim());
+        },
+        PHONE,
+        { polling: 'raf', timeout: 15_000 },
+      );
+      return found.jsonValue();
+    },
   },
   {
     name: 'notification prompt',
@@ -325,9 +345,10 @@ for (const look of ['openai', 'gemini']) {
     try {
       for (const step of WALK) {
         if (step.openai && look !== 'openai') continue;
+        const early = step.headings?.(app.page);
         await step.reach(app.page);
         if (step.heading) {
-          const headings = await visibleHeadings(app.page);
+          const headings = await (early ?? visibleHeadings(app.page));
           if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
             faults.push({ screen: step.name, rule: 'one heading, the title', headings });
           }

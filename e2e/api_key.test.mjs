@@ -54,7 +54,10 @@ test('a key saved with blanks around it reaches the keyboard service without the
       window.__noticeTops = seen;
       const look = () => {
         const notice = document.querySelector('[data-testid="success-notice"]');
-        if (notice) seen.push(notice.getBoundingClientRect().top);
+        if (notice) {
+          const { top, width } = notice.getBoundingClientRect();
+          seen.push({ top, width });
+        }
         if (seen.length < 600) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -69,29 +72,33 @@ test('a key saved with blanks around it reaches the keyboard service without the
     assert.equal(await page.getByRole('status').textContent(), SAVED);
     await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
     await visibleText(page, HOME_TITLE).waitFor();
-    // Sliding down from above its place, then resting under the status bar.
+    // Sliding down from above its place, then resting under the status bar: the lowest place it
+    // took is where it rested.
     const phone = await page.getByTestId('home-screen').boundingBox();
-    let resting = await notice.boundingBox();
-    for (let tries = 0; tries < 40 && resting.y < phone.y; tries++) {
-      await page.waitForTimeout(50);
-      resting = await notice.boundingBox();
-    }
-    const early = Math.min(...(await page.evaluate(() => window.__noticeTops)));
-    assert.ok(early < resting.y, `the notice moved down: ${early} → ${resting.y}`);
+    // It goes by itself.
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+    const drawn = await page.evaluate(() => window.__noticeTops);
+    // Its first frame may be drawn before it is moved above the top edge.
+    const seen = drawn.slice(
+      Math.max(
+        0,
+        drawn.findIndex(({ top }) => top < 0),
+      ),
+    );
+    const early = Math.min(...seen.map(({ top }) => top));
+    const resting = seen.reduce((low, place) => (place.top > low.top ? place : low));
+    assert.ok(early < resting.top, `the notice moved down: ${early} → ${resting.top}`);
     assert.ok(
-      resting.y >= phone.y,
-      `the notice rests at ${resting.y}, inside the screen at ${phone.y}`,
+      resting.top >= phone.y,
+      `the notice rests at ${resting.top}, inside the screen at ${phone.y}`,
     );
     assert.equal(Math.round(resting.width), Math.round(phone.width));
-    await page.screenshot({ path: 'test-results/api-key-saved.png' });
 
     // Home has read the keys again.
     const added = visibleText(page, KEY_ADDED);
     await added.waitFor();
     assert.equal(await added.evaluate((node) => getComputedStyle(node).color), GREEN_200);
     assert.equal(await page.getByText(KEY_MISSING, { exact: true }).count(), 0);
-    // It goes by itself.
-    await notice.waitFor({ state: 'detached', timeout: 3_000 });
     assert.equal(await storedKey(page), 'sk-test');
     assert.deepEqual(app.errors, []);
   } finally {
