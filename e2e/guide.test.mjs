@@ -107,11 +107,27 @@ test('a fresh device shows the guide half a second after the home screen, framin
     await page.waitForTimeout(800);
     assert.equal(await guide(page).count(), 1);
 
+    // The unfocus animation first, then the guide goes: timed inside the page, from the press to
+    // the frame the guide is gone, so a slow round trip from the test cannot cut it short.
+    await page.evaluate(() => {
+      window.guideTimes = {};
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          window.guideTimes.pressed = performance.now();
+          const look = () => {
+            if (document.querySelector('[data-testid="coach-mark"]')) requestAnimationFrame(look);
+            else window.guideTimes.gone = performance.now();
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
     await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
-    // The unfocus animation first, then the guide goes.
-    await page.waitForTimeout(300);
-    assert.equal(await guide(page).count(), 1);
-    await goneWithin(page, 2000);
+    await goneWithin(page, 4000);
+    const { pressed, gone } = await page.evaluate(() => window.guideTimes);
+    assert.ok(gone - pressed >= 500, `the guide went ${gone - pressed} ms after the tap`);
     await page.waitForTimeout(600);
     assert.equal(
       await page.getByText('Add your API Key', { exact: true }).count(),
