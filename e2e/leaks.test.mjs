@@ -13,10 +13,11 @@ import { collectedHeap, installProbe, liveThings, settled, settledCounts } from 
 const ROUNDS = 30;
 const MAX_GROWTH = 2 * 1024 * 1024;
 // The device's own time-outs run fast too. A Back traversal gets 500 ms of the page's clock to
-// land before an overlay may take Back for itself, and a busy machine now and then needs 100 ms:
-// where a screen closes itself just before a notice takes Back, the clock runs slower.
+// land before an overlay may take Back for itself (the navigator waits 1000 ms), and a busy
+// machine now and then needs 100 ms or more: where a screen closes itself just before a notice
+// takes Back, the clock runs only 4 times as fast.
 const CLOCK_RATE = 16;
-const CLOCK_RATE_UNDER_NOTICE = 8;
+const CLOCK_RATE_UNDER_NOTICE = 4;
 // Timers set this far ahead (the device panel's poll) do not keep the page from being at rest.
 const REST_HORIZON_MS = 1000;
 const TUTORIAL_PREFERENCE = 'TUTORIAL';
@@ -33,6 +34,9 @@ async function openProbed(query, { allowPush = false, rate = CLOCK_RATE, ...size
     prepare: (context) => installProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
   });
   const cdp = await app.context.newCDPSession(app.page);
+  if (process.env.THROTTLE) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.THROTTLE) });
+  }
   const prompt = app.page.getByTestId(allowPush ? 'simulated-push-allow' : 'simulated-push-deny');
   await prompt.tap({ timeout: 15_000 });
   await prompt.waitFor({ state: 'detached' });
@@ -147,8 +151,12 @@ const byId = (page, id) => page.getByTestId(id).filter({ visible: true });
  * outside comes every 100 ms or so, and would both slow each round down and miss what shows
  * only briefly.
  */
-async function inPage(page, predicate, arg) {
-  await page.waitForFunction(predicate, arg, { polling: 'raf' });
+async function inPage(page, predicate, arg, what = String(arg ?? predicate)) {
+  try {
+    await page.waitForFunction(predicate, arg, { polling: 'raf' });
+  } catch (error) {
+    throw new Error(`waiting for ${what}: ${error.message}`, { cause: error });
+  }
 }
 
 function shown(page, id) {
@@ -160,11 +168,17 @@ function shown(page, id) {
         return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
       }),
     id,
+    `${id} to show`,
   );
 }
 
 function gone(page, id) {
-  return inPage(page, (testId) => !document.querySelector(`[data-testid="${testId}"]`), id);
+  return inPage(
+    page,
+    (testId) => !document.querySelector(`[data-testid="${testId}"]`),
+    id,
+    `${id} to go`,
+  );
 }
 
 /** Taps `control` and waits for `id`, watched from before the tap: it may go again by itself. */
@@ -173,6 +187,7 @@ async function tapToShow(page, control, id) {
     page,
     (testId) => !!document.querySelector(`[data-testid="${testId}"]`),
     id,
+    `${id} to come`,
   );
   await byId(page, control).tap();
   await appeared;
@@ -184,6 +199,8 @@ function setupReady(page) {
     page,
     () =>
       document.querySelector('[data-testid="setup-button"]')?.getAttribute('aria-busy') === 'false',
+    undefined,
+    'the set-up button to be ready',
   );
 }
 
@@ -370,16 +387,26 @@ test('the home screen leaves nothing behind after the language picker, the model
   }
 });
 
-test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times, nor after the push notification banner has', async (t) => {
-  // A wide window, for the device panel's button that sends a notification.
+test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times', async (t) => {
   const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
     rate: CLOCK_RATE_UNDER_NOTICE,
+  });
+  try {
+    await walk(t, app, [savedKeyNotice]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the device leaves nothing behind after its push notification banner has come and gone 30 times', async (t) => {
+  // A wide window, for the device panel's button that sends a notification.
+  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen', {
     width: 1280,
     height: 900,
     allowPush: true,
   });
   try {
-    await walk(t, app, [savedKeyNotice, pushBanner]);
+    await walk(t, app, [pushBanner]);
   } finally {
     await app.close();
   }
