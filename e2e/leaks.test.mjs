@@ -34,8 +34,8 @@ async function openProbed(query, { allowPush = false, rate = CLOCK_RATE, ...size
     prepare: (context) => installProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
   });
   const cdp = await app.context.newCDPSession(app.page);
-  if (process.env.THROTTLE) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.THROTTLE) });
+  if (process.env.LEAK_THROTTLE) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.LEAK_THROTTLE) });
   }
   const prompt = app.page.getByTestId(allowPush ? 'simulated-push-allow' : 'simulated-push-deny');
   await prompt.tap({ timeout: 15_000 });
