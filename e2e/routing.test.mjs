@@ -80,7 +80,7 @@ test('a keyboard service that answers after 2 s still gives one push set-up, one
 });
 
 test('after Back from home, an answer that was still on its way does not open home again', async () => {
-  const app = await openSetUp('?reset=1&keyboard=off&latency=1500&tutorial=seen', {
+  const app = await openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen', {
     width: 1280,
     height: 800,
   });
@@ -90,8 +90,9 @@ test('after Back from home, an answer that was still on its way does not open ho
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     const button = page.getByRole('button', { name: SETUP_BUTTON });
     await button.click();
-    await page.waitForTimeout(700);
-    // A second tap, and a return to the app that checks again: both answer 0.7 s after the first.
+    await page.waitForTimeout(1000);
+    // A second tap, and a return to the app that checks again: both answer 1 s after the first,
+    // which opens home 2 s after the taps; a busy machine's slow taps still land in between.
     await button.click();
     await leaveAndReturn(page);
 
