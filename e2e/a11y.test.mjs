@@ -138,22 +138,19 @@ const WALK = [
     async reach(page) {
       await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     },
-    // Read in the first frame the logo is drawn, covered or not: the notification prompt comes
-    // up over the splash at about the same moment, and on a busy machine before a look from
-    // outside the page would come round.
+    // Read in the first frame the logo is drawn, covered or not, and inside the splash only: the
+    // notification prompt comes up over it at about the same moment, and on a busy machine the
+    // set-up screen may already be sliding in over it before a look from the test comes round.
     async headings(page) {
       const found = await page.waitForFunction(
-        (phone) => {
-          if (!document.querySelector('[data-testid="splash-logo"]')) return null;
-          return [
-            ...document.querySelectorAll(
-              `${phone} [role="heading"], ${phone} h1, ${phone} h2, ${phone} h3`,
-            ),
-          ]
+        () => {
+          const splash = document.querySelector('[data-testid="splash-screen"]');
+          if (!splash?.querySelector('[data-testid="splash-logo"]')) return null;
+          return [...splash.querySelectorAll('[role="heading"], h1, h2, h3')]
             .filter((element) => element.getClientRects().length > 0)
             .map((element) => element.getAttribute('aria-label') ?? element.textContent.trim());
         },
-        PHONE,
+        null,
         { polling: 'raf', timeout: 15_000 },
       );
       return found.jsonValue();
