@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import { after, test } from 'node:test';
 
 import {
+  answerChatInPage,
+  closeAd,
   closeBrowser,
   declineNotifications,
   HOME_TITLE,
@@ -119,12 +121,6 @@ async function visibleHeadings(page) {
         .filter((element) => !element.closest('[aria-hidden="true"], [inert]'))
         .map((element) => element.getAttribute('aria-label') ?? element.textContent.trim()),
     );
-}
-
-async function closeAd(page) {
-  const close = page.getByTestId('simulated-ad-close');
-  await close.click();
-  await close.waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /**
@@ -271,15 +267,7 @@ const WALK = [
     async reach(page) {
       await page.getByTestId('feedback-content').fill('The layouts could have a Spanish one.');
       await page.getByTestId('feedback-email').fill('a@b.c');
-      // Answered here, so the chat stand-in shared with the other tests receives nothing.
-      await page.route('**/sendMessage', (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify({ ok: true, result: { message_id: 1 } }),
-        }),
-      );
+      await answerChatInPage(page);
       await page.getByRole('button', { name: 'Send Feedback' }).click();
       await page.getByTestId('success-notice-message').first().waitFor({ timeout: 10_000 });
     },

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import {
+  chatAnswer,
   closeBrowser,
   declineNotifications,
   HOME_TITLE,
@@ -442,13 +443,6 @@ async function expectSendFails(page, requested) {
   await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
   await expectFormKept(page);
 }
-
-const chatAnswer = (status, body) => ({
-  status,
-  contentType: 'application/json',
-  headers: { 'Access-Control-Allow-Origin': '*' },
-  body,
-});
 
 /**
  * Each chat fault: how the stand-in for the chat answers a request (`answer`, which may leave it

@@ -177,6 +177,31 @@ export async function openSetUp(query, size) {
   return app;
 }
 
+/** A reply of the chat service, as `route.fulfill` takes it: JSON, readable from the page. */
+export const chatAnswer = (status, body) => ({
+  status,
+  contentType: 'application/json',
+  headers: { 'Access-Control-Allow-Origin': '*' },
+  body,
+});
+
+/**
+ * The page's feedback reports are answered "sent" here, so the chat stand-in that tests running
+ * side by side read receives nothing from this one.
+ */
+export async function answerChatInPage(page) {
+  await page.route('**/sendMessage', (route) =>
+    route.fulfill(chatAnswer(200, JSON.stringify({ ok: true, result: { message_id: 1 } }))),
+  );
+}
+
+/** Closes the simulated interstitial ad and waits until it has gone. */
+export async function closeAd(page) {
+  const close = page.getByTestId('simulated-ad-close');
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout: 5000 });
+}
+
 // Git-ignored: what a user sees, for anyone to look at after a run.
 export const SCREENSHOTS = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

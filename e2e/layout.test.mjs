@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import {
+  closeAd,
   closeBrowser,
   declineNotifications,
   HOME_TITLE,
@@ -246,12 +247,6 @@ async function backToHome(page) {
   await page.goBack();
   await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
   await settle(page);
-}
-
-async function closeAd(page) {
-  const close = page.getByTestId('simulated-ad-close');
-  await close.click();
-  await close.waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /**

@@ -9,6 +9,7 @@ import { after } from 'node:test';
 
 import { LOOPBACK_BOT_TOKEN } from '../scripts/web_build.mjs';
 import {
+  answerChatInPage,
   closeBrowser,
   declineNotifications,
   HOME_TITLE,
@@ -193,15 +194,7 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
   page.on('request', (request) => {
     requests.push({ url: request.url(), body: request.postData() ?? '' });
   });
-  // The chat's answer comes from here, so the stand-in that other tests read receives nothing.
-  await page.route('**/sendMessage', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify({ ok: true, result: { message_id: 1 } }),
-    }),
-  );
+  await answerChatInPage(page);
 
   /** Looks everywhere for the secrets; on the key screen, `keyShown` says the eye is open. */
   let logRead = 0;
