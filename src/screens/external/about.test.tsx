@@ -10,23 +10,13 @@ import { ICON_GLYPHS } from '@/widgets/app_icon_glyphs';
 import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 
 import { recordDevLog } from '../../../test/dev_log_recorder';
+import { homeVisits } from '../../../test/home_stand_in';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
 import { advance, fakeTimersForEachTest } from '../../../test/timers';
 import { ABOUT_CLOSE_LABEL, ABOUT_CREDIT, ABOUT_VERSION } from './about';
 
-// The screen below is a stand-in that hands the test its navigation, so the about screen is
-// opened the way the home screen opens it and closes onto something.
-const mockHomeVisits: AppNavigation[] = [];
-jest.mock('@/screens/main/home', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    HomeScreen: ({ navigation }: { navigation: AppNavigation }) => {
-      mockHomeVisits.push(navigation);
-      return createElement(View, { testID: 'home-screen' });
-    },
-  };
-});
+// Opened over a stand-in home screen, as the home screen opens it.
+jest.mock('@/screens/main/home', () => jest.requireActual('../../../test/home_stand_in'));
 
 // Four distinct addresses, so a link that opens another's target is seen.
 jest.mock('@/config', () => {
@@ -45,7 +35,7 @@ const log = recordDevLog();
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  mockHomeVisits.length = 0;
+  homeVisits.length = 0;
   consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
@@ -55,7 +45,7 @@ afterEach(() => {
 const PAGE_MOVE_MS = 500;
 
 function lastHome(): AppNavigation {
-  const navigation = mockHomeVisits.at(-1);
+  const navigation = homeVisits.at(-1);
   if (!navigation) throw new Error('the home screen was never shown');
   return navigation;
 }

@@ -9,10 +9,11 @@ import {
 } from '@/data/hooks/use_form';
 import { AIHttpClient, type Report } from '@/data/network/handler';
 import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
-import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animations/route_transation';
+import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { withAlpha } from '@/utils/app_utils/colors';
 
 import { devLogLines } from '../../../test/dev_log_recorder';
+import { homeVisits } from '../../../test/home_stand_in';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
 import {
   advance,
@@ -31,19 +32,8 @@ import {
   SEND_LABEL,
 } from './feedback';
 
-// The screen below is a stand-in that hands the test its navigation, so the feedback screen is
-// opened the way the home screen opens it and closes onto something.
-const mockHomeVisits: AppNavigation[] = [];
-jest.mock('@/screens/main/home', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    HomeScreen: ({ navigation }: { navigation: AppNavigation }) => {
-      mockHomeVisits.push(navigation);
-      return createElement(View, { testID: 'home-screen' });
-    },
-  };
-});
+// Opened over a stand-in home screen, as the home screen opens it.
+jest.mock('@/screens/main/home', () => jest.requireActual('../../../test/home_stand_in'));
 
 fakeTimersForEachTest();
 
@@ -58,7 +48,7 @@ let deliveries: { report: Report; reply: Deferred<boolean> }[];
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  mockHomeVisits.length = 0;
+  homeVisits.length = 0;
   deliveries = [];
   jest.spyOn(AIHttpClient, 'sendReport').mockImplementation((report) => {
     const reply = deferred<boolean>();
@@ -86,7 +76,7 @@ function lastReply(): Deferred<boolean> {
 /** Opens the feedback screen over home as the home screen does. */
 async function openFeedback() {
   const view = renderApp({ initialRouteName: 'HomeScreen', metrics: PHONE_METRICS });
-  const home = mockHomeVisits.at(-1);
+  const home = homeVisits.at(-1);
   if (!home) throw new Error('the home screen was never shown');
   let closed = false;
   act(() => {
