@@ -150,7 +150,8 @@ test('a fresh device shows the guide half a second after the home screen, framin
   }
 });
 
-test('with the notification prompt up, Tab and Back stay with the prompt; once it is gone they reach the guide, and Back ends it', async () => {
+/** A fresh device in the wide frame, on home with the guide settled under the notification prompt. */
+async function openGuideUnderPrompt() {
   const app = await openApp('?reset=1&keyboard=on', WIDE);
   const { page } = app;
   try {
@@ -158,7 +159,17 @@ test('with the notification prompt up, Tab and Back stay with the prompt; once i
     await prompt(page).waitFor({ timeout: 3000 });
     await guide(page).waitFor({ state: 'attached', timeout: 3000 });
     await page.waitForTimeout(SETTLED_MS);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
 
+test('with the notification prompt up, Tab and Back stay with the prompt; once it is gone they reach the guide, and Back ends it', async () => {
+  const app = await openGuideUnderPrompt();
+  const { page } = app;
+  try {
     // Under the prompt the guide takes neither taps nor focus.
     const skip = await box(page.getByTestId('coach-mark-skip'));
     await page.mouse.click(skip.x + skip.width / 2, skip.y + skip.height / 2);
@@ -187,13 +198,9 @@ test('with the notification prompt up, Tab and Back stay with the prompt; once i
 });
 
 test('with the notification prompt up, answering it and then "Got it" ends both, the guide at once', async () => {
-  const app = await openApp('?reset=1&keyboard=on', WIDE);
+  const app = await openGuideUnderPrompt();
   const { page } = app;
   try {
-    await waitForHome(page);
-    await prompt(page).waitFor({ timeout: 3000 });
-    await guide(page).waitFor({ state: 'attached', timeout: 3000 });
-    await page.waitForTimeout(SETTLED_MS);
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     await prompt(page).waitFor({ state: 'detached', timeout: 2000 });
 
