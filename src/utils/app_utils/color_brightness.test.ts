@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
+import { ColorBrightness } from '@/utils/app_utils/color_brightness';
+
 import { recordDevLog } from '../../../test/dev_log_recorder';
-import { ColorBrightness } from './color_brightness';
 
 const log = recordDevLog();
 

@@ -1,6 +1,11 @@
 import { devLog } from '@/platform/dev_log';
-
-import { type Brightness, brightnessOf, type ColorInput, OPAQUE_BLACK, parseColor } from './colors';
+import {
+  type Brightness,
+  brightnessOf,
+  type ColorInput,
+  OPAQUE_BLACK,
+  parseColor,
+} from '@/utils/app_utils/colors';
 
 /**
  * How bright a colour looks, and which status-bar icons stay readable on it.

@@ -1,4 +1,4 @@
-import { createListeners, createStore } from './listeners';
+import { createListeners, createStore } from '@/utils/app_utils/listeners';
 
 describe('createListeners', () => {
   it('tells every listener of each value in the order they subscribed, until each unsubscribes', () => {

@@ -2,8 +2,9 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { ScreenLifetime, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
+
 import { deferred, flushPromises } from '../../../test/timers';
-import { ScreenLifetime, useScreenLifetime } from './screen_lifetime';
 
 /** A lifetime with its screen shown; `unmount` removes the screen. */
 function mountLifetime() {

@@ -5,6 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
+import {
+  CoachMarkTexts,
+  CoachMarkTimings,
+  coachTextShift,
+  cutOutGeometry,
+  type Rect,
+  SHADOW_COLOR,
+} from '@/utils/app_utils/coach_mark';
+import { type CoachMarkContext, showCoachMark } from '@/utils/app_utils/system_manager';
 import { Layers } from '@/utils/modals/layers';
 import { OverlayHost } from '@/utils/modals/overlay_host';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
@@ -14,15 +23,6 @@ import { devLogLines } from '../../../test/dev_log_recorder';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
 import { advance, fakeTimersForEachTest } from '../../../test/timers';
-import {
-  CoachMarkTexts,
-  CoachMarkTimings,
-  coachTextShift,
-  cutOutGeometry,
-  type Rect,
-  SHADOW_COLOR,
-} from './coach_mark';
-import { type CoachMarkContext, showCoachMark } from './system_manager';
 
 fakeTimersForEachTest();
 

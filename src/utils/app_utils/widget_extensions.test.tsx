@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { simulatedStatusBar } from '@/device/status_bar_store';
-
 import {
   BehaviourFlatList,
   BehaviourScrollView,
@@ -12,7 +11,7 @@ import {
   paddingLRTB,
   withNoGlowBehaviour,
   withStatusBar,
-} from './widget_extensions';
+} from '@/utils/app_utils/widget_extensions';
 
 // The web half reports to the simulated bar, which shows what was asked for.
 jest.mock('@/platform/status_bar', () => jest.requireActual('@/platform/status_bar.web'));

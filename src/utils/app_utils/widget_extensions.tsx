@@ -9,8 +9,7 @@ import {
 } from 'react-native';
 
 import { SystemStatusBar } from '@/platform/status_bar';
-
-import { ColorBrightness } from './color_brightness';
+import { ColorBrightness } from '@/utils/app_utils/color_brightness';
 
 // StateLayouts
 

@@ -12,10 +12,11 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS, Toastr } from '@/utils/modals/app_modals';
+import { overlayHostLayout } from '@/utils/modals/overlay_host';
+
 import { PHONE_METRICS } from '../../../test/render';
 import { fakeTimersForEachTest } from '../../../test/timers';
-import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS, Toastr } from './app_modals';
-import { overlayHostLayout } from './overlay_host';
 
 type Screens = { First: undefined; Second: undefined };
 const Stack = createStackNavigator<Screens>();

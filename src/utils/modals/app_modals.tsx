@@ -13,9 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themeFont } from '@/data/providers/fonts';
 import { announce } from '@/platform/announce';
 import { MaterialColors } from '@/utils/app_utils/colors';
+import {
+  type Overlay,
+  type OverlayHandle,
+  overlayHost,
+  useOverlay,
+} from '@/utils/modals/overlay_host';
 import { MaterialIcons } from '@/widgets/app_icons';
-
-import { type Overlay, type OverlayHandle, overlayHost, useOverlay } from './overlay_host';
 
 export const NOTICE_SLIDE_MS = 1000;
 /** From the moment the notice is shown, not from the end of its slide. */

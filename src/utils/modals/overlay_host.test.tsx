@@ -5,15 +5,15 @@ import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HOME_TITLE } from '@/screens/main/home';
-
-import { renderApp } from '../../../test/render';
 import {
   type Overlay,
   type OverlayHandle,
   overlayHost,
   overlayHostLayout,
   useOverlay,
-} from './overlay_host';
+} from '@/utils/modals/overlay_host';
+
+import { renderApp } from '../../../test/render';
 
 type Screens = { First: undefined; Second: undefined };
 const Stack = createStackNavigator<Screens>();

@@ -9,17 +9,16 @@ import {
 
 import { holdSystemBack } from '@/platform/system_back';
 import { createStore } from '@/utils/app_utils/listeners';
-
-import { Layers } from './layers';
+import { Layers } from '@/utils/modals/layers';
 import {
   CoveredContent,
   OverlayLayer,
   type OverlayTouches,
   subscribeModalDepths,
   topModalDepth,
-} from './overlay_layer';
+} from '@/utils/modals/overlay_layer';
 
-export type { OverlayTouches } from './overlay_layer';
+export type { OverlayTouches } from '@/utils/modals/overlay_layer';
 
 /** What the app draws over every screen: the first-run guide, a success notice. */
 export type Overlay = {

@@ -3,8 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { coveredProps, useModalFocus } from '@/platform/modal_focus';
 import { createStore } from '@/utils/app_utils/listeners';
-
-import { Layers } from './layers';
+import { Layers } from '@/utils/modals/layers';
 
 /** 'take': the overlay is modal and nothing under it is reached; 'pass': taps go through to what is below. */
 export type OverlayTouches = 'take' | 'pass';
