@@ -1,4 +1,4 @@
-import { createListeners } from '@/utils/app_utils/listeners';
+import { createListeners } from '@/lib/listeners';
 
 /** A simulated interstitial as the network issued it; the app holds it as its handle. */
 export type SimulatedAd = { readonly id: number; readonly unitId: string };

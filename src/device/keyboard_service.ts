@@ -1,3 +1,4 @@
+import { createListeners } from '@/lib/listeners';
 import { devLog, errorMessage } from '@/platform/dev_log';
 import {
   MissingPluginException,
@@ -5,7 +6,6 @@ import {
   PlatformException,
   setChannelHandler,
 } from '@/platform/method_channel';
-import { createListeners } from '@/utils/app_utils/listeners';
 
 import { vaultOfDevice } from './key_vault';
 import { readStoredText, writeStoredText } from './stored_text';

@@ -1,3 +1,4 @@
+import { createListeners } from '@/lib/listeners';
 import type {
   AdditionalData,
   EmailSubscriptionChange,
@@ -9,7 +10,6 @@ import type {
   SmsSubscriptionChange,
   SubscriptionChange,
 } from '@/platform/push_types';
-import { createListeners } from '@/utils/app_utils/listeners';
 
 import { readStoredText, writeStoredText } from './stored_text';
 

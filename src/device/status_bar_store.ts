@@ -1,5 +1,5 @@
+import { createStore } from '@/lib/listeners';
 import type { Brightness } from '@/utils/app_utils/colors';
-import { createStore } from '@/utils/app_utils/listeners';
 
 export type SimulatedStatusBarState = { color: string; icons: Brightness };
 

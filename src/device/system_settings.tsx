@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { createListeners } from '@/lib/listeners';
 import { coveredProps } from '@/platform/modal_focus';
-import { createListeners } from '@/utils/app_utils/listeners';
 import { Layers } from '@/utils/modals/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';

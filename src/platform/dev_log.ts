@@ -1,4 +1,4 @@
-import { createListeners, type Listener } from '@/utils/app_utils/listeners';
+import { createListeners, type Listener } from '@/lib/listeners';
 
 export type DevLogEntry = { message: string; name?: string };
 

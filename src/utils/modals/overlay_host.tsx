@@ -7,8 +7,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { createStore } from '@/lib/listeners';
 import { holdSystemBack } from '@/platform/system_back';
-import { createStore } from '@/utils/app_utils/listeners';
 import { Layers } from '@/utils/modals/layers';
 import {
   CoveredContent,

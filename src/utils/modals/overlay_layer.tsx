@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { createStore } from '@/lib/listeners';
 import { coveredProps, useModalFocus } from '@/platform/modal_focus';
-import { createStore } from '@/utils/app_utils/listeners';
 import { Layers } from '@/utils/modals/layers';
 
 /** 'take': the overlay is modal and nothing under it is reached; 'pass': taps go through to what is below. */

@@ -1,4 +1,4 @@
-import { createListeners, createStore } from '@/utils/app_utils/listeners';
+import { createListeners, createStore } from '@/lib/listeners';
 
 describe('createListeners', () => {
   it('tells every listener of each value in the order they subscribed, until each unsubscribes', () => {
