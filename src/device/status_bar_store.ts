@@ -1,5 +1,5 @@
+import type { Brightness } from '@/lib/colors';
 import { createStore } from '@/lib/listeners';
-import type { Brightness } from '@/utils/app_utils/colors';
 
 export type SimulatedStatusBarState = { color: string; icons: Brightness };
 

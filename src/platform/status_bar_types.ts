@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { Brightness } from '@/utils/app_utils/colors';
+import type { Brightness } from '@/lib/colors';
 
 export type SystemStatusBarProps = {
   /** The bar's background, '#RRGGBB'. */

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type AppConfig, config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
+import { MaterialColors, withAlpha } from '@/lib/colors';
 import { openLink } from '@/platform/links';
-import { MaterialColors, withAlpha } from '@/utils/app_utils/colors';
 import { withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
 
 /** One step of a tutorial: its text, and for a linked step the address it shows and opens. */

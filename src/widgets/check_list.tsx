@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
-import { withAlpha } from '@/utils/app_utils/colors';
+import { withAlpha } from '@/lib/colors';
 import { BehaviourScrollView, paddingAll, paddingHV } from '@/utils/app_utils/widget_extensions';
 import { MaterialIcons } from '@/widgets/app_icons';
 

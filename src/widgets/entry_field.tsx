@@ -18,7 +18,7 @@ import {
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
-import { MaterialColors, withAlpha } from '@/utils/app_utils/colors';
+import { MaterialColors, withAlpha } from '@/lib/colors';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { settleCursor } from './field_cursor';

@@ -10,7 +10,7 @@ import {
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
-import { withAlpha } from '@/utils/app_utils/colors';
+import { withAlpha } from '@/lib/colors';
 
 // The design's label colour on a filled button; the ripple is the same white, faint.
 const LABEL_COLOR = '#FFFFFF';

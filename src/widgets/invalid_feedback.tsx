@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
-import { MaterialColors } from '@/utils/app_utils/colors';
+import { MaterialColors } from '@/lib/colors';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 export type InvalidFeedBackProps = { message?: string | null };

@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
-import { withAlpha } from '@/utils/app_utils/colors';
+import { withAlpha } from '@/lib/colors';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 export const BACK_LABEL = 'Back';

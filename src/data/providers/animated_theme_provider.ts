@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 
-import { type HexColor, mixColors } from '@/utils/app_utils/colors';
+import { type HexColor, mixColors } from '@/lib/colors';
 
 import type { AppTheme } from './theme';
 import { COLOR_ROLES, type ColorRole, openAITheme, type ThemeRecord } from './theme_records';

@@ -1,8 +1,8 @@
-import type { HexColor } from '@/utils/app_utils/colors';
+import type { HexColor } from '@/lib/colors';
 
 import { geminiColors, openAIColors } from './theme_schemes';
 
-export type { HexColor } from '@/utils/app_utils/colors';
+export type { HexColor } from '@/lib/colors';
 
 /** The Material 3 colour roles, named as the Material colour library names them. */
 export const COLOR_ROLES = [

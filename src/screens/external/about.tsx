@@ -6,9 +6,9 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { config } from '@/config';
 import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
+import { withAlpha } from '@/lib/colors';
 import { openLink } from '@/platform/links';
 import type { RootStackParamList } from '@/routes';
-import { withAlpha } from '@/utils/app_utils/colors';
 import { paddingHV } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 import { Screen } from '@/widgets/screen';

@@ -9,8 +9,8 @@ import {
 } from '@/data/hooks/use_form';
 import { AIHttpClient, type Report } from '@/data/network/handler';
 import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
+import { withAlpha } from '@/lib/colors';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
-import { withAlpha } from '@/utils/app_utils/colors';
 
 import { devLogLines } from '../../../test/dev_log_recorder';
 import { homeVisits } from '../../../test/home_stand_in';

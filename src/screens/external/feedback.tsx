@@ -6,9 +6,9 @@ import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
 import { AIHttpClient, feedbackReport } from '@/data/network/handler';
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
+import { withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/routes';
-import { withAlpha } from '@/utils/app_utils/colors';
 import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 import {
   BehaviourScrollView,

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
 import { REQUIRED_MESSAGE } from '@/data/hooks/use_form';
 import { themeFont } from '@/data/providers/fonts';
+import { MaterialColors } from '@/lib/colors';
 import {
   MissingPluginException,
   PlatformException,
@@ -12,7 +13,6 @@ import {
 import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
-import { MaterialColors } from '@/utils/app_utils/colors';
 import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/utils/modals/app_modals';
 import { HIDE_SECRET_LABEL, SHOW_SECRET_LABEL } from '@/widgets/entry_field';
 

@@ -3,8 +3,8 @@ import { createRef } from 'react';
 import type { View } from 'react-native';
 
 import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
+import { withAlpha } from '@/lib/colors';
 import { UNKNOWN_KEYBOARD_LANGUAGE } from '@/models/keyboard_languages';
-import { withAlpha } from '@/utils/app_utils/colors';
 
 import { withTheme } from '../../../test/render';
 import type { HomeState } from './home';

@@ -4,12 +4,12 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
 import { type ThemeRecord, useAppTheme } from '@/data/providers/theme';
+import { withAlpha } from '@/lib/colors';
 import { keyboardLanguageName } from '@/models/keyboard_languages';
 import { devLog } from '@/platform/dev_log';
 import { openLink } from '@/platform/links';
 import type { RouteName } from '@/routes';
 import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animations/route_transation';
-import { withAlpha } from '@/utils/app_utils/colors';
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, Ionicons, MaterialIcons } from '@/widgets/app_icons';
 

@@ -1,11 +1,11 @@
-import { devLog } from '@/platform/dev_log';
 import {
   type Brightness,
   brightnessOf,
   type ColorInput,
   OPAQUE_BLACK,
   parseColor,
-} from '@/utils/app_utils/colors';
+} from '@/lib/colors';
+import { devLog } from '@/platform/dev_log';
 
 /**
  * How bright a colour looks, and which status-bar icons stay readable on it.

@@ -11,8 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
+import { MaterialColors } from '@/lib/colors';
 import { announce } from '@/platform/announce';
-import { MaterialColors } from '@/utils/app_utils/colors';
 import {
   type Overlay,
   type OverlayHandle,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { brightnessOf, hexOf, mixColors, parseColor, withAlpha } from '@/utils/app_utils/colors';
+import { brightnessOf, hexOf, mixColors, parseColor, withAlpha } from '@/lib/colors';
 
 describe('colors', () => {
   test.each([
