@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
+import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { adsSdk } from '@/platform/ads_sdk';
 import { type AdsSdk, BANNER_HEIGHT, BANNER_WIDTH } from '@/platform/ads_types';
 import { devLog } from '@/platform/dev_log';
 import { type AdsLoader, adsLoader } from '@/utils/ads_loader';
-import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 
 export const AD_ERROR_LOG_NAME = 'AD-ERROR';
 

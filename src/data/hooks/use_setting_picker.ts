@@ -1,9 +1,9 @@
 import { useCallback, useEffect } from 'react';
 
+import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { devLog, errorMessage } from '@/platform/dev_log';
 import { adsLoader } from '@/utils/ads_loader';
 import type { AppNavigation } from '@/utils/animations/route_transation';
-import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 
 export type SettingPickerOptions<Loaded, Choice> = {
   /** What the developer log calls the setting when a read or a save fails outright. */

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
 import { AIHttpClient, feedbackReport } from '@/data/network/handler';
 import { themeFont } from '@/data/providers/fonts';
@@ -9,7 +10,6 @@ import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/routes';
-import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 import {
   BehaviourScrollView,
   paddingHV,

@@ -3,12 +3,12 @@ import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
 import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/routes';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
-import { type Attempt, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 import { answerOrFalse } from '@/utils/keyboard_answers';
 import { FilledButton } from '@/widgets/filled_button';
 import { Screen } from '@/widgets/screen';

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { apiKeyFormSchema, trimBlanks, useForm } from '@/data/hooks/use_form';
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
@@ -9,7 +10,6 @@ import { MaterialColors, withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
-import { useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 import { BehaviourScrollView, paddingHV } from '@/utils/app_utils/widget_extensions';
 import { TandrilMethods } from '@/utils/channel_methods';
 import { Toastr } from '@/utils/modals/app_modals';

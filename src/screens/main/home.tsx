@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
 import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import { coveredProps } from '@/platform/modal_focus';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { RootStackParamList } from '@/routes';
-import { type Attempt, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 import { showCoachMark } from '@/utils/app_utils/system_manager';
 import { BannerSlot, useBannerAd } from '@/utils/banner_ad';
 import { TandrilMethods } from '@/utils/channel_methods';

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
@@ -10,7 +11,6 @@ import { launchStartScreen } from '@/platform/launch_start';
 import type { RootStackParamList } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushReplaceScreen } from '@/utils/animations/route_transation';
-import { type Attempt, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
 import { answerOrFalse } from '@/utils/keyboard_answers';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 import { Screen } from '@/widgets/screen';

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ScreenLifetime, useScreenLifetime } from '@/utils/app_utils/screen_lifetime';
+import { ScreenLifetime, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 
 import { deferred, flushPromises } from '../../../test/timers';
 
