@@ -7,7 +7,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { Layers } from '@/utils/modals/layers';
+import { Layers } from '@/lib/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
 
 import { simulatedKeyboard } from './keyboard_service';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Layers } from '@/utils/modals/layers';
+import { Layers } from '@/lib/layers';
 import { CoveredContent } from '@/utils/modals/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Layers } from '@/utils/modals/layers';
+import { Layers } from '@/lib/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 

@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Layers } from '@/lib/layers';
 import { createListeners } from '@/lib/listeners';
 import { coveredProps } from '@/platform/modal_focus';
-import { Layers } from '@/utils/modals/layers';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
+import { Layers } from '@/lib/layers';
 import {
   CoachMarkTexts,
   CoachMarkTimings,
@@ -14,7 +15,6 @@ import {
   SHADOW_COLOR,
 } from '@/utils/app_utils/coach_mark';
 import { type CoachMarkContext, showCoachMark } from '@/utils/app_utils/system_manager';
-import { Layers } from '@/utils/modals/layers';
 import { OverlayHost } from '@/utils/modals/overlay_host';
 import { OverlayLayer } from '@/utils/modals/overlay_layer';
 

@@ -7,9 +7,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { Layers } from '@/lib/layers';
 import { createStore } from '@/lib/listeners';
 import { holdSystemBack } from '@/platform/system_back';
-import { Layers } from '@/utils/modals/layers';
 import {
   CoveredContent,
   OverlayLayer,

@@ -1,9 +1,9 @@
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Layers } from '@/lib/layers';
 import { createStore } from '@/lib/listeners';
 import { coveredProps, useModalFocus } from '@/platform/modal_focus';
-import { Layers } from '@/utils/modals/layers';
 
 /** 'take': the overlay is modal and nothing under it is reached; 'pass': taps go through to what is below. */
 export type OverlayTouches = 'take' | 'pass';
