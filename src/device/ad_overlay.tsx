@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Layers } from '@/lib/layers';
-import { OverlayLayer } from '@/utils/modals/overlay_layer';
+import { OverlayLayer } from '@/platform/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { simulatedAds } from './ad_network';

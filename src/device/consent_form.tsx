@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Layers } from '@/lib/layers';
-import { OverlayLayer } from '@/utils/modals/overlay_layer';
+import { OverlayLayer } from '@/platform/overlay_layer';
 
 import { simulatedAds } from './ad_network';
 

@@ -8,7 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { Layers } from '@/lib/layers';
-import { OverlayLayer } from '@/utils/modals/overlay_layer';
+import { OverlayLayer } from '@/platform/overlay_layer';
 
 import { simulatedKeyboard } from './keyboard_service';
 import { DeviceFrame, maskKey } from './phone_frame';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Layers } from '@/lib/layers';
-import { CoveredContent } from '@/utils/modals/overlay_layer';
+import { CoveredContent } from '@/platform/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { simulatedKeyboard } from './keyboard_service';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Layers } from '@/lib/layers';
 import { createListeners } from '@/lib/listeners';
 import { coveredProps } from '@/platform/modal_focus';
-import { OverlayLayer } from '@/utils/modals/overlay_layer';
+import { OverlayLayer } from '@/platform/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { historySettled, holdBackKey } from './back_key';

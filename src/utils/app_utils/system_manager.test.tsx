@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { Layers } from '@/lib/layers';
+import { OverlayLayer } from '@/platform/overlay_layer';
 import {
   CoachMarkTexts,
   CoachMarkTimings,
@@ -16,7 +17,6 @@ import {
 } from '@/utils/app_utils/coach_mark';
 import { type CoachMarkContext, showCoachMark } from '@/utils/app_utils/system_manager';
 import { OverlayHost } from '@/utils/modals/overlay_host';
-import { OverlayLayer } from '@/utils/modals/overlay_layer';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { devLogLines } from '../../../test/dev_log_recorder';

@@ -9,16 +9,16 @@ import {
 
 import { Layers } from '@/lib/layers';
 import { createStore } from '@/lib/listeners';
-import { holdSystemBack } from '@/platform/system_back';
 import {
   CoveredContent,
   OverlayLayer,
   type OverlayTouches,
   subscribeModalDepths,
   topModalDepth,
-} from '@/utils/modals/overlay_layer';
+} from '@/platform/overlay_layer';
+import { holdSystemBack } from '@/platform/system_back';
 
-export type { OverlayTouches } from '@/utils/modals/overlay_layer';
+export type { OverlayTouches } from '@/platform/overlay_layer';
 
 /** What the app draws over every screen: the first-run guide, a success notice. */
 export type Overlay = {
