@@ -17,7 +17,7 @@ import { answerOrFalse } from '@/utils/keyboard_answers';
 import { ImageTile } from '@/widgets/image_tile';
 import { Screen } from '@/widgets/screen';
 
-import { ActionsList } from './home_actions';
+import { ActionsList, type HomeState } from './home_actions';
 
 export const HOME_TITLE = 'Vellora - The AI Keyboard';
 export const HOME_FOOTER = 'Made with \u2764\uFE0F by KORVEX in \u{1F1F9}\u{1F1F3}';
@@ -59,14 +59,6 @@ function ask<Read extends KeyboardRead>(
     },
   );
 }
-
-export type HomeState = {
-  openAiKeySaved: boolean;
-  geminiKeySaved: boolean;
-  keyboardLanguage: number;
-  gptModel: string;
-  geminiEnabled: boolean;
-};
 
 /** The hub: the AI-service switch, the keyboard's settings at a glance, and the way to each screen. */
 export function HomeScreen({ navigation }: Props) {

@@ -7,7 +7,7 @@ import { withAlpha } from '@/lib/colors';
 import { UNKNOWN_KEYBOARD_LANGUAGE } from '@/models/keyboard_languages';
 
 import { withTheme } from '../../../test/render';
-import type { HomeState } from './home';
+import type { HomeState } from './home_actions';
 import { ActionsList, ActionTexts, KEY_MISSING_COLOR, KEY_SAVED_COLOR } from './home_actions';
 
 const navigation = {

@@ -13,7 +13,14 @@ import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animation
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, Ionicons, MaterialIcons } from '@/widgets/app_icons';
 
-import type { HomeState } from './home';
+/** What the home screen knows of the keyboard, as its list of actions shows it. */
+export type HomeState = {
+  openAiKeySaved: boolean;
+  geminiKeySaved: boolean;
+  keyboardLanguage: number;
+  gptModel: string;
+  geminiEnabled: boolean;
+};
 
 export const ActionTexts = {
   geminiKeyTitle: 'Gemini API KEY',
