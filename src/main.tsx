@@ -11,12 +11,13 @@ import {
   useAppThemeInstance,
   useThemeRevision,
 } from '@/data/providers/theme';
+import { navigationLinking } from '@/navigation_linking';
 import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
 import { holdLaunchScreen } from '@/platform/launch_screen';
-import { navigationLinking } from '@/platform/navigation_linking';
 import { setUpPlatform } from '@/platform/platform_setup';
 import { Providers, withProviders } from '@/providers';
-import { type RootStackParamList, ROUTE_NAMES, type RouteName, ROUTES } from '@/routes';
+import { type RootStackParamList, ROUTE_NAMES, type RouteName } from '@/route_types';
+import { ROUTES } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { routeOptions } from '@/utils/animations/route_transation';
 import { overlayHostLayout } from '@/utils/modals/overlay_host';
@@ -28,7 +29,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The route table already checks each screen against its own route's props; over the union of
 // all routes the stack cannot see that, hence the widening.
 function screenOf(name: RouteName): ComponentType<StackScreenProps<RootStackParamList>> {
-  return ROUTES[name].component as ComponentType<StackScreenProps<RootStackParamList>>;
+  return ROUTES[name] as ComponentType<StackScreenProps<RootStackParamList>>;
 }
 
 /** Start-up, in order; no step waits for the one before it. */

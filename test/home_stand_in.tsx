@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { AppNavigation } from '@/utils/animations/route_transation';
+import type { AppNavigation } from '@/route_types';
 
 /**
  * A stand-in for the home screen, for tests of a screen opened over it: it hands the test the

@@ -6,7 +6,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnimatedThemeProvider, AppTheme, AppThemeContext } from '@/data/providers/theme';
 import { AppShell } from '@/main';
-import type { RootStackParamList, RouteName } from '@/routes';
+import type { RootStackParamList, RouteName } from '@/route_types';
 import { overlayHostLayout } from '@/utils/modals/overlay_host';
 
 export type RenderOptions = {

@@ -1,5 +1,4 @@
 import { devLog } from '@/platform/dev_log';
-import type { RouteName } from '@/routes';
 
 import type { SimulatedConsentRegion } from './ad_network';
 import {
@@ -26,11 +25,14 @@ export type DeviceParams = {
   screen: 'frame' | 'window';
 };
 
-/** The screens a launch can open, by the names the address uses for them. */
+/**
+ * The screens a launch can open, by the names the address uses for them. The device knows no
+ * route table: the splash, which opens them, is where a name that is no route fails to compile.
+ */
 const START_SCREENS = {
   home: 'HomeScreen',
   setup: 'KeyBoardPermissionScreen',
-} as const satisfies Record<string, RouteName>;
+} as const;
 
 export type StartScreen = (typeof START_SCREENS)[keyof typeof START_SCREENS];
 

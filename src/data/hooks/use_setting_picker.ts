@@ -2,8 +2,8 @@ import { useCallback, useEffect } from 'react';
 
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { devLog, errorMessage } from '@/platform/dev_log';
+import type { AppNavigation } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
-import type { AppNavigation } from '@/utils/animations/route_transation';
 
 export type SettingPickerOptions<Loaded, Choice> = {
   /** What the developer log calls the setting when a read or a save fails outright. */

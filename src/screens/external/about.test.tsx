@@ -5,7 +5,8 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
 import { recordLinksForTests } from '@/platform/links';
-import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animations/route_transation';
+import type { AppNavigation } from '@/route_types';
+import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { ICON_GLYPHS } from '@/widgets/app_icon_glyphs';
 import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 

@@ -8,7 +8,7 @@ import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { openLink } from '@/platform/links';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { paddingHV } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 import { Screen } from '@/widgets/screen';

@@ -9,7 +9,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import {
   BehaviourScrollView,
   paddingHV,

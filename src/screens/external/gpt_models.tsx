@@ -7,7 +7,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { GPTModels, loadGptModels } from '@/models/gpt_models';
 import { devLog, errorMessage } from '@/platform/dev_log';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { paddingLRTB } from '@/utils/app_utils/widget_extensions';
 import { TandrilMethods } from '@/utils/channel_methods';
 import { CheckList, type CheckListItem } from '@/widgets/check_list';

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { useSettingPicker } from '@/data/hooks/use_setting_picker';
 import { useAppTheme } from '@/data/providers/theme';
 import { KEYBOARD_LANGUAGES } from '@/models/keyboard_languages';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { TandrilMethods } from '@/utils/channel_methods';
 import { CheckList } from '@/widgets/check_list';
 import { Screen } from '@/widgets/screen';

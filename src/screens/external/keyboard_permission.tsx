@@ -7,7 +7,7 @@ import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
 import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { answerOrFalse } from '@/utils/keyboard_answers';
 import { FilledButton } from '@/widgets/filled_button';

@@ -10,7 +10,7 @@ import {
   PlatformException,
   setChannelHandler,
 } from '@/platform/method_channel';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/utils/modals/app_modals';

@@ -8,7 +8,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { MaterialColors, withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { BehaviourScrollView, paddingHV } from '@/utils/app_utils/widget_extensions';
 import { TandrilMethods } from '@/utils/channel_methods';

@@ -9,7 +9,7 @@ import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/t
 import { devLog } from '@/platform/dev_log';
 import { coveredProps } from '@/platform/modal_focus';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { showCoachMark } from '@/utils/app_utils/system_manager';
 import { BannerSlot, useBannerAd } from '@/utils/banner_ad';
 import { TandrilMethods } from '@/utils/channel_methods';

@@ -8,8 +8,8 @@ import { withAlpha } from '@/lib/colors';
 import { keyboardLanguageName } from '@/models/keyboard_languages';
 import { devLog } from '@/platform/dev_log';
 import { openLink } from '@/platform/links';
-import type { RouteName } from '@/routes';
-import { type AppNavigation, pushScreenWithTransitions } from '@/utils/animations/route_transation';
+import type { AppNavigation, RouteName } from '@/route_types';
+import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, Ionicons, MaterialIcons } from '@/widgets/app_icons';
 

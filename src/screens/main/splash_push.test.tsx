@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/data/providers/theme';
 import { setChannelHandler } from '@/platform/method_channel';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 
 import { installKeyboardDouble } from '../../../test/channel_double';

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import * as launchStart from '@/platform/launch_start';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import * as transitions from '@/utils/animations/route_transation';
 import { initOneSingalPlatformState } from '@/utils/one_signal';

@@ -8,7 +8,7 @@ import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
 import { launchStartScreen } from '@/platform/launch_start';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushReplaceScreen } from '@/utils/animations/route_transation';
 import { answerOrFalse } from '@/utils/keyboard_answers';

@@ -3,11 +3,10 @@ import { createStackNavigator, type StackCardInterpolationProps } from '@react-n
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Pressable, Text } from 'react-native';
 
-import type { RootStackParamList } from '@/routes';
+import type { AppNavigation, RootStackParamList } from '@/route_types';
 
 import {
   AnimationType,
-  type AppNavigation,
   easeInOut,
   PageRouteTransition,
   pushReplaceScreen,

@@ -7,8 +7,6 @@ import {
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '@/routes';
-
 /** Kinds of entrance of a pushed page. */
 export enum AnimationType {
   slideLeft = 'AnimationType.slideLeft',
@@ -17,10 +15,15 @@ export enum AnimationType {
 /** Where a route's entrance comes from: stored in the route's params by the helpers below. */
 export type TransitionParams = { transition?: AnimationType };
 
-export type AppNavigation = StackNavigationProp<RootStackParamList>;
+// Generic over the param list, so the helpers know no route table and the table's types can
+// name TransitionParams without a cycle.
+type StackNavigation<P extends ParamListBase> = StackNavigationProp<P>;
 
 /** Only what the helpers need of a navigation object, so tests can pass a small double. */
-type Navigator = Pick<AppNavigation, 'dispatch' | 'getState' | 'addListener'>;
+type Navigator<P extends ParamListBase> = Pick<
+  StackNavigation<P>,
+  'dispatch' | 'getState' | 'addListener'
+>;
 
 /** Ease-in-out: the cubic Bézier with control points (0.42, 0) and (0.58, 1). */
 export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -74,16 +77,16 @@ export function routeOptions(params: object | undefined): StackNavigationOptions
     : { ...animated, ...PageRouteTransition(transition, easeInOut) };
 }
 
-type Params<R extends RouteName> = Omit<NonNullable<RootStackParamList[R]>, 'transition'>;
+type Params<P extends ParamListBase, R extends keyof P> = Omit<NonNullable<P[R]>, 'transition'>;
 
 /**
  * Pushes `route` over the current screen with the sliding entrance and resolves, once the
  * pushed route has been removed (Back or a close button), with its pop value: nothing here.
  */
-export function pushScreenWithTransitions<R extends RouteName>(
-  navigation: Navigator,
+export function pushScreenWithTransitions<P extends ParamListBase, R extends keyof P & string>(
+  navigation: Navigator<P>,
   route: R,
-  params?: Params<R>,
+  params?: Params<P, R>,
 ): Promise<undefined> {
   const before = new Set(navigation.getState().routes.map((r) => r.key));
   return new Promise((resolve) => {
@@ -106,10 +109,10 @@ export function pushScreenWithTransitions<R extends RouteName>(
  * Replaces the top route with `route` using the platform's standard transition. The replaced
  * screen is closed with nothing, so Back on the new one does not return to it. Resolves at once.
  */
-export function pushReplaceScreen<R extends RouteName>(
-  navigation: Pick<AppNavigation, 'dispatch'>,
+export function pushReplaceScreen<P extends ParamListBase, R extends keyof P & string>(
+  navigation: Pick<StackNavigation<P>, 'dispatch'>,
   route: R,
-  params?: Params<R>,
+  params?: Params<P, R>,
 ): Promise<void> {
   navigation.dispatch(StackActions.replace(route, params));
   return Promise.resolve();

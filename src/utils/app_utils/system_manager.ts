@@ -5,7 +5,7 @@ import { config } from '@/config';
 import type { AppTheme } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
-import type { AppNavigation } from '@/utils/animations/route_transation';
+import type { AppNavigation } from '@/route_types';
 import { CoachMark, CoachMarkTexts } from '@/utils/app_utils/coach_mark';
 import { type OverlayHandle, overlayHost } from '@/utils/modals/overlay_host';
 

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { type RootStackParamList, ROUTE_NAMES, ROUTES } from '@/routes';
+import { type RootStackParamList, ROUTE_PATHS } from '@/route_types';
 import { withoutTransitionParams } from '@/utils/animations/route_transation';
 
 // In a browser the page's history stands in for the system Back key: a pushed screen adds an
@@ -9,10 +9,7 @@ import { withoutTransitionParams } from '@/utils/animations/route_transation';
 export const navigationLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTES[name].path])) as Record<
-      keyof RootStackParamList,
-      string
-    >,
+    screens: ROUTE_PATHS,
   },
   getStateFromPath: (path, options) => getStateFromPath(path, options),
   getPathFromState: (state, options) => getPathFromState(withoutTransitionParams(state), options),
