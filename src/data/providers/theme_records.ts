@@ -1,65 +1,10 @@
 import type { HexColor } from '@/lib/colors';
 
+import type { ThemeColors } from './theme_colors';
 import { geminiColors, openAIColors } from './theme_schemes';
 
+export { COLOR_ROLES, type ColorRole, type ThemeColors } from './theme_colors';
 export type { HexColor } from '@/lib/colors';
-
-/** The Material 3 colour roles, named as the Material colour library names them. */
-export const COLOR_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof COLOR_ROLES)[number];
-
-export type ThemeColors = { readonly [Role in ColorRole]: HexColor };
 
 export type ThemeRecord = {
   readonly brightness: 'dark';
