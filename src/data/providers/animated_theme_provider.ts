@@ -11,7 +11,7 @@ import {
 
 import { type HexColor, mixColors } from '@/lib/colors';
 
-import type { AppTheme } from './theme';
+import type { AppTheme } from './app_theme';
 import { COLOR_ROLES, type ColorRole, openAITheme, type ThemeRecord } from './theme_records';
 
 export const THEME_ANIMATION_MS = 200;
