@@ -1,6 +1,6 @@
 import type { FontSource } from 'expo-font';
 
-import type { ThemeFontFamily } from './fonts';
+import type { ThemeFontFamily } from './theme_font_families';
 
 /**
  * On Android the theme's faces are built into the package (the `expo-font` plugin in

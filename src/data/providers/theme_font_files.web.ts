@@ -5,7 +5,7 @@ import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import type { FontSource } from 'expo-font';
 
-import type { ThemeFontFamily } from './fonts';
+import type { ThemeFontFamily } from './theme_font_families';
 
 /** A browser has no built-in faces: each one the texts use is fetched at start-up. */
 export const RUNTIME_THEME_FONTS: Record<ThemeFontFamily, FontSource> = {
