@@ -7,16 +7,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { Layers } from '@/lib/layers';
 import { OverlayLayer } from '@/platform/overlay_layer';
-import {
-  CoachMarkTexts,
-  CoachMarkTimings,
-  coachTextShift,
-  cutOutGeometry,
-  type Rect,
-  SHADOW_COLOR,
-} from '@/utils/app_utils/coach_mark';
 import { type CoachMarkContext, showCoachMark } from '@/utils/app_utils/system_manager';
 import { OverlayHost } from '@/utils/modals/overlay_host';
+import { CoachMarkTexts, SHADOW_COLOR } from '@/widgets/coach_mark';
+import { cutOutGeometry, type Rect } from '@/widgets/coach_mark_geometry';
+import { CoachMarkTimings } from '@/widgets/coach_mark_motion';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { devLogLines } from '../../../test/dev_log_recorder';
@@ -176,38 +171,6 @@ function scaledRest(scale: number) {
   const height = AT_REST.height * scale;
   return { x: cx - width / 2, y: cy - height / 2, width, height };
 }
-
-describe('coachTextShift', () => {
-  const BARS = { top: 24, bottom: 24 };
-  const LANDSCAPE_ROW: Rect = { x: 20, y: 178, width: 804, height: 64 };
-  // The texts' top after the shift; "Got it" takes 20 + 48 + 20 above the navigation bar.
-  it.each([
-    ['keeps them where they are on an upright phone', { top: 570, height: 120 }, ROW, 844, 570],
-    [
-      'lifts them just clear of "Got it" when the screen is a little short',
-      { top: 400, height: 120 },
-      ROW,
-      600,
-      368,
-    ],
-    [
-      'centres them above the row on a landscape phone',
-      { top: 405, height: 120 },
-      LANDSCAPE_ROW,
-      390,
-      31,
-    ],
-    [
-      'starts them at the top of the larger room when neither fits',
-      { top: 250, height: 120 },
-      { ...ROW, y: 100 },
-      300,
-      24,
-    ],
-  ])('%s', (_label, texts, target, screenHeight, top) => {
-    expect(texts.top + coachTextShift(texts, target, screenHeight, BARS)).toBe(top);
-  });
-});
 
 describe('showCoachMark', () => {
   it('returns at once and shows the guide on the next turn, over the screen it was given', async () => {

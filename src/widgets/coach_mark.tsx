@@ -1,18 +1,22 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
 import type { ThemeRecord } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
+
+import {
+  coachTextShift,
+  CONTENT_SPACE,
+  cutOutGeometry,
+  type Rect,
+  SKIP_HEIGHT,
+  SKIP_MARGIN,
+  TARGET_TAP_MARGIN,
+} from './coach_mark_geometry';
+import { type Measurable, measureInWindow } from './coach_mark_measure';
+import { animatedCutOut, CoachMarkTimings, PULSE_SCALE, timing } from './coach_mark_motion';
 
 export const CoachMarkTexts = {
   title: 'Add your OpenAI API Key',
@@ -23,124 +27,9 @@ export const CoachMarkTexts = {
   targetHint: 'Ends the guide',
 } as const;
 
-export const CoachMarkTimings = {
-  focusMs: 600,
-  unfocusMs: 600,
-  pulseMs: 500,
-  fadeMs: 300,
-  /** How long a measurement may take before the target counts as not laid out. */
-  measureTimeoutMs: 1000,
-} as const;
-
 /** Names the guide's one target in diagnostics. */
 export const TARGET_ID = 'Target 0';
 export const SHADOW_COLOR = 'rgba(0, 0, 0, 0.8)';
-export const CUT_OUT_RADIUS = 15;
-/** The cut-out is the target grown by this much on every side. */
-export const CUT_OUT_MARGIN = 5;
-/** A tap this close to the target's edges counts as a tap on it. */
-export const TARGET_TAP_MARGIN = 20;
-export const PULSE_SCALE = 0.99;
-const SKIP_MARGIN = 20;
-const SKIP_HEIGHT = 48;
-const CONTENT_SPACE = 20;
-
-// Flutter's and CSS's "ease".
-const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
-
-export type Rect = { x: number; y: number; width: number; height: number };
-
-type Measurable = Pick<View, 'measureInWindow'>;
-
-/** Where `view` is in the window, or null when it is not laid out or does not answer in time. */
-export function measureInWindow(view: Measurable | null): Promise<Rect | null> {
-  if (view === null) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), CoachMarkTimings.measureTimeoutMs);
-    try {
-      view.measureInWindow((x, y, width, height) => {
-        clearTimeout(timer);
-        const usable = [x, y, width, height].every(Number.isFinite) && width > 0 && height > 0;
-        resolve(usable ? { x, y, width, height } : null);
-      });
-    } catch (error) {
-      clearTimeout(timer);
-      devLog(`Could not measure a view: ${String(error)}`);
-      resolve(null);
-    }
-  });
-}
-
-/**
- * The cut-out as a function of its scale `s` (1: the target grown by the margin), with the dim
- * drawn as a border around it thick enough to reach past the screen's corners at any scale the
- * guide uses: the border's inner corners are the cut-out's, radius 15 at every scale.
- */
-export function cutOutGeometry(target: Rect, screen: { width: number; height: number }) {
-  const cx = target.x + target.width / 2;
-  const cy = target.y + target.height / 2;
-  const halfWidth = target.width / 2 + CUT_OUT_MARGIN;
-  const halfHeight = target.height / 2 + CUT_OUT_MARGIN;
-  const border = Math.ceil(Math.hypot(screen.width, screen.height)) + CUT_OUT_RADIUS;
-  // Large enough that even the rounded corners lie beyond every edge of the screen.
-  const outside = Math.max(
-    (Math.max(cx, screen.width - cx) + CUT_OUT_RADIUS) / halfWidth,
-    (Math.max(cy, screen.height - cy) + CUT_OUT_RADIUS) / halfHeight,
-  );
-  return { cx, cy, halfWidth, halfHeight, border, outsideScale: outside * 1.05 };
-}
-
-type Geometry = ReturnType<typeof cutOutGeometry>;
-
-/**
- * How far the texts move from their place below the target so that they stay on screen, clear
- * of the target's tap area and of "Got it": 0 wherever they fit there (any phone held upright),
- * else as little as keeps them below, else centred above the target (a landscape phone, where
- * the row sits too low for them), else at the start of the larger room.
- */
-export function coachTextShift(
-  texts: { top: number; height: number },
-  target: Rect,
-  screenHeight: number,
-  insets: { top: number; bottom: number },
-): number {
-  const floor = screenHeight - insets.bottom - SKIP_MARGIN - SKIP_HEIGHT - CONTENT_SPACE;
-  if (texts.top + texts.height <= floor) return 0;
-  const below = target.y + target.height + TARGET_TAP_MARGIN;
-  if (floor - below >= texts.height) return floor - texts.height - texts.top;
-  const above = target.y - TARGET_TAP_MARGIN;
-  const aboveRoom = above - insets.top;
-  if (aboveRoom >= texts.height) return insets.top + (aboveRoom - texts.height) / 2 - texts.top;
-  return (floor - below >= aboveRoom ? below : insets.top) - texts.top;
-}
-
-function along(scale: Animated.Value, at0: number, at1: number) {
-  // Linear in the scale; the default extrapolation carries it beyond 1.
-  return scale.interpolate({ inputRange: [0, 1], outputRange: [at0, at1] });
-}
-
-function animatedCutOut(scale: Animated.Value, g: Geometry) {
-  const hole = {
-    left: along(scale, g.cx, g.cx - g.halfWidth),
-    top: along(scale, g.cy, g.cy - g.halfHeight),
-    width: along(scale, 0, 2 * g.halfWidth),
-    height: along(scale, 0, 2 * g.halfHeight),
-  };
-  const shadow = {
-    left: along(scale, g.cx - g.border, g.cx - g.halfWidth - g.border),
-    top: along(scale, g.cy - g.border, g.cy - g.halfHeight - g.border),
-    width: along(scale, 2 * g.border, 2 * g.halfWidth + 2 * g.border),
-    height: along(scale, 2 * g.border, 2 * g.halfHeight + 2 * g.border),
-    borderWidth: g.border,
-    borderRadius: g.border + CUT_OUT_RADIUS,
-  };
-  return { hole, shadow };
-}
-
-function timing(value: Animated.Value, toValue: number, duration: number) {
-  // Layout properties follow the scale, which the native driver cannot animate.
-  return Animated.timing(value, { toValue, duration, easing: ease, useNativeDriver: false });
-}
 
 type Phase = 'measuring' | 'focusing' | 'shown' | 'unfocusing';
 
@@ -222,27 +111,28 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     const attempt = ++measuring.current;
-    void Promise.all([measureInWindow(root.current), measureInWindow(target.current)]).then(
-      ([own, found]) => {
-        if (!alive.current || ended.current || attempt !== measuring.current) return;
-        const first = placedRef.current === null;
-        if (own === null || found === null) {
-          // A later layout that cannot be measured keeps the place already found.
-          if (!first) return;
-          devLog(`First-run guide: ${TARGET_ID} could not be measured; finishing at once`);
-          end();
-          return;
-        }
-        const next = {
-          target: { ...found, x: found.x - own.x, y: found.y - own.y },
-          screen: { width, height },
-        };
-        placedRef.current = next;
-        setPlaced(next);
-        // The first place found starts the guide; later ones only move the cut-out.
-        if (first) focus(cutOutGeometry(next.target, next.screen).outsideScale);
-      },
-    );
+    void Promise.all([
+      measureInWindow(root.current, CoachMarkTimings.measureTimeoutMs),
+      measureInWindow(target.current, CoachMarkTimings.measureTimeoutMs),
+    ]).then(([own, found]) => {
+      if (!alive.current || ended.current || attempt !== measuring.current) return;
+      const first = placedRef.current === null;
+      if (own === null || found === null) {
+        // A later layout that cannot be measured keeps the place already found.
+        if (!first) return;
+        devLog(`First-run guide: ${TARGET_ID} could not be measured; finishing at once`);
+        end();
+        return;
+      }
+      const next = {
+        target: { ...found, x: found.x - own.x, y: found.y - own.y },
+        screen: { width, height },
+      };
+      placedRef.current = next;
+      setPlaced(next);
+      // The first place found starts the guide; later ones only move the cut-out.
+      if (first) focus(cutOutGeometry(next.target, next.screen).outsideScale);
+    });
   };
 
   const geometry = useMemo(
