@@ -21,6 +21,7 @@ import { ROUTES } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { routeOptions } from '@/utils/animations/route_transation';
 import { overlayHostLayout } from '@/utils/modals/overlay_host';
+import { ICON_FONTS } from '@/widgets/app_icons';
 
 export const APP_TITLE = 'Vellora';
 
@@ -37,7 +38,7 @@ export function main(): void {
   holdLaunchScreen();
   setUpPlatform();
   // Screens with text wait for the fonts (the splash, which has none, shows at once).
-  void loadAppFonts();
+  void loadAppFonts(ICON_FONTS);
   // Ad consent first, then the ads SDK's initialisation; nothing here waits for either.
   adsLoader.initializeAds();
   const providers = Providers.providers;

@@ -2,6 +2,11 @@ import type { DevLogEntry } from '@/platform/dev_log';
 
 type FontsModule = typeof import('./fonts');
 
+// The real icon set's fonts (jest.setup replaces the set with blank glyphs), as start-up hands
+// them in.
+const { ICON_FONTS } =
+  jest.requireActual<typeof import('@/widgets/app_icons')>('@/widgets/app_icons');
+
 /** A fresh copy of the fonts module, as in a new process, with `loadAsync` replaced. */
 function freshFonts(loadAsync: jest.Mock, { web = false } = {}) {
   let fonts!: FontsModule;
@@ -11,8 +16,6 @@ function freshFonts(loadAsync: jest.Mock, { web = false } = {}) {
     if (web) {
       jest.doMock('./theme_font_files', () => jest.requireActual('./theme_font_files.web'));
     }
-    // The real icon set (jest.setup replaces it with blank glyphs), for its font names.
-    jest.doMock('@/widgets/app_icons', () => jest.requireActual('@/widgets/app_icons'));
     require('@/platform/dev_log').subscribeDevLog((entry: DevLogEntry) => log.push(entry));
     fonts = require('./fonts');
   });
@@ -40,7 +43,7 @@ describe('loadAppFonts', () => {
   it('loads every icon font in one batch, once, however often it is asked, and on Android none of the theme faces the package carries', async () => {
     const loadAsync = jest.fn(() => Promise.resolve());
     const { fonts, log } = freshFonts(loadAsync);
-    const first = fonts.loadAppFonts();
+    const first = fonts.loadAppFonts(ICON_FONTS);
     const second = fonts.loadAppFonts();
 
     expect(second).toBe(first);
@@ -57,7 +60,7 @@ describe('loadAppFonts', () => {
   it('on the web loads each theme face under the family name the styles ask for, in the same batch', () => {
     const loadAsync = jest.fn(() => Promise.resolve());
     const { fonts } = freshFonts(loadAsync, { web: true });
-    void fonts.loadAppFonts();
+    void fonts.loadAppFonts(ICON_FONTS);
     const names = Object.keys((loadAsync.mock.calls[0] as unknown[])[0] as object);
     expect(names).toEqual(expect.arrayContaining([...fonts.THEME_FONT_FAMILIES, 'material']));
     const styles = (['400', '500', '600', '700'] as const).map(
@@ -69,7 +72,7 @@ describe('loadAppFonts', () => {
   it('waits until the fonts are ready', async () => {
     let ready!: () => void;
     const { fonts } = freshFonts(jest.fn(() => new Promise<void>((r) => (ready = r))));
-    const loading = fonts.loadAppFonts();
+    const loading = fonts.loadAppFonts(ICON_FONTS);
     expect(await settled(loading)).toBe(false);
     ready();
     expect(await settled(loading)).toBe(true);
@@ -87,7 +90,7 @@ describe('loadAppFonts', () => {
     'when loading %s, settles at once and logs the failure, so text shows in the system face',
     async (_how, load) => {
       const { fonts, log } = freshFonts(jest.fn(load));
-      expect(await settled(fonts.loadAppFonts())).toBe(true);
+      expect(await settled(fonts.loadAppFonts(ICON_FONTS))).toBe(true);
       expect(log).toEqual([
         { message: expect.stringContaining('Quicksand_700Bold: 404') as string },
       ]);
@@ -97,7 +100,7 @@ describe('loadAppFonts', () => {
 
   it('stops waiting after FONT_WAIT_MS for fonts that neither load nor fail, and says so', async () => {
     const { fonts, log } = freshFonts(jest.fn(() => new Promise<void>(() => {})));
-    const loading = fonts.loadAppFonts();
+    const loading = fonts.loadAppFonts(ICON_FONTS);
     jest.advanceTimersByTime(fonts.FONT_WAIT_MS - 1);
     expect(await settled(loading)).toBe(false);
     jest.advanceTimersByTime(1);

@@ -1,7 +1,7 @@
+import type { FontSource } from 'expo-font';
 import * as Font from 'expo-font';
 
 import { devLog, errorMessage } from '@/platform/dev_log';
-import { ICON_FONTS } from '@/widgets/app_icons';
 
 import type { ThemeFontFamily } from './theme_font_families';
 import { RUNTIME_THEME_FONTS } from './theme_font_files';
@@ -42,9 +42,11 @@ let fontsSettled: Promise<void> | null = null;
  * texts fall back to the system face.
  *
  * All the fonts go in one batch: in a browser each later load rewrites the page's font rules,
- * which makes it fetch the fonts already in use a second time.
+ * which makes it fetch the fonts already in use a second time. So the first call's `iconFonts`
+ * are the batch's: start-up makes that call, handing in the icon set's fonts (the icon set is a
+ * widget, which this layer does not import); later calls only wait for the same batch.
  */
-export function loadAppFonts(): Promise<void> {
+export function loadAppFonts(iconFonts: Record<string, FontSource> = {}): Promise<void> {
   fontsSettled ??= new Promise<void>((resolve) => {
     const timer = setTimeout(() => {
       devLog(
@@ -58,7 +60,7 @@ export function loadAppFonts(): Promise<void> {
     };
     let loading: Promise<void>;
     try {
-      loading = Font.loadAsync({ ...RUNTIME_THEME_FONTS, ...ICON_FONTS });
+      loading = Font.loadAsync({ ...RUNTIME_THEME_FONTS, ...iconFonts });
     } catch (error) {
       loading = Promise.reject(error);
     }
