@@ -7,12 +7,14 @@ import http from 'node:http';
 import { createStaticHandler, sendText } from './static_server.mjs';
 
 export const DEFAULT_LIMITS = {
-  // Open connections; past this the oldest idle one makes room, or the new one is refused.
+  // Open connections; past this the oldest idle one or the slowest upload makes room.
   maxConnections: 256,
   // A connection that sends nothing at all for this long is closed.
   idleTimeoutMs: 10_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  // A request's whole body (at most 64 KiB for the stand-in) must arrive within this of its head.
+  bodyTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   // How often Node checks the two timeouts above.
   timeoutCheckMs: 1_000,
@@ -32,30 +34,79 @@ export function allowedHosts(host, port) {
   return hosts;
 }
 
-/** Keeps at most `max` sockets open, closing the oldest idle one (no request in hand) to make room. */
+const expectsBody = (req) =>
+  Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+
+const receivingBody = (req) => !req.complete && expectsBody(req);
+
+/** Answers 408 if nothing was answered yet and closes the connection at once. */
+function cutSlowBody(req, res) {
+  if (!res.headersSent) {
+    sendText(res, 408, 'Request Timeout: the body arrived too slowly.', { Connection: 'close' });
+  }
+  req.socket.destroy();
+}
+
+/**
+ * Keeps at most `max` sockets open. To make room it closes the oldest idle one (no request in
+ * hand), else the slowest one still sending a body, so that slow uploads cannot lock everyone
+ * else out; a connection past the cap is refused only while every one is being answered.
+ */
 function capConnections(server, max) {
   const open = new Set();
-  const busy = new WeakMap();
+  const opened = new WeakMap();
+  const inHand = new WeakMap();
+  const bytesPerMs = (socket, now) => socket.bytesRead / Math.max(1, now - opened.get(socket));
+  function slowestUpload() {
+    const now = Date.now();
+    let slowest = null;
+    for (const socket of open) {
+      const upload = [...(inHand.get(socket) ?? [])].find(({ req }) => receivingBody(req));
+      if (upload && (!slowest || bytesPerMs(socket, now) < bytesPerMs(slowest.socket, now))) {
+        slowest = { socket, ...upload };
+      }
+    }
+    return slowest;
+  }
   server.on('connection', (socket) => {
     if (open.size >= max) {
-      const idle = [...open].find((s) => !busy.get(s));
-      if (!idle) {
-        socket.destroy();
-        return;
+      const idle = [...open].find((s) => !inHand.get(s)?.size);
+      if (idle) {
+        idle.destroy();
+        open.delete(idle);
+      } else {
+        const upload = slowestUpload();
+        if (!upload) {
+          socket.destroy();
+          return;
+        }
+        cutSlowBody(upload.req, upload.res);
+        open.delete(upload.socket);
       }
-      idle.destroy();
-      open.delete(idle);
     }
     open.add(socket);
+    opened.set(socket, Date.now());
     socket.once('close', () => open.delete(socket));
   });
   return {
     track(req, res) {
       const { socket } = req;
-      busy.set(socket, (busy.get(socket) ?? 0) + 1);
-      res.once('close', () => busy.set(socket, busy.get(socket) - 1));
+      const request = { req, res };
+      if (!inHand.has(socket)) inHand.set(socket, new Set());
+      inHand.get(socket).add(request);
+      res.once('close', () => inHand.get(socket).delete(request));
     },
   };
+}
+
+// The stand-in's bodies are small: one still arriving after the deadline is cut off, not waited for.
+function boundBody(req, res, bodyTimeoutMs) {
+  if (!expectsBody(req)) return;
+  const timer = setTimeout(() => {
+    if (receivingBody(req)) cutSlowBody(req, res);
+  }, bodyTimeoutMs);
+  req.once('end', () => clearTimeout(timer));
+  res.once('close', () => clearTimeout(timer));
 }
 
 function drainAfterAnswer(req, res, drainMs) {
@@ -89,6 +140,7 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
 
   async function handle(req, res) {
     connections.track(req, res);
+    boundBody(req, res, limit.bodyTimeoutMs);
     drainAfterAnswer(req, res, limit.drainMs);
     try {
       if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
@@ -99,6 +151,8 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
       if (bot && (await bot.handle(req, res, pathname))) return;
       await handleStatic(req, res, pathname);
     } catch (error) {
+      // A request cut off or dropped by its client has no one left to answer.
+      if (req.socket.destroyed) return;
       if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
       else res.destroy();
       console.error(`Request failed: ${error.message}`);

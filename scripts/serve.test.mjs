@@ -4,7 +4,7 @@ import http from 'node:http';
 import { test } from 'node:test';
 
 import { createBotStandIn } from './bot_stand_in.mjs';
-import { allowedHosts } from './serve.mjs';
+import { allowedHosts, DEFAULT_LIMITS } from './serve.mjs';
 import { closedWithin, connect, rawRequest, readAll, startServer } from './serve_fixtures.mjs';
 
 const TOKEN = '123:test-token';
@@ -148,7 +148,7 @@ test('silent connections and trickled headers are closed by the timeouts', async
   assert.match((await trickleReply).text, /^HTTP\/1\.1 408/);
 });
 
-test('past the connection cap an idle connection makes room, and requests in hand are kept', async (t) => {
+test('past the connection cap an idle connection makes room, else the slowest upload is cut off', async (t) => {
   const bot = standIn();
   const { port, server } = await startServer(t, { bot, limits: { maxConnections: 4 } });
   const openConnections = () =>
@@ -165,8 +165,9 @@ test('past the connection cap an idle connection makes room, and requests in han
   idle.forEach((s) => s.destroy());
   while ((await openConnections()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
 
-  // Four requests whose bodies are still arriving are all in hand: a fifth connection is refused.
-  const busy = [];
+  // Four requests whose bodies are still arriving fill the cap: a newcomer gets its answer, and
+  // the upload that has sent least for its time (the oldest, here) makes room for it.
+  const uploads = [];
   for (let i = 0; i < 4; i++) {
     const socket = await connect(port);
     const body = JSON.stringify({ chat_id: 1, text: `held ${i}` });
@@ -174,18 +175,65 @@ test('past the connection cap an idle connection makes room, and requests in han
     socket.write(
       `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 5)}`,
     );
-    busy.push({ socket, body, reply: readAll(socket) });
+    uploads.push({ socket, body, reply: readAll(socket) });
     await inHand;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  const extra = await connect(port);
-  assert.ok(await closedWithin(extra, 2000), 'the connection past the cap is closed');
-  for (const { socket, body } of busy) socket.write(body.slice(5));
-  const replies = await Promise.all(busy.map(({ reply }) => reply));
+  const newcomer = await rawRequest(port, `GET /home HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+  assert.equal(statusOf(newcomer), 200);
+  for (const { socket, body } of uploads) if (!socket.destroyed) socket.write(body.slice(5));
+  const replies = await Promise.all(uploads.map(({ reply }) => reply));
   assert.deepEqual(
     replies.map((r) => statusOf(r)),
-    [200, 200, 200, 200],
+    [408, 200, 200, 200],
   );
-  assert.equal(bot.messages.length, 4);
+  assert.deepEqual(
+    bot.messages.map((m) => m.text),
+    ['held 1', 'held 2', 'held 3'],
+  );
+});
+
+test('a plain GET is answered at once while 256 slow uploads hold every connection', async (t) => {
+  const bot = standIn();
+  const { port, server } = await startServer(t, { bot });
+  let inHand = 0;
+  server.on('request', () => inHand++);
+  const uploads = [];
+  t.after(() => uploads.forEach((s) => s.destroy()));
+  for (let i = 0; i < DEFAULT_LIMITS.maxConnections; i++) {
+    const socket = await connect(port);
+    socket.on('error', () => {});
+    socket.write(
+      `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{`,
+    );
+    uploads.push(socket);
+  }
+  for (let i = 0; i < 500 && inHand < uploads.length; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.equal(inHand, uploads.length);
+  // Well inside the body timeout, so only making room can answer it.
+  const asked = Date.now();
+  const page = await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(3000) });
+  assert.equal(page.status, 200);
+  t.diagnostic(`GET / answered in ${Date.now() - asked} ms`);
+  assert.deepEqual(bot.messages, []);
+});
+
+test('a body that trickles in is cut off with 408 at the body timeout', async (t) => {
+  const bot = standIn();
+  const { port } = await startServer(t, { bot, limits: { bodyTimeoutMs: 500 } });
+  const socket = await connect(port);
+  const reply = readAll(socket);
+  socket.write(
+    `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{`,
+  );
+  const drip = setInterval(() => socket.writable && socket.write(' '), 100);
+  t.after(() => clearInterval(drip));
+  assert.ok(await closedWithin(socket, 3000), 'the slow upload is closed');
+  clearInterval(drip);
+  assert.match((await reply).text, /^HTTP\/1\.1 408/);
+  assert.deepEqual(bot.messages, []);
 });
 
 test('the server can be closed while connections are open', async (t) => {
