@@ -121,6 +121,24 @@ function drainAfterAnswer(req, res, drainMs) {
 }
 
 /**
+ * The address a request target names: a path ('/home?x=1'), or an absolute http address, for
+ * which `absolute` is true. Null for anything else, and for a path that a URL parser would read
+ * as another host ('//x/y', '/\\x'), which must never be served as '/y'.
+ */
+export function parseTarget(target) {
+  const absolute = /^http:\/\//i.test(target);
+  if (!absolute && !/^\/(?![/\\])/.test(target)) return null;
+  let url;
+  try {
+    url = absolute ? new URL(target) : new URL(target, 'http://localhost');
+  } catch {
+    return null;
+  }
+  if (url.username || url.password || /^\/[/\\]/.test(url.pathname)) return null;
+  return { url, absolute };
+}
+
+/**
  * Starts the server on `host`:`port` (0 for any free port). `bot` is a stand-in from
  * createBotStandIn, or none. `limits` overrides DEFAULT_LIMITS. Resolves with
  * `{ url, port, server, close }` once listening.
@@ -143,11 +161,18 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
     boundBody(req, res, limit.bodyTimeoutMs);
     drainAfterAnswer(req, res, limit.drainMs);
     try {
-      if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      const target = parseTarget(req.url ?? '');
+      if (!target) {
+        sendText(res, 400, 'Bad Request: the address is not a path of this server.');
+        return;
+      }
+      // An absolute address names the server itself, and then the Host header does not count.
+      const authority = target.absolute ? target.url.host : (req.headers.host ?? '').toLowerCase();
+      if (!hosts.has(authority)) {
         sendText(res, 421, 'Misdirected Request: this server answers only to its own address.');
         return;
       }
-      const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+      const { pathname } = target.url;
       if (bot && (await bot.handle(req, res, pathname))) return;
       await handleStatic(req, res, pathname);
     } catch (error) {

@@ -44,6 +44,47 @@ test('the server answers only requests addressed to it by a loopback name or its
   assert.deepEqual(bot.messages, []);
 });
 
+test('a target that is not one of its paths gets a calm 400, and never serves the path after a host', async (t) => {
+  const { port } = await startServer(t, { bot: standIn() });
+  const logged = [];
+  t.mock.method(console, 'error', (...args) => logged.push(args.join(' ')));
+  const cases = [
+    ['//', 400],
+    ['//x/y', 400],
+    ['//x/logo.png', 400],
+    [`//127.0.0.1:${port}/logo.png`, 400],
+    ['///etc/passwd', 400],
+    ['/\\x', 400],
+    ['/\\x/logo.png', 400],
+    ['/\\/logo.png', 400],
+    ['/a/..//x/logo.png', 400],
+    ['/%2F%2Fx/logo.png', 404],
+    ['*', 400],
+    [`127.0.0.1:${port}`, 400],
+    ['logo.png', 400],
+    ['https://127.0.0.1/logo.png', 400],
+    [`http://user@127.0.0.1:${port}/logo.png`, 400],
+    ['http://other.example/logo.png', 421],
+    [`http://other.example:${port}/logo.png`, 421],
+    [`http://127.0.0.1:${port}//x/logo.png`, 400],
+    [`http://127.0.0.1:${port}/logo.png`, 200],
+    [`HTTP://LOCALHOST:${port}/logo.png`, 200],
+    ['/logo.png', 200],
+  ];
+  for (const [target, status] of cases) {
+    const reply = await rawRequest(port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+    assert.equal(statusOf(reply), status, target);
+    if (status !== 200) assert.doesNotMatch(reply.text, /\r\n\r\npng$|Vellora/, target);
+  }
+  // The absolute address decides, whatever the Host header says.
+  const named = await rawRequest(
+    port,
+    `GET http://127.0.0.1:${port}/logo.png HTTP/1.1\r\nHost: other.example`,
+  );
+  assert.equal(statusOf(named), 200);
+  assert.deepEqual(logged, []);
+});
+
 test('the allowed hosts follow the bound address and port, and a bare name only on port 80', () => {
   assert.ok(allowedHosts('192.168.1.5', 8080).has('192.168.1.5:8080'));
   assert.ok(allowedHosts('::1', 8080).has('[::1]:8080'));
