@@ -139,6 +139,27 @@ export function parseTarget(target) {
 }
 
 /**
+ * Whether a navigation was started by a page of another site. A page on another port of this
+ * machine is "same-site" to the browser, yet anyone's: it counts as another site too. Without
+ * fetch metadata (an older browser), a Referer from another origin tells.
+ */
+export function navigatedFromElsewhere(req) {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) {
+    return (
+      req.headers['sec-fetch-mode'] === 'navigate' && site !== 'same-origin' && site !== 'none'
+    );
+  }
+  const referer = req.headers.referer;
+  if (referer === undefined) return false;
+  try {
+    return new URL(referer).origin !== `http://${(req.headers.host ?? '').toLowerCase()}`;
+  } catch {
+    return true;
+  }
+}
+
+/**
  * Starts the server on `host`:`port` (0 for any free port). `bot` is a stand-in from
  * createBotStandIn, or none. `limits` overrides DEFAULT_LIMITS. Resolves with
  * `{ url, port, server, close }` once listening.
@@ -174,6 +195,12 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
       }
       const { pathname } = target.url;
       if (bot && (await bot.handle(req, res, pathname))) return;
+      // The query sets the demo device up, keys and reset included: another site may open the
+      // app, but only as the visitor left it.
+      if (target.url.search !== '' && navigatedFromElsewhere(req)) {
+        sendText(res, 303, 'See Other', { Location: pathname, 'Cache-Control': 'no-store' });
+        return;
+      }
       await handleStatic(req, res, pathname);
     } catch (error) {
       // A request cut off or dropped by its client has no one left to answer.

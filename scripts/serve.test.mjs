@@ -5,7 +5,14 @@ import { test } from 'node:test';
 
 import { createBotStandIn } from './bot_stand_in.mjs';
 import { allowedHosts, DEFAULT_LIMITS } from './serve.mjs';
-import { closedWithin, connect, rawRequest, readAll, startServer } from './serve_fixtures.mjs';
+import {
+  closedWithin,
+  connect,
+  INDEX_HTML,
+  rawRequest,
+  readAll,
+  startServer,
+} from './serve_fixtures.mjs';
 
 const TOKEN = '123:test-token';
 const standIn = () => createBotStandIn({ token: TOKEN, chatId: '1' });
@@ -83,6 +90,56 @@ test('a target that is not one of its paths gets a calm 400, and never serves th
   );
   assert.equal(statusOf(named), 200);
   assert.deepEqual(logged, []);
+});
+
+test('a navigation from another site, or another port of this machine, loses its query; the visitor’s own keep theirs', async (t) => {
+  const { port } = await startServer(t, { bot: standIn() });
+  const self = `http://127.0.0.1:${port}`;
+  const navigation = (site) => ({
+    'Sec-Fetch-Site': site,
+    'Sec-Fetch-Mode': 'navigate',
+    'Sec-Fetch-Dest': 'document',
+  });
+  const cases = [
+    ['/?openaiKey=sk-other', navigation('cross-site'), '/'],
+    ['/?reset=1', navigation('same-site'), '/'],
+    ['/home?reset=1&keyboard=on', navigation('cross-site'), '/home'],
+    ['/?reset=1', { ...navigation('cross-site'), 'Sec-Fetch-Dest': 'iframe' }, '/'],
+    ['/?reset=1', navigation('same-origin'), null],
+    ['/?reset=1', navigation('none'), null],
+    ['/', navigation('cross-site'), null],
+    ['/?reset=1', {}, null],
+    ['/logo.png?v=1', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }, null],
+    // Browsers without fetch metadata: the referrer tells.
+    ['/?reset=1', { Referer: 'http://other.example/page' }, '/'],
+    ['/?reset=1', { Referer: `http://127.0.0.1:${port + 1}/` }, '/'],
+    ['/?reset=1', { Referer: `${self}/home` }, null],
+  ];
+  // Not fetch(): it sets the fetch metadata of its own.
+  const get = (target, headers) =>
+    new Promise((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, location: res.headers.location, body }),
+          );
+        })
+        .on('error', reject);
+    });
+  for (const [target, headers, location] of cases) {
+    const res = await get(target, headers);
+    const name = `${target} ${JSON.stringify(headers)}`;
+    assert.equal(res.status, location === null ? 200 : 303, name);
+    assert.equal(res.location, location ?? undefined, name);
+  }
+  // The address it is sent to is served, with nothing left to apply.
+  const sent = await get('/home?openaiKey=sk-other', navigation('cross-site'));
+  const followed = await get(sent.location, navigation('cross-site'));
+  assert.equal(followed.status, 200);
+  assert.equal(followed.body, INDEX_HTML);
 });
 
 test('the allowed hosts follow the bound address and port, and a bare name only on port 80', () => {
