@@ -7,12 +7,14 @@ import http from 'node:http';
 import { createStaticHandler, sendText } from './static_server.mjs';
 
 export const DEFAULT_LIMITS = {
-  // Open connections; past this the oldest idle one makes room, or the new one is refused.
+  // Open connections; past this the oldest idle one or the slowest upload makes room.
   maxConnections: 256,
   // A connection that sends nothing at all for this long is closed.
   idleTimeoutMs: 10_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  // A request's whole body (at most 64 KiB for the stand-in) must arrive within this of its head.
+  bodyTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   // How often Node checks the two timeouts above.
   timeoutCheckMs: 1_000,
@@ -32,30 +34,79 @@ export function allowedHosts(host, port) {
   return hosts;
 }
 
-/** Keeps at most `max` sockets open, closing the oldest idle one (no request in hand) to make room. */
+const expectsBody = (req) =>
+  Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+
+const receivingBody = (req) => !req.complete && expectsBody(req);
+
+/** Answers 408 if nothing was answered yet and closes the connection at once. */
+function cutSlowBody(req, res) {
+  if (!res.headersSent) {
+    sendText(res, 408, 'Request Timeout: the body arrived too slowly.', { Connection: 'close' });
+  }
+  req.socket.destroy();
+}
+
+/**
+ * Keeps at most `max` sockets open. To make room it closes the oldest idle one (no request in
+ * hand), else the slowest one still sending a body, so that slow uploads cannot lock everyone
+ * else out; a connection past the cap is refused only while every one is being answered.
+ */
 function capConnections(server, max) {
   const open = new Set();
-  const busy = new WeakMap();
+  const opened = new WeakMap();
+  const inHand = new WeakMap();
+  const bytesPerMs = (socket, now) => socket.bytesRead / Math.max(1, now - opened.get(socket));
+  function slowestUpload() {
+    const now = Date.now();
+    let slowest = null;
+    for (const socket of open) {
+      const upload = [...(inHand.get(socket) ?? [])].find(({ req }) => receivingBody(req));
+      if (upload && (!slowest || bytesPerMs(socket, now) < bytesPerMs(slowest.socket, now))) {
+        slowest = { socket, ...upload };
+      }
+    }
+    return slowest;
+  }
   server.on('connection', (socket) => {
     if (open.size >= max) {
-      const idle = [...open].find((s) => !busy.get(s));
-      if (!idle) {
-        socket.destroy();
-        return;
+      const idle = [...open].find((s) => !inHand.get(s)?.size);
+      if (idle) {
+        idle.destroy();
+        open.delete(idle);
+      } else {
+        const upload = slowestUpload();
+        if (!upload) {
+          socket.destroy();
+          return;
+        }
+        cutSlowBody(upload.req, upload.res);
+        open.delete(upload.socket);
       }
-      idle.destroy();
-      open.delete(idle);
     }
     open.add(socket);
+    opened.set(socket, Date.now());
     socket.once('close', () => open.delete(socket));
   });
   return {
     track(req, res) {
       const { socket } = req;
-      busy.set(socket, (busy.get(socket) ?? 0) + 1);
-      res.once('close', () => busy.set(socket, busy.get(socket) - 1));
+      const request = { req, res };
+      if (!inHand.has(socket)) inHand.set(socket, new Set());
+      inHand.get(socket).add(request);
+      res.once('close', () => inHand.get(socket).delete(request));
     },
   };
+}
+
+// The stand-in's bodies are small: one still arriving after the deadline is cut off, not waited for.
+function boundBody(req, res, bodyTimeoutMs) {
+  if (!expectsBody(req)) return;
+  const timer = setTimeout(() => {
+    if (receivingBody(req)) cutSlowBody(req, res);
+  }, bodyTimeoutMs);
+  req.once('end', () => clearTimeout(timer));
+  res.once('close', () => clearTimeout(timer));
 }
 
 function drainAfterAnswer(req, res, drainMs) {
@@ -67,6 +118,45 @@ function drainAfterAnswer(req, res, drainMs) {
     req.once('end', () => clearTimeout(timer));
     socket.once('close', () => clearTimeout(timer));
   });
+}
+
+/**
+ * The address a request target names: a path ('/home?x=1'), or an absolute http address, for
+ * which `absolute` is true. Null for anything else, and for a path that a URL parser would read
+ * as another host ('//x/y', '/\\x'), which must never be served as '/y'.
+ */
+export function parseTarget(target) {
+  const absolute = /^http:\/\//i.test(target);
+  if (!absolute && !/^\/(?![/\\])/.test(target)) return null;
+  let url;
+  try {
+    url = absolute ? new URL(target) : new URL(target, 'http://localhost');
+  } catch {
+    return null;
+  }
+  if (url.username || url.password || /^\/[/\\]/.test(url.pathname)) return null;
+  return { url, absolute };
+}
+
+/**
+ * Whether a navigation was started by a page of another site. A page on another port of this
+ * machine is "same-site" to the browser, yet anyone's: it counts as another site too. Without
+ * fetch metadata (an older browser), a Referer from another origin tells.
+ */
+export function navigatedFromElsewhere(req) {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) {
+    return (
+      req.headers['sec-fetch-mode'] === 'navigate' && site !== 'same-origin' && site !== 'none'
+    );
+  }
+  const referer = req.headers.referer;
+  if (referer === undefined) return false;
+  try {
+    return new URL(referer).origin !== `http://${(req.headers.host ?? '').toLowerCase()}`;
+  } catch {
+    return true;
+  }
 }
 
 /**
@@ -89,16 +179,32 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
 
   async function handle(req, res) {
     connections.track(req, res);
+    boundBody(req, res, limit.bodyTimeoutMs);
     drainAfterAnswer(req, res, limit.drainMs);
     try {
-      if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      const target = parseTarget(req.url ?? '');
+      if (!target) {
+        sendText(res, 400, 'Bad Request: the address is not a path of this server.');
+        return;
+      }
+      // An absolute address names the server itself, and then the Host header does not count.
+      const authority = target.absolute ? target.url.host : (req.headers.host ?? '').toLowerCase();
+      if (!hosts.has(authority)) {
         sendText(res, 421, 'Misdirected Request: this server answers only to its own address.');
         return;
       }
-      const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+      const { pathname } = target.url;
       if (bot && (await bot.handle(req, res, pathname))) return;
+      // The query sets the demo device up, keys and reset included: another site may open the
+      // app, but only as the visitor left it.
+      if (target.url.search !== '' && navigatedFromElsewhere(req)) {
+        sendText(res, 303, 'See Other', { Location: pathname, 'Cache-Control': 'no-store' });
+        return;
+      }
       await handleStatic(req, res, pathname);
     } catch (error) {
+      // A request cut off or dropped by its client has no one left to answer.
+      if (req.socket.destroyed) return;
       if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
       else res.destroy();
       console.error(`Request failed: ${error.message}`);

@@ -4,8 +4,15 @@ import http from 'node:http';
 import { test } from 'node:test';
 
 import { createBotStandIn } from './bot_stand_in.mjs';
-import { allowedHosts } from './serve.mjs';
-import { closedWithin, connect, rawRequest, readAll, startServer } from './serve_fixtures.mjs';
+import { allowedHosts, DEFAULT_LIMITS } from './serve.mjs';
+import {
+  closedWithin,
+  connect,
+  INDEX_HTML,
+  rawRequest,
+  readAll,
+  startServer,
+} from './serve_fixtures.mjs';
 
 const TOKEN = '123:test-token';
 const standIn = () => createBotStandIn({ token: TOKEN, chatId: '1' });
@@ -42,6 +49,97 @@ test('the server answers only requests addressed to it by a loopback name or its
   );
   assert.equal(statusOf(post), 421);
   assert.deepEqual(bot.messages, []);
+});
+
+test('a target that is not one of its paths gets a calm 400, and never serves the path after a host', async (t) => {
+  const { port } = await startServer(t, { bot: standIn() });
+  const logged = [];
+  t.mock.method(console, 'error', (...args) => logged.push(args.join(' ')));
+  const cases = [
+    ['//', 400],
+    ['//x/y', 400],
+    ['//x/logo.png', 400],
+    [`//127.0.0.1:${port}/logo.png`, 400],
+    ['///etc/passwd', 400],
+    ['/\\x', 400],
+    ['/\\x/logo.png', 400],
+    ['/\\/logo.png', 400],
+    ['/a/..//x/logo.png', 400],
+    ['/%2F%2Fx/logo.png', 404],
+    ['*', 400],
+    [`127.0.0.1:${port}`, 400],
+    ['logo.png', 400],
+    ['https://127.0.0.1/logo.png', 400],
+    [`http://user@127.0.0.1:${port}/logo.png`, 400],
+    ['http://other.example/logo.png', 421],
+    [`http://other.example:${port}/logo.png`, 421],
+    [`http://127.0.0.1:${port}//x/logo.png`, 400],
+    [`http://127.0.0.1:${port}/logo.png`, 200],
+    [`HTTP://LOCALHOST:${port}/logo.png`, 200],
+    ['/logo.png', 200],
+  ];
+  for (const [target, status] of cases) {
+    const reply = await rawRequest(port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+    assert.equal(statusOf(reply), status, target);
+    if (status !== 200) assert.doesNotMatch(reply.text, /\r\n\r\npng$|Vellora/, target);
+  }
+  // The absolute address decides, whatever the Host header says.
+  const named = await rawRequest(
+    port,
+    `GET http://127.0.0.1:${port}/logo.png HTTP/1.1\r\nHost: other.example`,
+  );
+  assert.equal(statusOf(named), 200);
+  assert.deepEqual(logged, []);
+});
+
+test('a navigation from another site, or another port of this machine, loses its query; the visitor’s own keep theirs', async (t) => {
+  const { port } = await startServer(t, { bot: standIn() });
+  const self = `http://127.0.0.1:${port}`;
+  const navigation = (site) => ({
+    'Sec-Fetch-Site': site,
+    'Sec-Fetch-Mode': 'navigate',
+    'Sec-Fetch-Dest': 'document',
+  });
+  const cases = [
+    ['/?openaiKey=sk-other', navigation('cross-site'), '/'],
+    ['/?reset=1', navigation('same-site'), '/'],
+    ['/home?reset=1&keyboard=on', navigation('cross-site'), '/home'],
+    ['/?reset=1', { ...navigation('cross-site'), 'Sec-Fetch-Dest': 'iframe' }, '/'],
+    ['/?reset=1', navigation('same-origin'), null],
+    ['/?reset=1', navigation('none'), null],
+    ['/', navigation('cross-site'), null],
+    ['/?reset=1', {}, null],
+    ['/logo.png?v=1', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }, null],
+    // Browsers without fetch metadata: the referrer tells.
+    ['/?reset=1', { Referer: 'http://other.example/page' }, '/'],
+    ['/?reset=1', { Referer: `http://127.0.0.1:${port + 1}/` }, '/'],
+    ['/?reset=1', { Referer: `${self}/home` }, null],
+  ];
+  // Not fetch(): it sets the fetch metadata of its own.
+  const get = (target, headers) =>
+    new Promise((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, location: res.headers.location, body }),
+          );
+        })
+        .on('error', reject);
+    });
+  for (const [target, headers, location] of cases) {
+    const res = await get(target, headers);
+    const name = `${target} ${JSON.stringify(headers)}`;
+    assert.equal(res.status, location === null ? 200 : 303, name);
+    assert.equal(res.location, location ?? undefined, name);
+  }
+  // The address it is sent to is served, with nothing left to apply.
+  const sent = await get('/home?openaiKey=sk-other', navigation('cross-site'));
+  const followed = await get(sent.location, navigation('cross-site'));
+  assert.equal(followed.status, 200);
+  assert.equal(followed.body, INDEX_HTML);
 });
 
 test('the allowed hosts follow the bound address and port, and a bare name only on port 80', () => {
@@ -148,7 +246,7 @@ test('silent connections and trickled headers are closed by the timeouts', async
   assert.match((await trickleReply).text, /^HTTP\/1\.1 408/);
 });
 
-test('past the connection cap an idle connection makes room, and requests in hand are kept', async (t) => {
+test('past the connection cap an idle connection makes room, else the slowest upload is cut off', async (t) => {
   const bot = standIn();
   const { port, server } = await startServer(t, { bot, limits: { maxConnections: 4 } });
   const openConnections = () =>
@@ -165,8 +263,9 @@ test('past the connection cap an idle connection makes room, and requests in han
   idle.forEach((s) => s.destroy());
   while ((await openConnections()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
 
-  // Four requests whose bodies are still arriving are all in hand: a fifth connection is refused.
-  const busy = [];
+  // Four requests whose bodies are still arriving fill the cap: a newcomer gets its answer, and
+  // the upload that has sent least for its time (the oldest, here) makes room for it.
+  const uploads = [];
   for (let i = 0; i < 4; i++) {
     const socket = await connect(port);
     const body = JSON.stringify({ chat_id: 1, text: `held ${i}` });
@@ -174,18 +273,65 @@ test('past the connection cap an idle connection makes room, and requests in han
     socket.write(
       `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 5)}`,
     );
-    busy.push({ socket, body, reply: readAll(socket) });
+    uploads.push({ socket, body, reply: readAll(socket) });
     await inHand;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  const extra = await connect(port);
-  assert.ok(await closedWithin(extra, 2000), 'the connection past the cap is closed');
-  for (const { socket, body } of busy) socket.write(body.slice(5));
-  const replies = await Promise.all(busy.map(({ reply }) => reply));
+  const newcomer = await rawRequest(port, `GET /home HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+  assert.equal(statusOf(newcomer), 200);
+  for (const { socket, body } of uploads) if (!socket.destroyed) socket.write(body.slice(5));
+  const replies = await Promise.all(uploads.map(({ reply }) => reply));
   assert.deepEqual(
     replies.map((r) => statusOf(r)),
-    [200, 200, 200, 200],
+    [408, 200, 200, 200],
   );
-  assert.equal(bot.messages.length, 4);
+  assert.deepEqual(
+    bot.messages.map((m) => m.text),
+    ['held 1', 'held 2', 'held 3'],
+  );
+});
+
+test('a plain GET is answered at once while 256 slow uploads hold every connection', async (t) => {
+  const bot = standIn();
+  const { port, server } = await startServer(t, { bot });
+  let inHand = 0;
+  server.on('request', () => inHand++);
+  const uploads = [];
+  t.after(() => uploads.forEach((s) => s.destroy()));
+  for (let i = 0; i < DEFAULT_LIMITS.maxConnections; i++) {
+    const socket = await connect(port);
+    socket.on('error', () => {});
+    socket.write(
+      `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{`,
+    );
+    uploads.push(socket);
+  }
+  for (let i = 0; i < 500 && inHand < uploads.length; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.equal(inHand, uploads.length);
+  // Well inside the body timeout, so only making room can answer it.
+  const asked = Date.now();
+  const page = await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(3000) });
+  assert.equal(page.status, 200);
+  t.diagnostic(`GET / answered in ${Date.now() - asked} ms`);
+  assert.deepEqual(bot.messages, []);
+});
+
+test('a body that trickles in is cut off with 408 at the body timeout', async (t) => {
+  const bot = standIn();
+  const { port } = await startServer(t, { bot, limits: { bodyTimeoutMs: 500 } });
+  const socket = await connect(port);
+  const reply = readAll(socket);
+  socket.write(
+    `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{`,
+  );
+  const drip = setInterval(() => socket.writable && socket.write(' '), 100);
+  t.after(() => clearInterval(drip));
+  assert.ok(await closedWithin(socket, 3000), 'the slow upload is closed');
+  clearInterval(drip);
+  assert.match((await reply).text, /^HTTP\/1\.1 408/);
+  assert.deepEqual(bot.messages, []);
 });
 
 test('the server can be closed while connections are open', async (t) => {

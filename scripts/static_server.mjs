@@ -3,6 +3,7 @@
 import { Buffer } from 'node:buffer';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -98,9 +99,8 @@ export function createStaticHandler(root) {
       res.end();
       return;
     }
-    // A file removed between the look-up and the read ends this response, not the server.
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    // pipeline closes the file when the client goes away mid-download (a closed tab), and a file
+    // removed between the look-up and the read ends this response, not the server.
+    pipeline(createReadStream(file), res, () => {});
   };
 }

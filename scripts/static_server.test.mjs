@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { once } from 'node:events';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { INDEX_HTML, rawRequest, startServer } from './serve_fixtures.mjs';
+import { connect, INDEX_HTML, rawRequest, startServer } from './serve_fixtures.mjs';
 
 test('addresses of the app fall back to the document; files are served with their content type', async (t) => {
   const { port } = await startServer(t);
@@ -62,4 +64,35 @@ test('a missing export is reported plainly', async (t) => {
   const res = await fetch(`http://127.0.0.1:${port}/home`);
   assert.equal(res.status, 503);
   assert.equal(await res.text(), 'The web export is missing.');
+});
+
+test('downloads dropped after their first bytes leave no file open', async (t) => {
+  const { port, root, server } = await startServer(t);
+  // Far more than the socket buffers hold, so each read is still under way when its client leaves.
+  writeFileSync(path.join(root, 'big.bin'), Buffer.alloc(8 * 1024 * 1024, 1));
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+  const openConnections = () =>
+    new Promise((resolve, reject) =>
+      server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+  const dropAfterFirstChunk = async () => {
+    const socket = await connect(port);
+    socket.write(`GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    await once(socket, 'data');
+    socket.destroy();
+    await once(socket, 'close');
+  };
+
+  await dropAfterFirstChunk();
+  const settled = async (limit) => {
+    for (let i = 0; i < 200 && ((await openConnections()) > 0 || openFiles() > limit); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return openFiles();
+  };
+  const before = await settled(Infinity);
+  for (let i = 0; i < 300; i++) await dropAfterFirstChunk();
+  const after = await settled(before);
+  assert.ok(after <= before, `${after - before} more open files after 300 dropped downloads`);
+  assert.equal((await fetch(`http://127.0.0.1:${port}/logo.png`)).status, 200);
 });
