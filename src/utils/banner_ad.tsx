@@ -45,7 +45,7 @@ export function useBannerAd(
       },
       onFailed(error) {
         // Once the screen has gone its banner view has gone too: nothing to log or release.
-        if (!lifetime.alive() || failed) return;
+        if (!lifetime.isMounted() || failed) return;
         failed = true;
         devLog(error.message, AD_ERROR_LOG_NAME);
         setStatus('failed');

@@ -1,88 +1,115 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { ScreenLifetime, useScreenLifetime } from '@/data/hooks/screen_lifetime';
+import {
+  type Attempt,
+  ScreenLifetime,
+  useOnce,
+  useScreenLifetime,
+} from '@/data/hooks/screen_lifetime';
 
+import { removalDouble } from '../../../test/removal_double';
 import { deferred, flushPromises } from '../../../test/timers';
 
 /** A lifetime with its screen shown; `unmount` removes the screen. */
 function mountLifetime() {
   const lifetime = new ScreenLifetime();
-  const unmount = lifetime.attach(() => {});
+  const unmount = lifetime.attach();
   return { lifetime, unmount };
 }
 
+/** Starts an exclusive task held until `finish` settles it; `attempt` is the task's attempt. */
+function startExclusive(lifetime: ScreenLifetime) {
+  const finish = deferred();
+  let attempt: Attempt | undefined;
+  const settled = lifetime.runExclusive((own) => {
+    attempt = own;
+    return finish.promise;
+  });
+  return { finish, settled, attempt: () => attempt };
+}
+
 describe('useScreenLifetime', () => {
-  it('keeps one object for the whole life of the screen, alive from mount until unmount', () => {
+  it('keeps one object for the whole life of the screen, mounted from mount until unmount', () => {
     const { result, rerender, unmount } = renderHook(() => useScreenLifetime());
     const lifetime = result.current;
-    expect(lifetime.alive()).toBe(true);
+    expect(lifetime.isMounted()).toBe(true);
     rerender({});
     expect(result.current).toBe(lifetime);
     unmount();
-    expect(lifetime.alive()).toBe(false);
+    expect(lifetime.isMounted()).toBe(false);
   });
 
   it('drops every attempt once the screen is gone, including an exclusive one', () => {
     const { lifetime, unmount } = mountLifetime();
     const plain = lifetime.begin();
-    const exclusive = lifetime.beginExclusive();
-    expect([plain.current(), exclusive?.current()]).toEqual([true, true]);
+    const exclusive = startExclusive(lifetime);
+    expect([plain.stillCounts(), exclusive.attempt()?.stillCounts()]).toEqual([true, true]);
     unmount();
-    expect([plain.current(), exclusive?.current()]).toEqual([false, false]);
+    expect([plain.stillCounts(), exclusive.attempt()?.stillCounts()]).toEqual([false, false]);
   });
 
-  it('drops every attempt once the screen has begun to close, while it is still mounted', () => {
-    const { lifetime } = mountLifetime();
+  it('drops every attempt once its route begins to be removed, while the screen is still mounted', () => {
+    const navigation = removalDouble();
+    const { result } = renderHook(() => useScreenLifetime(), { wrapper: navigation.wrapper });
+    const lifetime = result.current;
     const before = lifetime.begin();
-    const exclusive = lifetime.beginExclusive();
-    lifetime.leave();
-    expect(lifetime.alive()).toBe(true);
-    expect([before.current(), exclusive?.current(), lifetime.begin().current()]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    let exclusive: ReturnType<typeof startExclusive> | undefined;
+    act(() => {
+      exclusive = startExclusive(lifetime);
+    });
+    act(() => navigation.beginRemoval());
+    expect(lifetime.isMounted()).toBe(true);
+    expect([
+      before.stillCounts(),
+      exclusive?.attempt()?.stillCounts(),
+      lifetime.begin().stillCounts(),
+    ]).toEqual([false, false, false]);
   });
 
   it('never counts an attempt begun after the screen has gone', () => {
     const { lifetime, unmount } = mountLifetime();
     unmount();
-    expect(lifetime.begin().current()).toBe(false);
+    expect(lifetime.begin().stillCounts()).toBe(false);
   });
 
-  it('refuses a second exclusive attempt while one runs, and allows the next once it has ended', () => {
+  it('runs no second exclusive task while one runs, and the next once it has settled, however', async () => {
     const { lifetime } = mountLifetime();
-    const first = lifetime.beginExclusive();
-    expect(first).not.toBeNull();
-    expect(lifetime.beginExclusive()).toBeNull();
+    const first = startExclusive(lifetime);
+    const second = jest.fn(() => Promise.resolve());
+    await lifetime.runExclusive(second);
+    expect(second).not.toHaveBeenCalled();
     // Plain attempts are not held up by it.
-    expect(lifetime.begin().current()).toBe(true);
+    expect(lifetime.begin().stillCounts()).toBe(true);
 
-    first?.end();
-    const second = lifetime.beginExclusive();
-    expect(second).not.toBeNull();
-    // Ending a finished attempt again does not release the one running now.
-    first?.end();
-    expect(lifetime.beginExclusive()).toBeNull();
+    first.finish.reject(new Error('refused'));
+    await expect(first.settled).rejects.toThrow('refused');
+    expect(lifetime.busy()).toBe(false);
+    await lifetime.runExclusive(second);
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it('counts only the newest attempt of a kind, leaving other kinds and the screen going alone', () => {
     const { lifetime, unmount } = mountLifetime();
     const first = lifetime.beginLatest('read');
     const other = lifetime.beginLatest('other');
-    expect(first.current()).toBe(true);
+    expect(first.stillCounts()).toBe(true);
     const second = lifetime.beginLatest('read');
-    expect([first.current(), second.current(), other.current()]).toEqual([false, true, true]);
+    expect([first.stillCounts(), second.stillCounts(), other.stillCounts()]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     // Superseded stays superseded, even when its newer one is itself superseded.
     lifetime.beginLatest('read');
-    expect([first.current(), second.current()]).toEqual([false, false]);
+    expect([first.stillCounts(), second.stillCounts()]).toEqual([false, false]);
     const last = lifetime.beginLatest('read');
     unmount();
-    expect(last.current()).toBe(false);
+    expect(last.stillCounts()).toBe(false);
   });
-  it('rebuilds its screen when an exclusive attempt starts and ends, so it can show it is busy', () => {
+
+  it('rebuilds its screen when an exclusive task starts and ends, so it can show it is busy', async () => {
     let lifetime: ScreenLifetime | undefined;
     function Busy() {
       lifetime = useScreenLifetime();
@@ -90,12 +117,15 @@ describe('useScreenLifetime', () => {
     }
     render(<Busy />);
     expect(screen.getByText('idle')).toBeOnTheScreen();
-    let attempt: ReturnType<ScreenLifetime['beginExclusive']> = null;
+    let task: ReturnType<typeof startExclusive> | undefined;
     act(() => {
-      attempt = lifetime?.beginExclusive() ?? null;
+      if (lifetime) task = startExclusive(lifetime);
     });
     expect(screen.getByText('busy')).toBeOnTheScreen();
-    act(() => attempt?.end());
+    await act(async () => {
+      task?.finish.resolve();
+      await task?.settled;
+    });
     expect(screen.getByText('idle')).toBeOnTheScreen();
   });
 
@@ -104,15 +134,15 @@ describe('useScreenLifetime', () => {
     const before = lifetime.begin();
     const closed = deferred();
     lifetime.coveredUntil(closed.promise);
-    expect(before.current()).toBe(false);
+    expect(before.stillCounts()).toBe(false);
 
     const during = lifetime.begin();
-    expect(during.current()).toBe(false);
+    expect(during.stillCounts()).toBe(false);
 
     closed.resolve();
     await flushPromises();
-    expect([before.current(), during.current()]).toEqual([false, false]);
-    expect(lifetime.begin().current()).toBe(true);
+    expect([before.stillCounts(), during.stillCounts()]).toEqual([false, false]);
+    expect(lifetime.begin().stillCounts()).toBe(true);
   });
 
   it('uncovers the screen when the covering screen fails to open', async () => {
@@ -121,7 +151,7 @@ describe('useScreenLifetime', () => {
     lifetime.coveredUntil(closed.promise);
     closed.reject(new Error('no navigator'));
     await flushPromises();
-    expect(lifetime.begin().current()).toBe(true);
+    expect(lifetime.begin().stillCounts()).toBe(true);
   });
 
   it('stays covered until the last of two overlapping covers has closed', async () => {
@@ -132,21 +162,25 @@ describe('useScreenLifetime', () => {
     lifetime.coveredUntil(second.promise);
     first.resolve();
     await flushPromises();
-    expect(lifetime.begin().current()).toBe(false);
+    expect(lifetime.begin().stillCounts()).toBe(false);
     second.resolve();
     await flushPromises();
-    expect(lifetime.begin().current()).toBe(true);
+    expect(lifetime.begin().stillCounts()).toBe(true);
   });
 
-  it('under StrictMode, drops what the first mount began and counts what the second begins', () => {
-    const begun: { current(): boolean }[] = [];
-    let lifetime: ScreenLifetime | undefined;
+  it('under StrictMode, drops what the first mount began and counts what the second begins, wherever the hook is called', () => {
+    const begun: Attempt[] = [];
+    const countedAtOnce: boolean[] = [];
+    let seen: ScreenLifetime | undefined;
     function Probe() {
-      const own = useScreenLifetime();
-      lifetime = own;
+      // An effect before the hook's own call still finds the screen there.
       useEffect(() => {
-        begun.push(own.begin());
-      }, [own]);
+        const attempt = lifetime.begin();
+        begun.push(attempt);
+        countedAtOnce.push(attempt.stillCounts());
+      });
+      const lifetime = useScreenLifetime();
+      seen = lifetime;
       return null;
     }
     render(
@@ -154,7 +188,32 @@ describe('useScreenLifetime', () => {
         <Probe />
       </StrictMode>,
     );
-    expect(lifetime?.alive()).toBe(true);
-    expect(begun.map((attempt) => attempt.current())).toEqual([false, true]);
+    expect(seen?.isMounted()).toBe(true);
+    expect(countedAtOnce).toEqual([true, true]);
+    expect(begun.map((attempt) => attempt.stillCounts())).toEqual([false, true]);
+  });
+});
+
+describe('useOnce', () => {
+  it('says yes to the first call only, across rebuilds and effects set up again', () => {
+    const answers: boolean[] = [];
+    let rebuild: () => void = () => {};
+    function Probe() {
+      const once = useOnce();
+      const [count, setCount] = useState(0);
+      rebuild = () => setCount((value) => value + 1);
+      useEffect(() => {
+        answers.push(once());
+      }, [once, count]);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Probe />
+      </StrictMode>,
+    );
+    act(() => rebuild());
+    expect(answers.length).toBeGreaterThan(2);
+    expect(answers).toEqual([true, ...answers.slice(1).map(() => false)]);
   });
 });

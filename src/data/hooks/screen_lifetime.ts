@@ -1,92 +1,87 @@
-import { useEffect, useReducer, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 
 /**
  * One try of a screen at something asynchronous. Every answer it waits for is checked with
- * `current()` before it touches the screen, the theme or the navigation.
+ * `stillCounts()` before it touches the screen, the theme or the navigation.
  */
 export interface Attempt {
   /**
-   * True while the screen is mounted and uncovered and the visit the attempt was begun in is
-   * still going on. Once false, it stays false.
+   * True while the screen is mounted, not closing and uncovered, and the visit the attempt was
+   * begun in is still going on. Once false, it stays false.
    */
-  current(): boolean;
-  /** The attempt has finished; after an exclusive one, the next exclusive attempt may begin. */
-  end(): void;
+  stillCounts(): boolean;
 }
 
 /**
  * A screen's lifetime for asynchronous answers: whether the screen is still there, and which of
  * its attempts still count. A visit is the stretch between two covers by another screen
- * (`coveredUntil`); an answer that belongs to an earlier visit is dropped.
+ * (`coveredUntil`); an answer that belongs to an earlier visit is dropped. A screen whose route
+ * is being removed (Back, a pop, a replace) is closing, though it is still drawn while it slides
+ * away: from then on no attempt counts.
  */
 export class ScreenLifetime {
-  private mounted = false;
+  // Not gone before the first mount either: what is begun while the screen is first drawn counts.
+  private gone = false;
   private leaving = false;
   private visit = 0;
   private covers = 0;
-  private exclusive: Attempt | null = null;
+  private running = false;
   private readonly latest = new Map<string, Attempt>();
-  private onBusyChange: (() => void) | null = null;
 
-  /** True from mount until the screen is removed. */
-  alive(): boolean {
-    return this.mounted;
+  constructor(private readonly onBusyChange: () => void = () => {}) {}
+
+  /** True until the screen is unmounted, closing or not. */
+  isMounted(): boolean {
+    return !this.gone;
   }
 
-  /** True while an exclusive attempt runs; the screen is rebuilt whenever it changes. */
+  /** True while the exclusive task runs; the screen is rebuilt whenever it changes. */
   busy(): boolean {
-    return this.exclusive !== null;
+    return this.running;
   }
 
-  /** An attempt of the visit going on. Begun while covered, it is never current. */
+  /** An attempt of the visit going on. Begun while covered or closing, it never counts. */
   begin(): Attempt {
     const visit = this.visit;
     return {
-      current: () => this.mounted && !this.leaving && this.covers === 0 && this.visit === visit,
-      end: () => {},
+      stillCounts: () => !this.gone && !this.leaving && this.covers === 0 && this.visit === visit,
     };
   }
 
   /**
-   * An attempt that also stops being current once a newer one of the same `kind` begins: of
-   * several reads of one value still on their way, only the last one's answer counts, whatever
-   * order the answers arrive in.
+   * An attempt that also stops counting once a newer one of the same `kind` begins: of several
+   * reads of one value still on their way, only the last one's answer counts, whatever order
+   * the answers arrive in.
    */
   beginLatest(kind: string): Attempt {
-    const { current } = this.begin();
+    const { stillCounts } = this.begin();
     const attempt: Attempt = {
-      current: () => current() && this.latest.get(kind) === attempt,
-      end: () => {},
+      stillCounts: () => stillCounts() && this.latest.get(kind) === attempt,
     };
     this.latest.set(kind, attempt);
     return attempt;
   }
 
   /**
-   * The screen's one exclusive attempt (a user's action, say), or null while another one is
-   * running: a second start does nothing more. An exclusive attempt never ended blocks every
-   * later one for the rest of the screen's life.
+   * Runs `task` as the screen's one exclusive attempt (a user's action, say), or does nothing
+   * while another one runs. It runs until the task's promise settles, however it settles; a
+   * rejection is passed on.
    */
-  beginExclusive(): Attempt | null {
-    if (this.exclusive) return null;
-    const { current } = this.begin();
-    const attempt: Attempt = {
-      current,
-      end: () => {
-        if (this.exclusive !== attempt) return;
-        this.exclusive = null;
-        this.onBusyChange?.();
-      },
-    };
-    this.exclusive = attempt;
-    this.onBusyChange?.();
-    return attempt;
+  async runExclusive(task: (attempt: Attempt) => Promise<unknown>): Promise<void> {
+    if (this.running) return;
+    this.setRunning(true);
+    try {
+      await task(this.begin());
+    } finally {
+      this.setRunning(false);
+    }
   }
 
   /**
    * Another screen covers this one until `closed` settles. Every attempt begun before it settles
-   * stops being current: answers still on their way when this screen is covered are dropped,
-   * and so is anything begun while it was covered.
+   * stops counting: answers still on their way when this screen is covered are dropped, and so
+   * is anything begun while it was covered.
    */
   coveredUntil(closed: Promise<unknown>): void {
     this.covers += 1;
@@ -98,34 +93,58 @@ export class ScreenLifetime {
     closed.then(uncover, uncover);
   }
 
-  /**
-   * The screen has begun to close (its route is being removed, though it is still drawn while it
-   * slides away): no attempt is current from now on.
-   */
+  /** @internal The hook's side: the screen's route has begun to be removed. */
   leave(): void {
     this.leaving = true;
   }
 
-  /** @internal The hook's side: the screen came and went. */
-  attach(onBusyChange: () => void): () => void {
-    this.mounted = true;
-    this.onBusyChange = onBusyChange;
+  /** @internal The hook's side: the screen came; the function returned says it went. */
+  attach(): () => void {
+    this.gone = false;
     return () => {
-      this.mounted = false;
+      this.gone = true;
       // Under StrictMode the screen comes back at once; what its first mount began stays dropped.
       this.visit += 1;
-      this.onBusyChange = null;
     };
+  }
+
+  private setRunning(running: boolean): void {
+    this.running = running;
+    this.onBusyChange();
   }
 }
 
 /**
- * The lifetime of the calling screen. The object stays the same for the screen's whole life, so
- * it can sit in an effect's dependencies; call it first, so its effect runs before the screen's.
+ * The lifetime of the calling screen, closing as soon as the screen's route begins to be
+ * removed. The object stays the same for the screen's whole life, so it can sit in an effect's
+ * dependencies. Outside a navigator (a lone view, a test) the screen only ever goes by unmounting.
  */
 export function useScreenLifetime(): ScreenLifetime {
-  const [lifetime] = useState(() => new ScreenLifetime());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => lifetime.attach(rebuild), [lifetime]);
+  const [lifetime] = useState(() => new ScreenLifetime(rebuild));
+  const navigation = useContext(NavigationContext);
+  // A layout effect runs before every passive one, StrictMode's second mount included, so the
+  // screen's effects find it attached wherever in the screen the hook is called.
+  useLayoutEffect(() => lifetime.attach(), [lifetime]);
+  useEffect(
+    () => navigation?.addListener('beforeRemove', () => lifetime.leave()),
+    [lifetime, navigation],
+  );
   return lifetime;
+}
+
+/**
+ * A latch for what a screen does once in its whole life, however often the effect that asks is
+ * set up again: the function returned is true at its first call and false at every later one.
+ */
+export function useOnce(): () => boolean {
+  const [once] = useState(() => {
+    let done = false;
+    return () => {
+      if (done) return false;
+      done = true;
+      return true;
+    };
+  });
+  return once;
 }

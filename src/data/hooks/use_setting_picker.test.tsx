@@ -2,27 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { adsLoader } from '@/utils/ads_loader';
 
+import { removalDouble } from '../../../test/removal_double';
 import { deferred, flushPromises } from '../../../test/timers';
 import { useSettingPicker } from './use_setting_picker';
 
-/** A screen's navigation that only says when the screen begins to close. */
-function navigationDouble() {
-  const closing = new Set<() => void>();
-  return {
-    addListener: ((event: string, listener: () => void) => {
-      if (event !== 'beforeRemove') return () => {};
-      closing.add(listener);
-      return () => closing.delete(listener);
-    }) as never,
-    beginClosing: () => closing.forEach((listener) => listener()),
-  };
-}
-
 function renderPicker(read: () => Promise<string>, save: () => Promise<unknown>) {
   const show = jest.fn();
-  const navigation = navigationDouble();
-  const options = { setting: 'test setting', read, show, save, navigation };
-  const hook = renderHook(() => useSettingPicker(options));
+  const navigation = removalDouble();
+  const options = { setting: 'test setting', read, show, save };
+  const hook = renderHook(() => useSettingPicker(options), { wrapper: navigation.wrapper });
   return { ...hook, show, navigation };
 }
 
@@ -53,7 +41,7 @@ describe('useSettingPicker', () => {
 
     act(() => result.current('chosen'));
     // Still mounted: only the close has begun.
-    act(() => navigation.beginClosing());
+    act(() => navigation.beginRemoval());
     await act(async () => {
       saved.resolve(true);
       await flushPromises();

@@ -14,8 +14,6 @@ export type SettingPickerOptions<Loaded, Choice> = {
   show: (loaded: Loaded) => void;
   /** Hands the chosen value to the keyboard service. */
   save: (choice: Choice) => Promise<unknown>;
-  /** The screen's own navigation, which says when the screen begins to close. */
-  navigation: Pick<AppNavigation, 'addListener'>;
 };
 
 /**
@@ -31,22 +29,16 @@ export function useSettingPicker<Loaded, Choice>({
   read,
   show,
   save,
-  navigation,
 }: SettingPickerOptions<Loaded, Choice>): (choice: Choice) => void {
-  const lifetime = useScreenLifetime();
-
   // Back closes the screen at once for the user: an interstitial for a save that finishes during
   // the slide would come up over the screen below.
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => lifetime.leave()),
-    [lifetime, navigation],
-  );
+  const lifetime = useScreenLifetime();
 
   const load = useCallback(() => {
     const attempt = lifetime.beginLatest('load');
     read().then(
       (loaded) => {
-        if (attempt.current()) show(loaded);
+        if (attempt.stillCounts()) show(loaded);
       },
       (error: unknown) => devLog(`Could not read the ${setting}: ${errorMessage(error)}`),
     );
@@ -59,14 +51,14 @@ export function useSettingPicker<Loaded, Choice>({
       const attempt = lifetime.begin();
       save(choice).then(
         () => {
-          if (!attempt.current()) return;
+          if (!attempt.stillCounts()) return;
           adsLoader.showInterstitialAd();
           load();
         },
         (error: unknown) => {
           // Nothing was saved that an ad could follow; the load still shows what the service holds.
           devLog(`Could not save the ${setting}: ${errorMessage(error)}`);
-          if (attempt.current()) load();
+          if (attempt.stillCounts()) load();
         },
       );
     },

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
@@ -44,19 +44,14 @@ type Props = StackScreenProps<RootStackParamList, 'FeedbackScreen'>;
 
 /** A feature request or bug report, with an address for the answer, sent to the makers' chat. */
 export function FeedbackScreen({ navigation }: Props) {
+  // A screen that has begun to close is still drawn while it slides away: a reply arriving then
+  // must not close it a second time (that would close the screen below) nor show the notice.
   const lifetime = useScreenLifetime();
   const theme = useAppTheme();
   const form = useForm(feedbackFormSchema);
   // While one report is on its way the button takes no taps; the screen rebuilds as it starts
   // and ends.
   const isLoading = lifetime.busy();
-
-  // A screen that has begun to close is still drawn while it slides away: a reply arriving then
-  // must not close it a second time (that would close the screen below) nor show the notice.
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => lifetime.leave()),
-    [lifetime, navigation],
-  );
 
   const close = () => navigation.goBack();
   const contentField = useRef<TextInput>(null);
@@ -67,24 +62,21 @@ export function FeedbackScreen({ navigation }: Props) {
     if (form.values.get('email') == null) form.register('email', '');
     form.handleSumbit();
     if (form.result.hasErrors) return;
-    const attempt = lifetime.beginExclusive();
-    if (!attempt) return;
     // A copy: edits made while it is on its way do not change what is sent.
     const report = feedbackReport(form.result.values);
-    void AIHttpClient.sendReport(report)
-      .then((sent) => {
-        if (!attempt.current()) return;
-        attempt.end();
-        if (!sent) return;
-        close();
-        Toastr.showSuccessModal(navigation, FEEDBACK_SENT);
-      })
-      .catch(() => {
-        // The failure itself is never logged: a transport error can carry the address, and the
-        // address carries the bot token.
-        if (attempt.current()) devLog('Feedback could not be sent');
-      })
-      .finally(() => attempt.end());
+    void lifetime.runExclusive((attempt) =>
+      AIHttpClient.sendReport(report)
+        .then((sent) => {
+          if (!attempt.stillCounts() || !sent) return;
+          close();
+          Toastr.showSuccessModal(navigation, FEEDBACK_SENT);
+        })
+        .catch(() => {
+          // The failure itself is never logged: a transport error can carry the address, and the
+          // address carries the bot token.
+          if (attempt.stillCounts()) devLog('Feedback could not be sent');
+        }),
+    );
   };
 
   return (

@@ -49,7 +49,6 @@ export function GPTModelsList({ navigation }: Props) {
     read: loadModels,
     show,
     save: saveModel,
-    navigation,
   });
 
   const items: CheckListItem[] = [];

@@ -30,7 +30,6 @@ export function KeyboardLanguages({ navigation }: Props) {
     read: readLanguage,
     show,
     save: saveLanguage,
-    navigation,
   });
 
   return (

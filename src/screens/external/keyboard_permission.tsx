@@ -30,7 +30,7 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
   // visit and is dropped, so however the answers race, one visit opens one home screen.
   const openHome = useCallback(
     (attempt: Attempt) => {
-      if (!attempt.current()) return;
+      if (!attempt.stillCounts()) return;
       lifetime.coveredUntil(
         pushScreenWithTransitions(navigation, 'HomeScreen').catch((error: unknown) =>
           devLog(`Could not open the home screen: ${String(error)}`),
@@ -40,29 +40,27 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
     [lifetime, navigation],
   );
 
-  const setUpKeyboard = useCallback(async () => {
-    // One set-up at a time: a tap while one runs does nothing more.
-    const attempt = lifetime.beginExclusive();
-    if (!attempt) return;
-    try {
-      // Already enabled (the user did it in the system settings meanwhile): move on.
-      if (await answerOrFalse('isKeyboardAdded')) {
-        openHome(attempt);
-        return;
-      }
-      if (!attempt.current()) return;
-      if (await answerOrFalse('requestPermission')) openHome(attempt);
-    } finally {
-      attempt.end();
-    }
-  }, [lifetime, openHome]);
+  // One set-up at a time: a tap while one runs does nothing more.
+  const setUpKeyboard = useCallback(
+    () =>
+      lifetime.runExclusive(async (attempt) => {
+        // Already enabled (the user did it in the system settings meanwhile): move on.
+        if (await answerOrFalse('isKeyboardAdded')) {
+          openHome(attempt);
+          return;
+        }
+        if (!attempt.stillCounts()) return;
+        if (await answerOrFalse('requestPermission')) openHome(attempt);
+      }),
+    [lifetime, openHome],
+  );
 
   // Coming back to the app with the keyboard enabled elsewhere opens the home screen.
   useEffect(
     () =>
       subscribeBecameActive(() => {
         const attempt = lifetime.begin();
-        if (!attempt.current()) return;
+        if (!attempt.stillCounts()) return;
         void answerOrFalse('isKeyboardAdded').then((added) => {
           if (added) openHome(attempt);
         });

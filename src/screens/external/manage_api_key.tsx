@@ -98,7 +98,7 @@ export function ApiKeyManager({ navigation, route }: Props) {
     const attempt = lifetime.begin();
     service.readStored().then(
       (key) => {
-        if (key === null || !attempt.current()) return;
+        if (key === null || !attempt.stillCounts()) return;
         setSaveFailed(false);
         // Replaces whatever was typed meanwhile, and clears the message.
         form.setDefaultValues(new Map([[FIELD, key]]));
@@ -114,35 +114,33 @@ export function ApiKeyManager({ navigation, route }: Props) {
     if (navigation.isFocused()) navigation.pop();
   };
 
-  const saveApiKey = useCallback(async () => {
-    // One save at a time: a tap while one runs does nothing.
-    const attempt = lifetime.beginExclusive();
-    if (!attempt) return;
-    try {
-      setSaveFailed(false);
-      form.handleSumbit();
-      if (form.result.hasErrors) return;
-      // The field goes on showing the blanks; the service gets the key without them.
-      const key = trimBlanks(form.result.values.get(FIELD) ?? '');
-      let saved = false;
-      try {
-        saved = await service.save(key);
-      } catch (error) {
-        devLog(`Could not save the ${service.label}: ${failureKind(error)}`);
-      }
-      if (!attempt.current() || !navigation.isFocused()) return;
-      if (!saved) {
-        setSaveFailed(true);
-        return;
-      }
-      navigation.pop();
-      // Over the screen below, which this one uncovers as it slides away.
-      Toastr.showSuccessModal(navigation, API_KEY_SAVED);
-      adsLoader.showInterstitialAd();
-    } finally {
-      attempt.end();
-    }
-  }, [lifetime, form, service, navigation]);
+  // One save at a time: a tap while one runs does nothing.
+  const saveApiKey = useCallback(
+    () =>
+      lifetime.runExclusive(async (attempt) => {
+        setSaveFailed(false);
+        form.handleSumbit();
+        if (form.result.hasErrors) return;
+        // The field goes on showing the blanks; the service gets the key without them.
+        const key = trimBlanks(form.result.values.get(FIELD) ?? '');
+        let saved = false;
+        try {
+          saved = await service.save(key);
+        } catch (error) {
+          devLog(`Could not save the ${service.label}: ${failureKind(error)}`);
+        }
+        if (!attempt.stillCounts()) return;
+        if (!saved) {
+          setSaveFailed(true);
+          return;
+        }
+        navigation.pop();
+        // Over the screen below, which this one uncovers as it slides away.
+        Toastr.showSuccessModal(navigation, API_KEY_SAVED);
+        adsLoader.showInterstitialAd();
+      }),
+    [lifetime, form, service, navigation],
+  );
 
   const message = form.result.errors.get(FIELD) ?? (saveFailed ? API_KEY_NOT_SAVED : undefined);
 

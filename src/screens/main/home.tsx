@@ -52,17 +52,16 @@ function ask<Read extends KeyboardRead>(
 ): void {
   (TandrilMethods[read]() as Promise<Answer<Read>>).then(
     (answer) => {
-      if (attempt.current()) apply(answer);
+      if (attempt.stillCounts()) apply(answer);
     },
     (error: unknown) => {
-      if (attempt.current()) devLog(`${read} failed: ${String(error)}`);
+      if (attempt.stillCounts()) devLog(`${read} failed: ${String(error)}`);
     },
   );
 }
 
 /** The hub: the AI-service switch, the keyboard's settings at a glance, and the way to each screen. */
 export function HomeScreen({ navigation }: Props) {
-  // First, so its effect has run before the start-up below begins its attempt.
   const lifetime = useScreenLifetime();
   const theme = useAppTheme();
   const appTheme = useAppThemeInstance();
@@ -116,7 +115,7 @@ export function HomeScreen({ navigation }: Props) {
     const attempt = lifetime.begin();
     // The splash screen has already set the look from the same answer: only the switch moves.
     void answerOrFalse('isGeminiEnabled').then((gemini) => {
-      if (attempt.current() && !switchMoved.current) setGeminiEnabled(gemini);
+      if (attempt.stillCounts() && !switchMoved.current) setGeminiEnabled(gemini);
     });
 
     let guideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -124,14 +123,15 @@ export function HomeScreen({ navigation }: Props) {
       .then((preferences) => preferences.getBool(PreferenceKeys.tutorial))
       .then(
         (seen) => {
-          if (seen === true || !attempt.current()) return;
+          if (seen === true || !attempt.stillCounts()) return;
           guideTimer = setTimeout(() => {
-            if (attempt.current()) showCoachMark(coachMarkKey, { appTheme, navigation });
+            if (attempt.stillCounts()) showCoachMark(coachMarkKey, { appTheme, navigation });
           }, COACH_MARK_DELAY_MS);
         },
         // Preferences that cannot be read mean no guide.
         (error: unknown) => {
-          if (attempt.current()) devLog(`Could not read the guide's preference: ${String(error)}`);
+          if (attempt.stillCounts())
+            devLog(`Could not read the guide's preference: ${String(error)}`);
         },
       );
     return () => clearTimeout(guideTimer);

@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
+import { type Attempt, useOnce, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
@@ -24,6 +24,7 @@ type Props = StackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 export function SplashScreen({ navigation }: Props) {
   const lifetime = useScreenLifetime();
+  const firstTick = useOnce();
   const appTheme = useAppThemeInstance();
 
   useEffect(() => {
@@ -36,12 +37,12 @@ export function SplashScreen({ navigation }: Props) {
       // The keyboard question waits for the Gemini answer, so the next screen opens in
       // the look already chosen.
       const gemini = await answerOrFalse('isGeminiEnabled');
-      if (gemini && attempt.current()) appTheme.setThemeData(ThemeStyle.gemini);
+      if (gemini && attempt.stillCounts()) appTheme.setThemeData(ThemeStyle.gemini);
 
       const added = start === null && (await answerOrFalse('isKeyboardAdded'));
       // Every next screen has text: it waits until the fonts are ready (or have failed).
       await loadAppFonts();
-      if (!attempt.current()) return;
+      if (!attempt.stillCounts()) return;
       await pushReplaceScreen(
         navigation,
         start ?? (added ? 'HomeScreen' : 'KeyBoardPermissionScreen'),
@@ -53,16 +54,14 @@ export function SplashScreen({ navigation }: Props) {
     const period = start === null ? ROUTING_PERIOD_MS : 0;
     const timer = setInterval(() => {
       clearInterval(timer);
-      // The launch is routed once per visit: this attempt is never ended, so the tick of an
-      // effect that was set up again finds it running and stops.
-      const attempt = lifetime.beginExclusive();
-      if (!attempt) return;
-      routingTick(attempt).catch((error: unknown) =>
+      // The launch is routed once: the tick of an effect that was set up again stops here.
+      if (!firstTick()) return;
+      routingTick(lifetime.begin()).catch((error: unknown) =>
         devLog(`Launch routing failed: ${String(error)}`),
       );
     }, period);
     return () => clearInterval(timer);
-  }, [lifetime, appTheme, navigation]);
+  }, [lifetime, firstTick, appTheme, navigation]);
 
   return (
     <Screen edges={[]} contentStyle={styles.centred} testID="splash-screen">
