@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
 import {
   answerChatInPage,
@@ -15,6 +15,7 @@ import {
   HOME_TITLE,
   openApp,
   SETUP_TITLE,
+  test,
   visibleText,
 } from './helpers.mjs';
 

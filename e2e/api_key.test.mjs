@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openHome, visibleText } from './helpers.mjs';
+import { closeBrowser, HOME_TITLE, openHome, test, visibleText } from './helpers.mjs';
 
 const SAVED = 'API Key saved successfully';
 const REQUIRED = 'The field is required';

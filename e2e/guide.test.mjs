@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openApp, pixelAt, saveScreenshot } from './helpers.mjs';
+import { closeBrowser, HOME_TITLE, openApp, pixelAt, saveScreenshot, test } from './helpers.mjs';
 
 const GUIDE_TITLE = 'Add your OpenAI API Key';
 // The phone frame of a wide window: the app's screen sits away from the page's corner.
