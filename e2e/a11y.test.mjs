@@ -17,6 +17,7 @@ import {
   SETUP_TITLE,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
@@ -323,44 +324,42 @@ test("the README's accessibility section lists exactly the colour pairs the brow
 
 for (const look of ['openai', 'gemini']) {
   test(`in the ${look} look, no screen or overlay has a serious accessibility fault beyond the listed colour pairs, and every touch target is at least 48 × 48`, async () => {
-    const app = await openApp(`?reset=1&keyboard=off&service=${look}`, {
-      width: 1280,
-      height: 900,
-    });
-    const faults = [];
-    try {
-      for (const step of WALK) {
-        if (step.openai && look !== 'openai') continue;
-        const early = step.headings?.(app.page);
-        await step.reach(app.page);
-        if (step.heading) {
-          const headings = await (early ?? visibleHeadings(app.page));
-          if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
-            faults.push({ screen: step.name, rule: 'one heading, the title', headings });
+    await withApp(
+      openApp(`?reset=1&keyboard=off&service=${look}`, {
+        width: 1280,
+        height: 900,
+      }),
+      async (app) => {
+        const faults = [];
+        for (const step of WALK) {
+          if (step.openai && look !== 'openai') continue;
+          const early = step.headings?.(app.page);
+          await step.reach(app.page);
+          if (step.heading) {
+            const headings = await (early ?? visibleHeadings(app.page));
+            if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
+              faults.push({ screen: step.name, rule: 'one heading, the title', headings });
+            }
           }
+          for (const finding of await axeFindings(app.page)) {
+            if (!isListed(finding, step.name, look)) faults.push({ screen: step.name, ...finding });
+          }
+          for (const target of await smallTargets(app.page)) {
+            faults.push({ screen: step.name, rule: 'touch target', target });
+          }
+          if (step.leave) await step.leave(app.page);
         }
-        for (const finding of await axeFindings(app.page)) {
-          if (!isListed(finding, step.name, look)) faults.push({ screen: step.name, ...finding });
-        }
-        for (const target of await smallTargets(app.page)) {
-          faults.push({ screen: step.name, rule: 'touch target', target });
-        }
-        if (step.leave) await step.leave(app.page);
-      }
 
-      assert.deepEqual(faults, []);
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+        assert.deepEqual(faults, []);
+      },
+    );
   });
 }
 
 test("on the feedback screen the e-mail field's Done moves on to the content field, and the content field's Done ends editing", async () => {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen');
-  const { page } = app;
-  const focused = () => page.evaluate(() => document.activeElement?.dataset.testid ?? null);
-  try {
+  await withApp(openApp('?reset=1&keyboard=on&tutorial=seen'), async (app) => {
+    const { page } = app;
+    const focused = () => page.evaluate(() => document.activeElement?.dataset.testid ?? null);
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
     await declineNotifications(page);
     await page.getByTestId('feedback-row').click();
@@ -381,8 +380,5 @@ test("on the feedback screen the e-mail field's Done moves on to the content fie
     assert.notEqual(await focused(), 'feedback-content');
     assert.equal(await page.getByTestId('feedback-content').inputValue(), 'Two lines');
     assert.equal(await email.inputValue(), 'a@b.c');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openHome, test, visibleText } from './helpers.mjs';
+import { closeBrowser, HOME_TITLE, openHome, test, visibleText, withApp } from './helpers.mjs';
 
 const VERSION = 'V 1.0.3 - Alpha';
 const CREDIT = 'Designed and built by KORVEX';
@@ -31,9 +31,8 @@ async function boxOf(locator) {
 }
 
 test('opened from home, the about screen shows the logo at 45 % of the phone, the version, the credit and four links, and closes onto home', async () => {
-  const app = await openHome('', { width: 390, height: 844 });
-  const { page } = app;
-  try {
+  await withApp(openHome('', { width: 390, height: 844 }), async (app) => {
+    const { page } = app;
     await openAbout(page);
     const screenBox = await boxOf(page.getByTestId('about-screen'));
     const logo = await boxOf(page.getByTestId('about-logo'));
@@ -90,16 +89,12 @@ test('opened from home, the about screen shows the logo at 45 % of the phone, th
     await page.getByTestId('about-screen').waitFor({ state: 'detached' });
     await visibleText(page, HOME_TITLE).waitFor();
     assert.equal(new URL(page.url()).pathname, '/home', 'the way back is the home screen');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('each profile link opens its address in a new tab, and the about screen stays', async () => {
-  const app = await openHome();
-  const { page, context } = app;
-  try {
+  await withApp(openHome(), async (app) => {
+    const { page, context } = app;
     await context.route(/^https:\/\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
     );
@@ -113,23 +108,16 @@ test('each profile link opens its address in a new tab, and the about screen sta
       await tab.close();
     }
     assert.equal(await page.getByTestId('about-screen').filter({ visible: true }).count(), 1);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('inside the wide phone frame the logo is 45 % of the phone, not of the window', async () => {
-  const app = await openHome('', { width: 1400, height: 1000 });
-  const { page } = app;
-  try {
+  await withApp(openHome('', { width: 1400, height: 1000 }), async (app) => {
+    const { page } = app;
     await openAbout(page);
     const phone = await boxOf(page.getByTestId('about-screen'));
     const logo = await boxOf(page.getByTestId('about-logo'));
     assert.ok(phone.width < 600, `about screen ${phone.width} wide`);
     assert.ok(Math.abs(logo.width - 0.45 * phone.width) <= 0.5, `logo ${logo.width} wide`);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -16,6 +16,7 @@ import {
   SETUP_TITLE,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
 
 after(closeBrowser);
@@ -552,12 +553,14 @@ const CASES = [
 
 for (const { name, query: address, late = false, run } of CASES) {
   test(name, async () => {
-    const app = { ...(await openApp(address, { clock: late })), late };
-    try {
-      const browserOwn = (await run(app)) ?? [];
-      assert.deepEqual(trouble(app, browserOwn), []);
-    } finally {
-      await app.close();
-    }
+    const opening = openApp(address, { clock: late }).then((app) => ({ ...app, late }));
+    await withApp(
+      opening,
+      async (app) => {
+        const browserOwn = (await run(app)) ?? [];
+        assert.deepEqual(trouble(app, browserOwn), []);
+      },
+      { errors: false },
+    );
   });
 }

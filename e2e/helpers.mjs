@@ -1,6 +1,7 @@
 // Shared by the browser tests. The runner (e2e/run.mjs) sets E2E_BASE_URL, CHROMIUM_PATH,
 // E2E_BROWSER_WS (its one browser) and E2E_SERVER_LOG; run a test on its own with E2E_BASE_URL
 // pointing at a running `npm start`.
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -123,6 +124,25 @@ export async function openApp(
   if (clock) await page.clock.install();
   await page.goto(appUrl(query), { waitUntil });
   return { page, context, errors, warnings, log, close: () => context.close() };
+}
+
+/**
+ * Runs `body(app)` on the app `opening` resolves to (from `openApp`, `openHome` or `openSetUp`),
+ * then checks that the page threw and logged no error, and closes it whatever happened.
+ * `errors: false` leaves the page's errors to the test itself; `onFailure(app)` runs before the
+ * page closes when the test fails (to keep a screenshot of what went wrong, say).
+ */
+export async function withApp(opening, body, { errors = true, onFailure } = {}) {
+  const app = await opening;
+  try {
+    await body(app);
+    if (errors) assert.deepEqual(app.errors, []);
+  } catch (error) {
+    await onFailure?.(app);
+    throw error;
+  } finally {
+    await app.close();
+  }
 }
 
 /** The app goes to the background and comes back, as when the user switches apps. */

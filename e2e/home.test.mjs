@@ -8,6 +8,7 @@ import {
   saveScreenshot,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
 
 const KEY_SAVED_GREEN = 'rgb(165, 214, 167)';
@@ -32,8 +33,7 @@ async function saveHomeScreenshot(page, name) {
 }
 
 test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API KEY" and "Your Api key is added" in green, with no GPT model row', async () => {
-  const app = await openHome('service=gemini&geminiKey=x');
-  try {
+  await withApp(openHome('service=gemini&geminiKey=x'), async (app) => {
     await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 5000 });
     const status = visibleText(app.page, 'Your Api key is added');
     await status.waitFor({ timeout: 5000 });
@@ -41,15 +41,11 @@ test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API 
     assert.equal(await app.page.getByText('GPT Models').count(), 0);
     assert.equal(await serviceSwitch(app.page).isChecked(), true);
     await saveHomeScreenshot(app.page, 'home-gemini.png');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('flipping the switch turns the whole app blue at once, even when the keyboard service refuses the change', async () => {
-  const app = await openHome('errors=enableGemini');
-  try {
+  await withApp(openHome('errors=enableGemini'), async (app) => {
     const language = visibleText(app.page, 'English (AZERTY)');
     await language.waitFor({ timeout: 5000 });
     await visibleText(app.page, 'GPT Models').waitFor();
@@ -74,10 +70,7 @@ test('flipping the switch turns the whole app blue at once, even when the keyboa
     await app.page.waitForTimeout(500);
     assert.equal(await colourOf(language), GEMINI_PRIMARY);
     assert.equal(await serviceSwitch(app.page).isChecked(), true);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 /** Resolves once `count()` reaches `at least`, or fails after 3 s. */
@@ -91,11 +84,10 @@ async function reachCount(page, count, atLeast, what) {
 
 test('a row opens its screen, and closing it with Back or its own button returns to the home screen, which reads the setting again', async () => {
   // Each read fails with a logged error, so the log counts the reads.
-  const app = await openHome('errors=getKeyboardLanguage,getSavedKey');
-  const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
-  const layoutReads = reads('error for getKeyboardLanguage');
-  const keyReads = reads('error for getSavedKey');
-  try {
+  await withApp(openHome('errors=getKeyboardLanguage,getSavedKey'), async (app) => {
+    const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
+    const layoutReads = reads('error for getKeyboardLanguage');
+    const keyReads = reads('error for getSavedKey');
     await visibleText(app.page, 'English (AZERTY)').waitFor({ timeout: 5000 });
     await reachCount(app.page, layoutReads, 1, 'the layout');
     await reachCount(app.page, keyReads, 1, 'the key');
@@ -119,8 +111,5 @@ test('a row opens its screen, and closing it with Back or its own button returns
     // The key screen's own read of the stored key, then home's.
     await reachCount(app.page, keyReads, 3, 'the key');
     assert.equal(layoutReads(), 3);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -15,6 +15,7 @@ import {
   SETUP_TITLE,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
 
 const SIZES = [
@@ -205,30 +206,26 @@ async function layoutFaults(resting) {
  * its layout is checked and photographed; `resting` names an overlay that comes and goes by itself.
  */
 async function walk(size, query, steps) {
-  const app = await openApp(`${query}&screen=window`, size);
-  const { page } = app;
-  const faults = [];
   const tag = `${size.width}x${size.height}`;
-  try {
-    // The app's screen is the window, not a phone frame inside it.
-    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
-    assert.equal(bar?.width, size.width);
-    assert.equal(await page.getByTestId('phone-frame').count(), 0);
-    for (const step of steps) {
-      await step.reach(page);
-      const found = await page.evaluate(layoutFaults, step.resting ?? null);
-      faults.push(...found.map((fault) => `${step.name}: ${fault}`));
-      await saveScreenshot(page, `${tag}-${step.name.replace(/\W+/g, '-')}.png`);
-      if (step.leave) await step.leave(page);
-    }
-    assert.deepEqual(faults, []);
-    assert.deepEqual(app.errors, []);
-  } catch (error) {
-    await saveScreenshot(page, `${tag}-failure.png`).catch(() => {});
-    throw error;
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openApp(`${query}&screen=window`, size),
+    async ({ page }) => {
+      const faults = [];
+      // The app's screen is the window, not a phone frame inside it.
+      const bar = await page.getByTestId('simulated-status-bar').boundingBox();
+      assert.equal(bar?.width, size.width);
+      assert.equal(await page.getByTestId('phone-frame').count(), 0);
+      for (const step of steps) {
+        await step.reach(page);
+        const found = await page.evaluate(layoutFaults, step.resting ?? null);
+        faults.push(...found.map((fault) => `${step.name}: ${fault}`));
+        await saveScreenshot(page, `${tag}-${step.name.replace(/\W+/g, '-')}.png`);
+        if (step.leave) await step.leave(page);
+      }
+      assert.deepEqual(faults, []);
+    },
+    { onFailure: ({ page }) => saveScreenshot(page, `${tag}-failure.png`).catch(() => {}) },
+  );
 }
 
 const settle = (page) => page.waitForTimeout(SETTLE_MS);
