@@ -12,13 +12,23 @@ import {
   closeAd,
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   openApp,
-  SETUP_TITLE,
   test,
   visibleText,
   withApp,
 } from './helpers.mjs';
+import {
+  API_KEY_TITLE,
+  BANNER_TEXT,
+  FEEDBACK_TITLE,
+  GOT_IT,
+  GPT_MODELS_TITLE,
+  HOME_TITLE,
+  LANGUAGES_TITLE,
+  SEND_FEEDBACK,
+  SETUP_BUTTON,
+  SETUP_TITLE,
+} from './ui.mjs';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -28,8 +38,6 @@ const EXCEPTIONS = JSON.parse(
 
 const PHONE = '[data-testid="phone-frame"]';
 const MIN_TARGET = 48;
-const SETUP_BUTTON = 'Add Vellora Keyboard';
-const FEEDBACK_TITLE = 'Request Feature / Report Bug';
 
 after(closeBrowser);
 
@@ -163,7 +171,7 @@ const WALK = [
   },
   {
     name: 'set-up screen',
-    heading: 'Set up Vellora',
+    heading: SETUP_TITLE,
     async reach(page) {
       await declineNotifications(page);
     },
@@ -185,7 +193,7 @@ const WALK = [
       await page.waitForTimeout(1000);
     },
     async leave(page) {
-      await page.getByRole('button', { name: 'Got it', exact: true }).click();
+      await page.getByRole('button', { name: GOT_IT, exact: true }).click();
       await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
     },
   },
@@ -194,17 +202,17 @@ const WALK = [
     heading: HOME_TITLE,
     async reach(page) {
       await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-      await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
+      await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
       // The look restyles over 200 ms.
       await page.waitForTimeout(400);
     },
   },
   {
     name: 'keyboard language picker',
-    heading: 'Keyboard Langauge',
+    heading: LANGUAGES_TITLE,
     async reach(page) {
       await page.getByTestId('keyboard-language-row').click();
-      await heading(page, 'Keyboard Langauge');
+      await heading(page, LANGUAGES_TITLE);
     },
   },
   {
@@ -221,7 +229,7 @@ const WALK = [
   },
   {
     name: 'GPT model picker',
-    heading: 'GPT Models',
+    heading: GPT_MODELS_TITLE,
     openai: true,
     async reach(page) {
       await page.getByTestId('gpt-models-row').click();
@@ -234,7 +242,7 @@ const WALK = [
   },
   {
     name: 'API key screen',
-    heading: 'Add your API Key',
+    heading: API_KEY_TITLE,
     async reach(page) {
       await page.getByTestId('api-key-row').click();
       await page.getByRole('heading').filter({ visible: true }).first().waitFor();
@@ -258,7 +266,7 @@ const WALK = [
     name: 'feedback screen with its messages',
     heading: FEEDBACK_TITLE,
     async reach(page) {
-      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.getByTestId('feedback-content').fill('x');
       await page.getByTestId('feedback-email').fill('not an address');
       await page.waitForTimeout(200);
@@ -270,7 +278,7 @@ const WALK = [
       await page.getByTestId('feedback-content').fill('The layouts could have a Spanish one.');
       await page.getByTestId('feedback-email').fill('a@b.c');
       await answerChatInPage(page);
-      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.getByTestId('success-notice-message').first().waitFor({ timeout: 10_000 });
     },
     async leave(page) {

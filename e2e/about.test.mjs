@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { ABOUT_CREDIT, ABOUT_VERSION, HOME_TITLE, OPENAI_PRIMARY } from './ui.mjs';
 
-const VERSION = 'V 1.0.3 - Alpha';
-const CREDIT = 'Designed and built by KORVEX';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 // The web build's own defaults for the four profiles.
 const PROFILES = [
   ['LinkedIn profile', 'https://www.linkedin.com/'],
@@ -39,7 +37,7 @@ test('opened from home, the about screen shows the logo at 45 % of the phone, th
     assert.ok(Math.abs(logo.width - 0.45 * 390) <= 0.5, `logo ${logo.width} wide`);
     assert.ok(Math.abs(logo.x + logo.width / 2 - 195) <= 1, 'logo centred');
 
-    const version = visibleText(page, VERSION);
+    const version = visibleText(page, ABOUT_VERSION);
     assert.equal(await version.evaluate((e) => getComputedStyle(e).color), OPENAI_PRIMARY);
     // Drawn in the Roboto face the app loaded, not a fallback.
     const face = await version.evaluate(async (element) => {
@@ -51,7 +49,7 @@ test('opened from home, the about screen shows the logo at 45 % of the phone, th
       return { family, loaded };
     });
     assert.deepEqual(face, { family: 'Roboto_500Medium', loaded: true });
-    const credit = visibleText(page, CREDIT);
+    const credit = visibleText(page, ABOUT_CREDIT);
     assert.equal(
       await credit.evaluate((e) => getComputedStyle(e).color),
       'rgba(255, 255, 255, 0.6)',

@@ -1,15 +1,18 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import {
+  HOME_TITLE,
+  KEY_ADDED,
+  KEY_MISSING,
+  KEY_NOT_SAVED,
+  KEY_REQUIRED,
+  KEY_SAVED,
+} from './ui.mjs';
 
-const SAVED = 'API Key saved successfully';
-const REQUIRED = 'The field is required';
-const NOT_SAVED = 'The key could not be saved';
 const RED_500 = 'rgb(244, 67, 54)';
 const GREEN_200 = 'rgb(165, 214, 167)';
-const KEY_MISSING = 'Complete setup by adding your Api key';
-const KEY_ADDED = 'Your Api key is added';
 
 after(closeBrowser);
 
@@ -66,9 +69,9 @@ test('a key saved with blanks around it reaches the keyboard service without the
     const notice = page.getByTestId('success-notice');
     const message = page.getByTestId('success-notice-message');
     await message.filter({ visible: true }).waitFor();
-    assert.equal(await message.textContent(), SAVED);
+    assert.equal(await message.textContent(), KEY_SAVED);
     // Read out by a screen reader too.
-    assert.equal(await page.getByRole('status').textContent(), SAVED);
+    assert.equal(await page.getByRole('status').textContent(), KEY_SAVED);
     await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
     await visibleText(page, HOME_TITLE).waitFor();
     // Sliding down from above its place, then resting under the status bar: the lowest place it
@@ -124,7 +127,7 @@ test('a blank key is refused with "The field is required" and a red outline, and
       const { page } = app;
       await openKeyScreen(page);
       await saveKey(page, '   ');
-      await visibleText(page, REQUIRED).waitFor();
+      await visibleText(page, KEY_REQUIRED).waitFor();
       const frame = page.getByTestId('api-key-field-frame');
       assert.equal(await frame.evaluate((node) => getComputedStyle(node).borderTopColor), RED_500);
       await page.screenshot({ path: 'test-results/api-key-required.png' });
@@ -146,7 +149,7 @@ test('with the keyboard service refusing saveKey, the screen stays open with the
       const { page } = app;
       await openKeyScreen(page);
       await saveKey(page, 'sk-test');
-      await visibleText(page, NOT_SAVED).waitFor();
+      await visibleText(page, KEY_NOT_SAVED).waitFor();
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
       assert.equal(await page.getByTestId('api-key-field').inputValue(), 'sk-test');

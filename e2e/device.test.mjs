@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, SETUP_TITLE, test, visibleText, withApp } from './helpers.mjs';
+import { closeBrowser, openApp, test, visibleText, withApp } from './helpers.mjs';
+import { DONT_ALLOW, NOTIFICATION_PROMPT, SETUP_BUTTON, SETUP_TITLE } from './ui.mjs';
 
-const SETUP_BUTTON = 'Add Vellora Keyboard';
-const PROMPT = 'Allow Vellora to send you notifications?';
 const STATUS_BAR_HEIGHT = 24;
 const SETUP_MARGIN = 20;
 
@@ -69,7 +68,7 @@ for (const height of [1400, 760]) {
         );
 
         await visibleText(page, SETUP_TITLE).waitFor({ timeout: 15_000 });
-        await page.getByRole('button', { name: "Don't allow" }).click();
+        await page.getByRole('button', { name: DONT_ALLOW }).click();
         // The set-up screen keeps clear of the status bar and its margin, then leaves 15 % of
         // the screen's height free above the logo.
         const setupLogo = await settledBox(page, page.getByTestId('setup-logo'));
@@ -88,7 +87,7 @@ for (const height of [1400, 760]) {
 /** The set-up screen with the notification prompt over it, in the frame. */
 async function openUnderPrompt() {
   const app = await openApp('?reset=1&start=setup', { width: 1280, height: 900 });
-  await app.page.getByText(PROMPT).waitFor({ timeout: 15_000 });
+  await app.page.getByText(NOTIFICATION_PROMPT).waitFor({ timeout: 15_000 });
   return app;
 }
 
@@ -119,7 +118,7 @@ test('under the notification prompt, Tab stays in the prompt and Enter never rea
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
 
-    await page.getByText(PROMPT).waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText(NOTIFICATION_PROMPT).waitFor({ state: 'detached', timeout: 5000 });
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('system-settings').count(), 0, 'the settings opened');
     await visibleText(page, SETUP_TITLE).waitFor();
@@ -133,7 +132,7 @@ test('Back closes the notification prompt first, and the next Back leaves the ap
     const { page } = app;
     await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
     await page.goBack();
-    await page.getByText(PROMPT).waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText(NOTIFICATION_PROMPT).waitFor({ state: 'detached', timeout: 5000 });
     await visibleText(page, SETUP_TITLE).waitFor();
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
@@ -145,13 +144,13 @@ test("the device's own buttons and switches are touch targets of at least 48 × 
     const { page } = app;
     const targets = [
       page.getByRole('button', { name: 'Allow', exact: true }),
-      page.getByRole('button', { name: "Don't allow" }),
+      page.getByRole('button', { name: DONT_ALLOW }),
     ];
     for (const target of targets) {
       const { width, height } = await box(target);
       assert.ok(width >= 48 && height >= 48, `${width} × ${height}`);
     }
-    await page.getByRole('button', { name: "Don't allow" }).click();
+    await page.getByRole('button', { name: DONT_ALLOW }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings').waitFor();
     for (const target of [

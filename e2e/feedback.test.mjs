@@ -3,12 +3,8 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
-import { closeBrowser, HOME_TITLE, openHome, test, visibleText, withApp } from './helpers.mjs';
-
-const SEND = 'Send Feedback';
-const SENT = 'Your FeedBack has been sent successfully !';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
-const NOT_AN_EMAIL = 'The field is not a valid email address';
+import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { FEEDBACK_SENT, HOME_TITLE, NOT_AN_EMAIL, OPENAI_PRIMARY, SEND_FEEDBACK } from './ui.mjs';
 
 after(closeBrowser);
 
@@ -61,7 +57,8 @@ async function fill(page, { content, email }) {
 }
 
 /** The success notice drawn over the screens (the screen reader's announcement is apart). */
-const notice = (page) => page.getByTestId('success-notice-message').filter({ hasText: SENT });
+const notice = (page) =>
+  page.getByTestId('success-notice-message').filter({ hasText: FEEDBACK_SENT });
 
 const spinner = (page) => page.getByTestId('feedback-spinner');
 
@@ -74,13 +71,13 @@ test('feedback filled content first is sent as one message with content, email a
     await fill(page, { content, email });
     // The button's fill is drawn by the browser itself: primary into 76 % of it.
     const fillOf = await page
-      .getByRole('button', { name: SEND })
+      .getByRole('button', { name: SEND_FEEDBACK })
       .evaluate((button) => getComputedStyle(button).backgroundImage);
     assert.equal(
       fillOf,
       `linear-gradient(to right, ${OPENAI_PRIMARY}, ${OPENAI_PRIMARY.replace('rgb', 'rgba').replace(')', ', 0.76)')})`,
     );
-    await page.getByRole('button', { name: SEND }).click();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).click();
 
     await notice(page).waitFor({ timeout: 10_000 });
     await page.getByTestId('feedback-screen').waitFor({ state: 'detached', timeout: 5_000 });
@@ -117,8 +114,8 @@ test('a double tap on the send button sends one report', async () => {
       await held;
       await route.continue();
     });
-    await page.getByRole('button', { name: SEND }).dblclick();
-    await page.getByRole('button', { name: SEND }).click();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).dblclick();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).click();
     release();
     await notice(page).waitFor({ timeout: 10_000 });
     assert.equal(app.posted.length, 1);
@@ -131,7 +128,7 @@ test('an empty e-mail shows that it is not a valid address and sends nothing', a
     const { page } = app;
     await openFeedback(page);
     await page.getByTestId('feedback-content').fill('The keyboard could learn my words.');
-    await page.getByRole('button', { name: SEND }).click();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).click();
     await visibleText(page, NOT_AN_EMAIL).waitFor({ timeout: 5_000 });
     await shot(page, 'feedback-invalid');
     await page.waitForTimeout(500);
@@ -165,7 +162,7 @@ test('a chat answering 500 leaves the screen open with the text kept and the spi
           }),
         });
       });
-      await page.getByRole('button', { name: SEND }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await spinner(page).waitFor({ timeout: 2_000 });
       await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(answered, 1);
@@ -178,7 +175,7 @@ test('a chat answering 500 leaves the screen open with the text kept and the spi
       assert.equal((await receivedFrom(page, email)).length, 0);
 
       // A second tap tries again.
-      await page.getByRole('button', { name: SEND }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(answered, 2);
       // The browser reports the failed request itself; the app adds nothing of its own.

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import {
-  closeBrowser,
-  HOME_TITLE,
-  openApp,
-  pixelAt,
-  saveScreenshot,
-  test,
-  withApp,
-} from './helpers.mjs';
+import { closeBrowser, openApp, pixelAt, saveScreenshot, test, withApp } from './helpers.mjs';
+import { API_KEY_TITLE, DONT_ALLOW, GOT_IT, GUIDE_TITLE, HOME_TITLE } from './ui.mjs';
 
-const GUIDE_TITLE = 'Add your OpenAI API Key';
 // The phone frame of a wide window: the app's screen sits away from the page's corner.
 const WIDE = { width: 1280, height: 960 };
 // The guide closes in for 600 ms, then fades its content in over 300 ms.
@@ -20,7 +12,7 @@ const SETTLED_MS = 1100;
 after(closeBrowser);
 
 const guide = (page) => page.getByTestId('coach-mark');
-const gotIt = (page) => page.getByRole('button', { name: 'Got it', exact: true });
+const gotIt = (page) => page.getByRole('button', { name: GOT_IT, exact: true });
 const keyRow = (page) => page.getByTestId('api-key-row');
 const prompt = (page) => page.getByTestId('simulated-push-prompt');
 
@@ -78,7 +70,7 @@ test('a fresh device shows the guide half a second after the home screen, framin
     const { page } = app;
     const delay = await timeHomeToGuide(page, HOME_TITLE);
     assert.ok(delay >= 300 && delay <= 1500, `the guide came ${delay} ms after the home screen`);
-    await page.getByRole('button', { name: "Don't allow" }).click();
+    await page.getByRole('button', { name: DONT_ALLOW }).click();
     await page.waitForTimeout(SETTLED_MS);
 
     // The cut-out is the row grown by 5 on every side (within the pulse's 1 %).
@@ -136,16 +128,12 @@ test('a fresh device shows the guide half a second after the home screen, framin
     const { pressed, gone } = await page.evaluate(() => window.guideTimes);
     assert.ok(gone - pressed >= 500, `the guide went ${gone - pressed} ms after the tap`);
     await page.waitForTimeout(600);
-    assert.equal(
-      await page.getByText('Add your API Key', { exact: true }).count(),
-      0,
-      'no key screen',
-    );
+    assert.equal(await page.getByText(API_KEY_TITLE, { exact: true }).count(), 0, 'no key screen');
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
 
     // The row works again once the guide is gone.
     await keyRow(page).click();
-    await page.getByText('Add your API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 3000 });
 
     await page.reload();
     await waitForHome(page);
@@ -206,7 +194,7 @@ test('with the notification prompt up, answering it and then "Got it" ends both,
     await gotIt(page).click();
     assert.ok((await goneWithin(page, 1000)) < 300, '"Got it" ends the guide at once');
     await keyRow(page).click();
-    await page.getByText('Add your API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 3000 });
 
     await page.reload();
     await waitForHome(page);
@@ -220,7 +208,7 @@ test('in a narrow window, where the app fills the page, the guide frames the row
   await withApp(openApp('?reset=1&keyboard=on'), async (app) => {
     const { page } = app;
     await waitForHome(page);
-    await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 3000 });
+    await page.getByRole('button', { name: DONT_ALLOW }).click({ timeout: 3000 });
     await guide(page).waitFor({ state: 'attached', timeout: 3000 });
     await page.waitForTimeout(SETTLED_MS);
     const row = await box(keyRow(page));

@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
 import { decodePng } from './png.mjs';
+import { DONT_ALLOW, HOME_TITLE, SETUP_TITLE } from './ui.mjs';
 
 export const BASE_URL = process.env.E2E_BASE_URL || 'http://127.0.0.1:8080/';
 
@@ -160,9 +161,6 @@ export async function leaveAndReturn(page) {
   });
 }
 
-export const HOME_TITLE = 'Vellora - The AI Keyboard';
-export const SETUP_TITLE = 'Set up Vellora';
-
 /** The text as the user sees it: exact, and only where it is drawn. */
 export function visibleText(page, text) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
@@ -170,7 +168,7 @@ export function visibleText(page, text) {
 
 /** The first start asks for notification permission over the app; the tests decline it. */
 export async function declineNotifications(page, { timeout = 15_000 } = {}) {
-  await page.getByRole('button', { name: "Don't allow" }).click({ timeout });
+  await page.getByRole('button', { name: DONT_ALLOW }).click({ timeout });
 }
 
 /**

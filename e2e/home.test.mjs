@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
+import { closeBrowser, openHome, saveScreenshot, test, visibleText, withApp } from './helpers.mjs';
 import {
-  closeBrowser,
+  API_KEY_TITLE,
+  BANNER_TEXT,
+  GEMINI_PRIMARY,
+  GPT_MODELS_TITLE,
   HOME_TITLE,
-  openHome,
-  saveScreenshot,
-  test,
-  visibleText,
-  withApp,
-} from './helpers.mjs';
+  KEY_ADDED,
+  LANGUAGES_TITLE,
+  OPENAI_PRIMARY,
+} from './ui.mjs';
 
 const KEY_SAVED_GREEN = 'rgb(165, 214, 167)';
-const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 
 after(closeBrowser);
 
@@ -27,7 +27,7 @@ async function colourOf(locator) {
 
 /** Waits until the banner has loaded and the theme's 200 ms restyle is over, then saves. */
 async function saveHomeScreenshot(page, name) {
-  await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
+  await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
   await page.waitForTimeout(400);
   await saveScreenshot(page, name);
 }
@@ -35,10 +35,10 @@ async function saveHomeScreenshot(page, name) {
 test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API KEY" and "Your Api key is added" in green, with no GPT model row', async () => {
   await withApp(openHome('service=gemini&geminiKey=x'), async (app) => {
     await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 5000 });
-    const status = visibleText(app.page, 'Your Api key is added');
+    const status = visibleText(app.page, KEY_ADDED);
     await status.waitFor({ timeout: 5000 });
     assert.equal(await colourOf(status), KEY_SAVED_GREEN);
-    assert.equal(await app.page.getByText('GPT Models').count(), 0);
+    assert.equal(await app.page.getByText(GPT_MODELS_TITLE).count(), 0);
     assert.equal(await serviceSwitch(app.page).isChecked(), true);
     await saveHomeScreenshot(app.page, 'home-gemini.png');
   });
@@ -48,7 +48,7 @@ test('flipping the switch turns the whole app blue at once, even when the keyboa
   await withApp(openHome('errors=enableGemini'), async (app) => {
     const language = visibleText(app.page, 'English (AZERTY)');
     await language.waitFor({ timeout: 5000 });
-    await visibleText(app.page, 'GPT Models').waitFor();
+    await visibleText(app.page, GPT_MODELS_TITLE).waitFor();
     assert.equal(await colourOf(language), OPENAI_PRIMARY);
     await saveHomeScreenshot(app.page, 'home-openai.png');
 
@@ -65,7 +65,7 @@ test('flipping the switch turns the whole app blue at once, even when the keyboa
       { timeout: 1000 },
     );
     await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 1000 });
-    assert.equal(await app.page.getByText('GPT Models').count(), 0);
+    assert.equal(await app.page.getByText(GPT_MODELS_TITLE).count(), 0);
     assert.ok(app.log.some((line) => line.includes('Simulated error for enableGemini')));
     await app.page.waitForTimeout(500);
     assert.equal(await colourOf(language), GEMINI_PRIMARY);
@@ -93,7 +93,7 @@ test('a row opens its screen, and closing it with Back or its own button returns
     await reachCount(app.page, keyReads, 1, 'the key');
 
     await app.page.getByRole('button', { name: 'Keyboard Language, English (AZERTY)' }).click();
-    await app.page.getByRole('heading', { name: 'Keyboard Langauge' }).waitFor({ timeout: 3000 });
+    await app.page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 3000 });
     // The picker reads the layout itself when it opens; home waits until it has closed.
     await reachCount(app.page, layoutReads, 2, 'the layout');
     await app.page.waitForTimeout(300);
@@ -105,7 +105,7 @@ test('a row opens its screen, and closing it with Back or its own button returns
     await app.page
       .getByRole('button', { name: 'OpenAI API key, Complete setup by adding your Api key' })
       .click();
-    await visibleText(app.page, 'Add your API Key').waitFor({ timeout: 3000 });
+    await visibleText(app.page, API_KEY_TITLE).waitFor({ timeout: 3000 });
     await app.page.getByRole('button', { name: 'Close', exact: true }).click();
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
     // The key screen's own read of the stored key, then home's.

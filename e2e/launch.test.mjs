@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { appUrl, closeBrowser, openApp, sameColour, snapshot, test, withApp } from './helpers.mjs';
+import { DONT_ALLOW } from './ui.mjs';
 
 const BACKGROUND = '#252526';
 
@@ -51,7 +52,7 @@ test('on a phone-sized window the splash shows the 120 × 120 logo centred on th
   await withApp(openApp('?reset=1', { width: 390, height: 844 }), async (app) => {
     // A later launch, the notification prompt answered in the first, on a slow keyboard
     // service: the splash stays up past its tick, for a screenshot on a busy machine.
-    await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+    await app.page.getByRole('button', { name: DONT_ALLOW }).click({ timeout: 15_000 });
     await app.page.goto(appUrl('?latency=3000'));
     const { logo, screen } = await measureSplashLogo(app.page);
     assert.equal(Math.round(logo.width), 120);

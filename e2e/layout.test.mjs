@@ -9,14 +9,20 @@ import {
   closeAd,
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   openApp,
   saveScreenshot,
-  SETUP_TITLE,
   test,
   visibleText,
   withApp,
 } from './helpers.mjs';
+import {
+  BANNER_TEXT,
+  GOT_IT,
+  HOME_TITLE,
+  SEND_FEEDBACK,
+  SETUP_BUTTON,
+  SETUP_TITLE,
+} from './ui.mjs';
 
 const SIZES = [
   { name: 'landscape phone', width: 844, height: 390 },
@@ -274,7 +280,7 @@ const FIRST_LAUNCH = [
       await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
     },
     async leave(page) {
-      await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
+      await page.getByRole('button', { name: SETUP_BUTTON }).click();
     },
   },
   {
@@ -296,14 +302,14 @@ const FIRST_LAUNCH = [
       await opaque(page, 'coach-mark-skip');
     },
     async leave(page) {
-      await page.getByRole('button', { name: 'Got it', exact: true }).click();
+      await page.getByRole('button', { name: GOT_IT, exact: true }).click();
       await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
     },
   },
   {
     name: 'home screen',
     async reach(page) {
-      await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
+      await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
       await settle(page);
     },
   },
@@ -401,7 +407,7 @@ const SETTINGS = [
     name: 'feedback screen with its messages',
     async reach(page) {
       await page.getByTestId('feedback-email').fill('not an address');
-      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.waitForTimeout(200);
     },
     leave: backToHome,

@@ -9,6 +9,7 @@ import { after } from 'node:test';
 
 import { closeBrowser, openApp, test, withApp } from './helpers.mjs';
 import { collectedHeap, installProbe, liveThings, settled, settledCounts } from './probe.mjs';
+import { GOT_IT } from './ui.mjs';
 
 const ROUNDS = 30;
 const MAX_GROWTH = 2 * 1024 * 1024;
@@ -256,7 +257,7 @@ const homeOverSetup = {
     await shown(page, 'coach-mark');
   },
   async close(page) {
-    await page.getByRole('button', { name: 'Got it', exact: true }).tap();
+    await page.getByRole('button', { name: GOT_IT, exact: true }).tap();
     await gone(page, 'coach-mark');
     await page.goBack();
     await gone(page, 'home-screen');

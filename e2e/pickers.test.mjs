@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { GPT_MODELS_TITLE, LANGUAGES_TITLE } from './ui.mjs';
 
 after(closeBrowser);
 
@@ -45,7 +46,7 @@ test('choosing "English (QWERTY)" moves the check mark to it, and the home row f
   await withApp(openHome('layout=0'), async (app) => {
     const { page } = app;
     await page.getByTestId('keyboard-language-row').click();
-    await page.getByRole('heading', { name: 'Keyboard Langauge' }).waitFor({ timeout: 5000 });
+    await page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 5000 });
     await expectChecked(page, ['English (AZERTY)']);
 
     await choose(page, 'English (QWERTY)');
@@ -64,7 +65,7 @@ test('choosing a model moves the check mark to it, and the home row follows afte
   await withApp(openHome('model=gpt-3.5-turbo'), async (app) => {
     const { page } = app;
     await page.getByTestId('gpt-models-row').click();
-    await page.getByRole('heading', { name: 'GPT Models' }).waitFor({ timeout: 5000 });
+    await page.getByRole('heading', { name: GPT_MODELS_TITLE }).waitFor({ timeout: 5000 });
     await expectChecked(page, ['gpt-3.5-turbo']);
 
     await choose(page, 'gpt-4o');
@@ -81,7 +82,7 @@ test('on a narrow phone the title shrinks to fit its one line', async () => {
     async (app) => {
       const { page } = app;
       await page.getByTestId('keyboard-language-row').click();
-      const title = page.getByRole('heading', { name: 'Keyboard Langauge' });
+      const title = page.getByRole('heading', { name: LANGUAGES_TITLE });
       await title.waitFor({ timeout: 5000 });
       await page.waitForFunction(
         () =>

@@ -4,19 +4,14 @@ import { after } from 'node:test';
 import {
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   leaveAndReturn,
   openApp,
   openSetUp,
-  SETUP_TITLE,
   test,
   visibleText,
   withApp,
 } from './helpers.mjs';
-
-const SETUP_BUTTON = 'Add Vellora Keyboard';
-const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
+import { GEMINI_PRIMARY, HOME_TITLE, OPENAI_PRIMARY, SETUP_BUTTON, SETUP_TITLE } from './ui.mjs';
 
 after(closeBrowser);
 

@@ -12,18 +12,22 @@ import {
   answerChatInPage,
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   openApp,
   openHome,
-  SETUP_TITLE,
   test,
   visibleText,
   withApp,
 } from './helpers.mjs';
-
-const KEY_ADDED = 'Your Api key is added';
-const SAVED = 'API Key saved successfully';
-const SENT = 'Your FeedBack has been sent successfully !';
+import {
+  FEEDBACK_SENT,
+  GOT_IT,
+  HOME_TITLE,
+  KEY_ADDED,
+  KEY_SAVED,
+  SEND_FEEDBACK,
+  SETUP_BUTTON,
+  SETUP_TITLE,
+} from './ui.mjs';
 
 // Shaped like real keys, and like nothing else in the app.
 const OPENAI_KEY = 'sk-proj-Qv7TzW2mXc9LbN4sHd8KfR1pYg6JuE3a';
@@ -229,7 +233,7 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
         assert.equal(await field.getAttribute('type'), 'password');
         await sweep(`${service} key hidden again`, { editingKey: true });
         await page.getByRole('button', { name: 'Save', exact: true }).click();
-        await page.getByTestId('success-notice-message').filter({ hasText: SAVED }).waitFor();
+        await page.getByTestId('success-notice-message').filter({ hasText: KEY_SAVED }).waitFor();
         await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
         await visibleText(page, KEY_ADDED).waitFor({ timeout: 5_000 });
         await sweep(`home, ${service} key saved`);
@@ -249,11 +253,11 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
       await declineNotifications(page);
       await visibleText(page, SETUP_TITLE).waitFor();
       await sweep('set-up');
-      await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
+      await page.getByRole('button', { name: SETUP_BUTTON }).click();
       await page.getByRole('switch', { name: 'Vellora' }).click();
       await sweep('keyboard settings');
       await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
-      const gotIt = page.getByRole('button', { name: 'Got it', exact: true });
+      const gotIt = page.getByRole('button', { name: GOT_IT, exact: true });
       await gotIt.waitFor({ timeout: 5_000 });
       await sweep('first-run guide');
       await gotIt.click();
@@ -279,8 +283,8 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
       await page.getByTestId('feedback-content').fill('Suggestions could come faster.');
       await page.getByTestId('feedback-email').fill('secrets@example.com');
       await sweep('feedback');
-      await page.getByRole('button', { name: 'Send Feedback' }).click();
-      await page.getByTestId('success-notice-message').filter({ hasText: SENT }).waitFor();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
+      await page.getByTestId('success-notice-message').filter({ hasText: FEEDBACK_SENT }).waitFor();
       await page.getByTestId('feedback-screen').waitFor({ state: 'detached' });
       await sweep('feedback sent');
 

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, declineNotifications, openApp, pixelAt, test, withApp } from './helpers.mjs';
+import { BANNER_TEXT } from './ui.mjs';
 
 const NAVIGATION_BAR_HEIGHT = 24;
 const HOME = '?reset=1&keyboard=on&tutorial=seen';
-const BANNER_TEXT = 'Simulated banner';
 
 after(closeBrowser);
 
