@@ -9,7 +9,6 @@ import { after } from 'node:test';
 
 import {
   answerChatInPage,
-  closeAd,
   closeBrowser,
   declineNotifications,
   openApp,
@@ -19,16 +18,27 @@ import {
 } from './helpers.mjs';
 import {
   API_KEY_TITLE,
-  BANNER_TEXT,
   FEEDBACK_TITLE,
-  GOT_IT,
   GPT_MODELS_TITLE,
   HOME_TITLE,
   LANGUAGES_TITLE,
   SEND_FEEDBACK,
-  SETUP_BUTTON,
   SETUP_TITLE,
 } from './ui.mjs';
+import {
+  aboutScreen,
+  apiKeyScreen,
+  backToHome,
+  feedbackScreen,
+  firstRunGuide,
+  gptModelPicker,
+  homeWithBanner,
+  interstitialAd,
+  languagePicker,
+  splashScreen,
+  systemSettings,
+  walkThrough,
+} from './walk.mjs';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -40,10 +50,6 @@ const PHONE = '[data-testid="phone-frame"]';
 const MIN_TARGET = 48;
 
 after(closeBrowser);
-
-async function heading(page, name) {
-  await page.getByRole('heading', { name, exact: true }).filter({ visible: true }).waitFor();
-}
 
 /** Serious and critical axe findings inside the phone, one entry per node. */
 async function axeFindings(page) {
@@ -139,11 +145,8 @@ async function visibleHeadings(page) {
  */
 const WALK = [
   {
-    name: 'splash screen',
+    ...splashScreen,
     heading: 'Vellora',
-    async reach(page) {
-      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
-    },
     // Read in the first frame the logo is drawn, covered or not, and inside the splash only: the
     // notification prompt comes up over it at about the same moment, and on a busy machine the
     // set-up screen may already be sliding in over it before a look from the test comes round.
@@ -176,92 +179,14 @@ const WALK = [
       await declineNotifications(page);
     },
   },
-  {
-    name: 'system keyboard settings',
-    heading: 'On-screen keyboard',
-    async reach(page) {
-      await page.getByRole('button', { name: SETUP_BUTTON }).click();
-      await page.getByTestId('system-settings').waitFor();
-    },
-  },
-  {
-    name: 'first-run guide',
-    async reach(page) {
-      await page.getByRole('switch', { name: 'Vellora' }).click();
-      await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
-      await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
-      await page.waitForTimeout(1000);
-    },
-    async leave(page) {
-      await page.getByRole('button', { name: GOT_IT, exact: true }).click();
-      await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
-    },
-  },
-  {
-    name: 'home screen with its banner',
-    heading: HOME_TITLE,
-    async reach(page) {
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-      await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
-      // The look restyles over 200 ms.
-      await page.waitForTimeout(400);
-    },
-  },
-  {
-    name: 'keyboard language picker',
-    heading: LANGUAGES_TITLE,
-    async reach(page) {
-      await page.getByTestId('keyboard-language-row').click();
-      await heading(page, LANGUAGES_TITLE);
-    },
-  },
-  {
-    name: 'interstitial ad',
-    async reach(page) {
-      await page.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
-      await page.getByTestId('simulated-ad-close').waitFor({ timeout: 5000 });
-    },
-    async leave(page) {
-      await closeAd(page);
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    },
-  },
-  {
-    name: 'GPT model picker',
-    heading: GPT_MODELS_TITLE,
-    openai: true,
-    async reach(page) {
-      await page.getByTestId('gpt-models-row').click();
-      await page.getByRole('radio').first().waitFor({ timeout: 5000 });
-    },
-    async leave(page) {
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    },
-  },
-  {
-    name: 'API key screen',
-    heading: API_KEY_TITLE,
-    async reach(page) {
-      await page.getByTestId('api-key-row').click();
-      await page.getByRole('heading').filter({ visible: true }).first().waitFor();
-      await page.waitForTimeout(400);
-    },
-    async leave(page) {
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    },
-  },
-  {
-    name: 'feedback screen',
-    heading: FEEDBACK_TITLE,
-    async reach(page) {
-      await page.getByTestId('feedback-row').click();
-      await page.getByTestId('feedback-screen').waitFor();
-      await page.waitForTimeout(400);
-    },
-  },
+  { ...systemSettings, heading: 'On-screen keyboard' },
+  firstRunGuide,
+  { ...homeWithBanner, heading: HOME_TITLE },
+  { ...languagePicker, heading: LANGUAGES_TITLE },
+  interstitialAd,
+  { ...gptModelPicker, heading: GPT_MODELS_TITLE, openai: true },
+  { ...apiKeyScreen, heading: API_KEY_TITLE, leave: backToHome },
+  { ...feedbackScreen, heading: FEEDBACK_TITLE },
   {
     name: 'feedback screen with its messages',
     heading: FEEDBACK_TITLE,
@@ -288,15 +213,7 @@ const WALK = [
         .waitFor({ state: 'detached', timeout: 10_000 });
     },
   },
-  {
-    name: 'about screen',
-    heading: 'About Vellora',
-    async reach(page) {
-      await page.getByTestId('about-row').click();
-      await page.getByTestId('about-screen').waitFor();
-      await page.waitForTimeout(400);
-    },
-  },
+  { ...aboutScreen, heading: 'About Vellora' },
 ];
 
 test("the README's accessibility section lists exactly the colour pairs the browser check lets through", () => {
@@ -339,24 +256,25 @@ for (const look of ['openai', 'gemini']) {
       }),
       async (app) => {
         const faults = [];
-        for (const step of WALK) {
-          if (step.openai && look !== 'openai') continue;
-          const early = step.headings?.(app.page);
-          await step.reach(app.page);
-          if (step.heading) {
-            const headings = await (early ?? visibleHeadings(app.page));
-            if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
-              faults.push({ screen: step.name, rule: 'one heading, the title', headings });
+        const steps = WALK.filter((step) => !step.openai || look === 'openai');
+        await walkThrough(app.page, steps, {
+          before: (step) => step.headings?.(app.page),
+          async check(step, early) {
+            if (step.heading) {
+              const headings = await (early ?? visibleHeadings(app.page));
+              if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
+                faults.push({ screen: step.name, rule: 'one heading, the title', headings });
+              }
             }
-          }
-          for (const finding of await axeFindings(app.page)) {
-            if (!isListed(finding, step.name, look)) faults.push({ screen: step.name, ...finding });
-          }
-          for (const target of await smallTargets(app.page)) {
-            faults.push({ screen: step.name, rule: 'touch target', target });
-          }
-          if (step.leave) await step.leave(app.page);
-        }
+            for (const finding of await axeFindings(app.page)) {
+              if (!isListed(finding, step.name, look))
+                faults.push({ screen: step.name, ...finding });
+            }
+            for (const target of await smallTargets(app.page)) {
+              faults.push({ screen: step.name, rule: 'touch target', target });
+            }
+          },
+        });
 
         assert.deepEqual(faults, []);
       },
