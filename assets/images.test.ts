@@ -2,64 +2,22 @@
 // scripts/render_images.mjs and committed; these tests hold the files to what the app needs.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { inflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import appConfig from '../app.config';
 
 type Png = { width: number; height: number; alpha: boolean; rgba: Buffer };
 
 const assets = __dirname;
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-// Enough of PNG for what the renderer writes: 8-bit RGB or RGBA, not interlaced.
+// What the renderer writes: 8-bit RGB or RGBA, not interlaced; `rgba` has four bytes a pixel.
 function readPng(file: string): Png {
-  const bytes = readFileSync(path.join(assets, file));
-  if (!bytes.subarray(0, 8).equals(SIGNATURE)) throw new Error(`${file} is not a PNG`);
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const data: Buffer[] = [];
-  for (let at = 8; at < bytes.length;) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
-    const body = bytes.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [depth, colorType, , , interlace] = body.subarray(8);
-      if (depth !== 8 || interlace !== 0 || (colorType !== 2 && colorType !== 6)) {
-        throw new Error(`${file}: unexpected PNG format`);
-      }
-      channels = colorType === 6 ? 4 : 3;
-    }
-    if (type === 'IDAT') data.push(body);
-    at += 12 + length;
+  const png = PNG.sync.read(readFileSync(path.join(assets, file)));
+  if (png.depth !== 8 || png.interlace || (png.colorType !== 2 && png.colorType !== 6)) {
+    throw new Error(`${file}: unexpected PNG format`);
   }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? pixels[y * stride + x - channels]! : 0;
-      const b = y > 0 ? pixels[(y - 1) * stride + x]! : 0;
-      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels]! : 0;
-      const p = a + b - c;
-      const paeth =
-        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
-          ? a
-          : Math.abs(p - b) <= Math.abs(p - c)
-            ? b
-            : c;
-      const predictor = [0, a, b, (a + b) >> 1, paeth][filter!];
-      if (predictor === undefined) throw new Error(`${file}: bad filter ${filter}`);
-      pixels[y * stride + x] = (raw[y * (stride + 1) + 1 + x]! + predictor) & 0xff;
-    }
-  }
-  const rgba = Buffer.alloc(width * height * 4, 0xff);
-  for (let i = 0; i < width * height; i++)
-    pixels.copy(rgba, i * 4, i * channels, (i + 1) * channels);
-  return { width, height, alpha: channels === 4, rgba };
+  return { width: png.width, height: png.height, alpha: png.alpha, rgba: png.data };
 }
 
 function eachPixel(png: Png, visit: (x: number, y: number, rgba: number[]) => void): void {

@@ -5,18 +5,40 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
 import {
   answerChatInPage,
-  closeAd,
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   openApp,
-  SETUP_TITLE,
+  test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
+import {
+  API_KEY_TITLE,
+  FEEDBACK_TITLE,
+  GPT_MODELS_TITLE,
+  HOME_TITLE,
+  LANGUAGES_TITLE,
+  SEND_FEEDBACK,
+  SETUP_TITLE,
+} from './ui.mjs';
+import {
+  aboutScreen,
+  apiKeyScreen,
+  backToHome,
+  feedbackScreen,
+  firstRunGuide,
+  gptModelPicker,
+  homeWithBanner,
+  interstitialAd,
+  languagePicker,
+  splashScreen,
+  systemSettings,
+  walkThrough,
+} from './walk.mjs';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -26,14 +48,8 @@ const EXCEPTIONS = JSON.parse(
 
 const PHONE = '[data-testid="phone-frame"]';
 const MIN_TARGET = 48;
-const SETUP_BUTTON = 'Add Vellora Keyboard';
-const FEEDBACK_TITLE = 'Request Feature / Report Bug';
 
 after(closeBrowser);
-
-async function heading(page, name) {
-  await page.getByRole('heading', { name, exact: true }).filter({ visible: true }).waitFor();
-}
 
 /** Serious and critical axe findings inside the phone, one entry per node. */
 async function axeFindings(page) {
@@ -129,11 +145,8 @@ async function visibleHeadings(page) {
  */
 const WALK = [
   {
-    name: 'splash screen',
+    ...splashScreen,
     heading: 'Vellora',
-    async reach(page) {
-      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
-    },
     // Read in the first frame the logo is drawn, covered or not, and inside the splash only: the
     // notification prompt comes up over it at about the same moment, and on a busy machine the
     // set-up screen may already be sliding in over it before a look from the test comes round.
@@ -161,102 +174,24 @@ const WALK = [
   },
   {
     name: 'set-up screen',
-    heading: 'Set up Vellora',
+    heading: SETUP_TITLE,
     async reach(page) {
       await declineNotifications(page);
     },
   },
-  {
-    name: 'system keyboard settings',
-    heading: 'On-screen keyboard',
-    async reach(page) {
-      await page.getByRole('button', { name: SETUP_BUTTON }).click();
-      await page.getByTestId('system-settings').waitFor();
-    },
-  },
-  {
-    name: 'first-run guide',
-    async reach(page) {
-      await page.getByRole('switch', { name: 'Vellora' }).click();
-      await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
-      await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
-      await page.waitForTimeout(1000);
-    },
-    async leave(page) {
-      await page.getByRole('button', { name: 'Got it', exact: true }).click();
-      await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
-    },
-  },
-  {
-    name: 'home screen with its banner',
-    heading: HOME_TITLE,
-    async reach(page) {
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-      await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
-      // The look restyles over 200 ms.
-      await page.waitForTimeout(400);
-    },
-  },
-  {
-    name: 'keyboard language picker',
-    heading: 'Keyboard Langauge',
-    async reach(page) {
-      await page.getByTestId('keyboard-language-row').click();
-      await heading(page, 'Keyboard Langauge');
-    },
-  },
-  {
-    name: 'interstitial ad',
-    async reach(page) {
-      await page.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
-      await page.getByTestId('simulated-ad-close').waitFor({ timeout: 5000 });
-    },
-    async leave(page) {
-      await closeAd(page);
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    },
-  },
-  {
-    name: 'GPT model picker',
-    heading: 'GPT Models',
-    openai: true,
-    async reach(page) {
-      await page.getByTestId('gpt-models-row').click();
-      await page.getByRole('radio').first().waitFor({ timeout: 5000 });
-    },
-    async leave(page) {
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    },
-  },
-  {
-    name: 'API key screen',
-    heading: 'Add your API Key',
-    async reach(page) {
-      await page.getByTestId('api-key-row').click();
-      await page.getByRole('heading').filter({ visible: true }).first().waitFor();
-      await page.waitForTimeout(400);
-    },
-    async leave(page) {
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-    },
-  },
-  {
-    name: 'feedback screen',
-    heading: FEEDBACK_TITLE,
-    async reach(page) {
-      await page.getByTestId('feedback-row').click();
-      await page.getByTestId('feedback-screen').waitFor();
-      await page.waitForTimeout(400);
-    },
-  },
+  { ...systemSettings, heading: 'On-screen keyboard' },
+  firstRunGuide,
+  { ...homeWithBanner, heading: HOME_TITLE },
+  { ...languagePicker, heading: LANGUAGES_TITLE },
+  interstitialAd,
+  { ...gptModelPicker, heading: GPT_MODELS_TITLE, openai: true },
+  { ...apiKeyScreen, heading: API_KEY_TITLE, leave: backToHome },
+  { ...feedbackScreen, heading: FEEDBACK_TITLE },
   {
     name: 'feedback screen with its messages',
     heading: FEEDBACK_TITLE,
     async reach(page) {
-      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.getByTestId('feedback-content').fill('x');
       await page.getByTestId('feedback-email').fill('not an address');
       await page.waitForTimeout(200);
@@ -268,7 +203,7 @@ const WALK = [
       await page.getByTestId('feedback-content').fill('The layouts could have a Spanish one.');
       await page.getByTestId('feedback-email').fill('a@b.c');
       await answerChatInPage(page);
-      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.getByTestId('success-notice-message').first().waitFor({ timeout: 10_000 });
     },
     async leave(page) {
@@ -278,15 +213,7 @@ const WALK = [
         .waitFor({ state: 'detached', timeout: 10_000 });
     },
   },
-  {
-    name: 'about screen',
-    heading: 'About Vellora',
-    async reach(page) {
-      await page.getByTestId('about-row').click();
-      await page.getByTestId('about-screen').waitFor();
-      await page.waitForTimeout(400);
-    },
-  },
+  { ...aboutScreen, heading: 'About Vellora' },
 ];
 
 test("the README's accessibility section lists exactly the colour pairs the browser check lets through", () => {
@@ -322,44 +249,43 @@ test("the README's accessibility section lists exactly the colour pairs the brow
 
 for (const look of ['openai', 'gemini']) {
   test(`in the ${look} look, no screen or overlay has a serious accessibility fault beyond the listed colour pairs, and every touch target is at least 48 × 48`, async () => {
-    const app = await openApp(`?reset=1&keyboard=off&service=${look}`, {
-      width: 1280,
-      height: 900,
-    });
-    const faults = [];
-    try {
-      for (const step of WALK) {
-        if (step.openai && look !== 'openai') continue;
-        const early = step.headings?.(app.page);
-        await step.reach(app.page);
-        if (step.heading) {
-          const headings = await (early ?? visibleHeadings(app.page));
-          if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
-            faults.push({ screen: step.name, rule: 'one heading, the title', headings });
-          }
-        }
-        for (const finding of await axeFindings(app.page)) {
-          if (!isListed(finding, step.name, look)) faults.push({ screen: step.name, ...finding });
-        }
-        for (const target of await smallTargets(app.page)) {
-          faults.push({ screen: step.name, rule: 'touch target', target });
-        }
-        if (step.leave) await step.leave(app.page);
-      }
+    await withApp(
+      openApp(`?reset=1&keyboard=off&service=${look}`, {
+        width: 1280,
+        height: 900,
+      }),
+      async (app) => {
+        const faults = [];
+        const steps = WALK.filter((step) => !step.openai || look === 'openai');
+        await walkThrough(app.page, steps, {
+          before: (step) => step.headings?.(app.page),
+          async check(step, early) {
+            if (step.heading) {
+              const headings = await (early ?? visibleHeadings(app.page));
+              if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
+                faults.push({ screen: step.name, rule: 'one heading, the title', headings });
+              }
+            }
+            for (const finding of await axeFindings(app.page)) {
+              if (!isListed(finding, step.name, look))
+                faults.push({ screen: step.name, ...finding });
+            }
+            for (const target of await smallTargets(app.page)) {
+              faults.push({ screen: step.name, rule: 'touch target', target });
+            }
+          },
+        });
 
-      assert.deepEqual(faults, []);
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+        assert.deepEqual(faults, []);
+      },
+    );
   });
 }
 
 test("on the feedback screen the e-mail field's Done moves on to the content field, and the content field's Done ends editing", async () => {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen');
-  const { page } = app;
-  const focused = () => page.evaluate(() => document.activeElement?.dataset.testid ?? null);
-  try {
+  await withApp(openApp('?reset=1&keyboard=on&tutorial=seen'), async (app) => {
+    const { page } = app;
+    const focused = () => page.evaluate(() => document.activeElement?.dataset.testid ?? null);
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
     await declineNotifications(page);
     await page.getByTestId('feedback-row').click();
@@ -380,8 +306,5 @@ test("on the feedback screen the e-mail field's Done moves on to the content fie
     assert.notEqual(await focused(), 'feedback-content');
     assert.equal(await page.getByTestId('feedback-content').inputValue(), 'Two lines');
     assert.equal(await email.inputValue(), 'a@b.c');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

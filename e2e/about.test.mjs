@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openHome, test, visibleText } from './helpers.mjs';
+import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { ABOUT_CREDIT, ABOUT_VERSION, HOME_TITLE, OPENAI_PRIMARY } from './ui.mjs';
 
-const VERSION = 'V 1.0.3 - Alpha';
-const CREDIT = 'Designed and built by KORVEX';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 // The web build's own defaults for the four profiles.
 const PROFILES = [
   ['LinkedIn profile', 'https://www.linkedin.com/'],
@@ -31,16 +29,15 @@ async function boxOf(locator) {
 }
 
 test('opened from home, the about screen shows the logo at 45 % of the phone, the version, the credit and four links, and closes onto home', async () => {
-  const app = await openHome('', { width: 390, height: 844 });
-  const { page } = app;
-  try {
+  await withApp(openHome('', { width: 390, height: 844 }), async (app) => {
+    const { page } = app;
     await openAbout(page);
     const screenBox = await boxOf(page.getByTestId('about-screen'));
     const logo = await boxOf(page.getByTestId('about-logo'));
     assert.ok(Math.abs(logo.width - 0.45 * 390) <= 0.5, `logo ${logo.width} wide`);
     assert.ok(Math.abs(logo.x + logo.width / 2 - 195) <= 1, 'logo centred');
 
-    const version = visibleText(page, VERSION);
+    const version = visibleText(page, ABOUT_VERSION);
     assert.equal(await version.evaluate((e) => getComputedStyle(e).color), OPENAI_PRIMARY);
     // Drawn in the Roboto face the app loaded, not a fallback.
     const face = await version.evaluate(async (element) => {
@@ -52,7 +49,7 @@ test('opened from home, the about screen shows the logo at 45 % of the phone, th
       return { family, loaded };
     });
     assert.deepEqual(face, { family: 'Roboto_500Medium', loaded: true });
-    const credit = visibleText(page, CREDIT);
+    const credit = visibleText(page, ABOUT_CREDIT);
     assert.equal(
       await credit.evaluate((e) => getComputedStyle(e).color),
       'rgba(255, 255, 255, 0.6)',
@@ -90,16 +87,12 @@ test('opened from home, the about screen shows the logo at 45 % of the phone, th
     await page.getByTestId('about-screen').waitFor({ state: 'detached' });
     await visibleText(page, HOME_TITLE).waitFor();
     assert.equal(new URL(page.url()).pathname, '/home', 'the way back is the home screen');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('each profile link opens its address in a new tab, and the about screen stays', async () => {
-  const app = await openHome();
-  const { page, context } = app;
-  try {
+  await withApp(openHome(), async (app) => {
+    const { page, context } = app;
     await context.route(/^https:\/\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
     );
@@ -113,23 +106,16 @@ test('each profile link opens its address in a new tab, and the about screen sta
       await tab.close();
     }
     assert.equal(await page.getByTestId('about-screen').filter({ visible: true }).count(), 1);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('inside the wide phone frame the logo is 45 % of the phone, not of the window', async () => {
-  const app = await openHome('', { width: 1400, height: 1000 });
-  const { page } = app;
-  try {
+  await withApp(openHome('', { width: 1400, height: 1000 }), async (app) => {
+    const { page } = app;
     await openAbout(page);
     const phone = await boxOf(page.getByTestId('about-screen'));
     const logo = await boxOf(page.getByTestId('about-logo'));
     assert.ok(phone.width < 600, `about screen ${phone.width} wide`);
     assert.ok(Math.abs(logo.width - 0.45 * phone.width) <= 0.5, `logo ${logo.width} wide`);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -1,15 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openHome, visibleText } from './helpers.mjs';
+import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import {
+  HOME_TITLE,
+  KEY_ADDED,
+  KEY_MISSING,
+  KEY_NOT_SAVED,
+  KEY_REQUIRED,
+  KEY_SAVED,
+} from './ui.mjs';
 
-const SAVED = 'API Key saved successfully';
-const REQUIRED = 'The field is required';
-const NOT_SAVED = 'The key could not be saved';
 const RED_500 = 'rgb(244, 67, 54)';
 const GREEN_200 = 'rgb(165, 214, 167)';
-const KEY_MISSING = 'Complete setup by adding your Api key';
-const KEY_ADDED = 'Your Api key is added';
 
 after(closeBrowser);
 
@@ -41,9 +44,8 @@ async function saveKey(page, key) {
 
 test('a key saved with blanks around it reaches the keyboard service without them, and the notice slides in over home', async () => {
   // No ad this time, so that nothing covers the notice.
-  const app = await openHome('&ads=fail');
-  const { page } = app;
-  try {
+  await withApp(openHome('&ads=fail'), async (app) => {
+    const { page } = app;
     await visibleText(page, KEY_MISSING).waitFor();
     await openKeyScreen(page);
     await page.screenshot({ path: 'test-results/api-key-screen.png' });
@@ -67,9 +69,9 @@ test('a key saved with blanks around it reaches the keyboard service without the
     const notice = page.getByTestId('success-notice');
     const message = page.getByTestId('success-notice-message');
     await message.filter({ visible: true }).waitFor();
-    assert.equal(await message.textContent(), SAVED);
+    assert.equal(await message.textContent(), KEY_SAVED);
     // Read out by a screen reader too.
-    assert.equal(await page.getByRole('status').textContent(), SAVED);
+    assert.equal(await page.getByRole('status').textContent(), KEY_SAVED);
     await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
     await visibleText(page, HOME_TITLE).waitFor();
     // Sliding down from above its place, then resting under the status bar: the lowest place it
@@ -100,69 +102,68 @@ test('a key saved with blanks around it reaches the keyboard service without the
     assert.equal(await added.evaluate((node) => getComputedStyle(node).color), GREEN_200);
     assert.equal(await page.getByText(KEY_MISSING, { exact: true }).count(), 0);
     assert.equal(await storedKey(page), 'sk-test');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('after a save an interstitial ad covers the app, over the notice', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
-    await openKeyScreen(page);
-    await saveKey(page, 'sk-test');
-    await page.getByRole('dialog', { name: 'Simulated advertisement' }).waitFor();
-    assert.equal(await page.getByTestId('success-notice').count(), 1);
-    await page.getByText(KEY_ADDED, { exact: true }).waitFor({ state: 'attached' });
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openHome(),
+    async (app) => {
+      const { page } = app;
+      await openKeyScreen(page);
+      await saveKey(page, 'sk-test');
+      await page.getByRole('dialog', { name: 'Simulated advertisement' }).waitFor();
+      assert.equal(await page.getByTestId('success-notice').count(), 1);
+      await page.getByText(KEY_ADDED, { exact: true }).waitFor({ state: 'attached' });
+    },
+    { errors: false },
+  );
 });
 
 test('a blank key is refused with "The field is required" and a red outline, and nothing is saved', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
-    await openKeyScreen(page);
-    await saveKey(page, '   ');
-    await visibleText(page, REQUIRED).waitFor();
-    const frame = page.getByTestId('api-key-field-frame');
-    assert.equal(await frame.evaluate((node) => getComputedStyle(node).borderTopColor), RED_500);
-    await page.screenshot({ path: 'test-results/api-key-required.png' });
-    assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
-    assert.equal(await page.getByTestId('success-notice').count(), 0);
-    // Home asks the service again once the screen has closed: still no key.
-    await page.getByTestId('api-key-close').click();
-    await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
-    await visibleText(page, KEY_MISSING).waitFor();
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openHome(),
+    async (app) => {
+      const { page } = app;
+      await openKeyScreen(page);
+      await saveKey(page, '   ');
+      await visibleText(page, KEY_REQUIRED).waitFor();
+      const frame = page.getByTestId('api-key-field-frame');
+      assert.equal(await frame.evaluate((node) => getComputedStyle(node).borderTopColor), RED_500);
+      await page.screenshot({ path: 'test-results/api-key-required.png' });
+      assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
+      assert.equal(await page.getByTestId('success-notice').count(), 0);
+      // Home asks the service again once the screen has closed: still no key.
+      await page.getByTestId('api-key-close').click();
+      await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
+      await visibleText(page, KEY_MISSING).waitFor();
+    },
+    { errors: false },
+  );
 });
 
 test('with the keyboard service refusing saveKey, the screen stays open with the key and says it could not be saved', async () => {
-  const app = await openHome('&errors=saveKey');
-  const { page } = app;
-  try {
-    await openKeyScreen(page);
-    await saveKey(page, 'sk-test');
-    await visibleText(page, NOT_SAVED).waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
-    assert.equal(await page.getByTestId('api-key-field').inputValue(), 'sk-test');
-    assert.equal(await page.getByTestId('success-notice').count(), 0);
-    assert.equal(await page.getByRole('dialog', { name: 'Simulated advertisement' }).count(), 0);
-    await page.screenshot({ path: 'test-results/api-key-not-saved.png' });
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openHome('&errors=saveKey'),
+    async (app) => {
+      const { page } = app;
+      await openKeyScreen(page);
+      await saveKey(page, 'sk-test');
+      await visibleText(page, KEY_NOT_SAVED).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
+      assert.equal(await page.getByTestId('api-key-field').inputValue(), 'sk-test');
+      assert.equal(await page.getByTestId('success-notice').count(), 0);
+      assert.equal(await page.getByRole('dialog', { name: 'Simulated advertisement' }).count(), 0);
+      await page.screenshot({ path: 'test-results/api-key-not-saved.png' });
+    },
+    { errors: false },
+  );
 });
 
 test('Back while the notice shows takes the notice away first and leaves home where it is', async () => {
-  const app = await openHome('&ads=fail');
-  const { page } = app;
-  try {
+  await withApp(openHome('&ads=fail'), async (app) => {
+    const { page } = app;
     await openKeyScreen(page);
     await saveKey(page, 'sk-test');
     const notice = page.getByTestId('success-notice');
@@ -196,8 +197,5 @@ test('Back while the notice shows takes the notice away first and leaves home wh
     await notice.waitFor({ state: 'detached', timeout: 1500 });
     await visibleText(page, HOME_TITLE).waitFor();
     assert.equal(new URL(page.url()).pathname, '/home');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

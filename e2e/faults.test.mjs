@@ -10,13 +10,23 @@ import {
   chatAnswer,
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   leaveAndReturn,
   openApp,
-  SETUP_TITLE,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
+import {
+  GEMINI_PRIMARY,
+  GPT_MODELS_TITLE,
+  HOME_TITLE,
+  KEY_MISSING,
+  KEY_NOT_SAVED,
+  OPENAI_PRIMARY,
+  SEND_FEEDBACK,
+  SETUP_BUTTON,
+  SETUP_TITLE,
+} from './ui.mjs';
 
 after(closeBrowser);
 
@@ -27,11 +37,6 @@ const PAST_LATE_REPLIES_MS = LATENCY_MS + 500;
 // Without latency a failed reply settles within a few turns of the event loop; this is for
 // the checks that nothing changes once it has.
 const SETTLE_MS = 150;
-
-const KEY_MISSING = 'Complete setup by adding your Api key';
-const KEY_NOT_SAVED = 'The key could not be saved';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
-const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
 
 /** Screens and overlays that something arriving late could put up. */
 const LANDINGS = [
@@ -141,7 +146,7 @@ async function openFromHome(app, rowTestId, screenTestId) {
 
 /** Taps the set-up button and, should it open the system settings, comes back from them. */
 async function tapSetUp(page) {
-  await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
+  await page.getByRole('button', { name: SETUP_BUTTON }).click();
   await page.waitForTimeout(SETTLE_MS);
   const settings = page.getByTestId('system-settings');
   const opened = (await settings.count()) > 0;
@@ -155,7 +160,7 @@ async function tapSetUp(page) {
 
 async function expectSetUpStays(page) {
   await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-  const button = page.getByRole('button', { name: 'Add Vellora Keyboard' });
+  const button = page.getByRole('button', { name: SETUP_BUTTON });
   assert.equal(await backgroundOf(button), OPENAI_PRIMARY, 'the red look');
   assert.equal(await button.getAttribute('aria-busy'), 'false', 'the button takes taps again');
   assert.equal(await page.getByTestId('home-screen').count(), 0);
@@ -239,7 +244,7 @@ const KEYBOARD_SCREENS = {
     },
     late: {
       open: openSetUp,
-      inFlight: (app) => app.page.getByRole('button', { name: 'Add Vellora Keyboard' }).click(),
+      inFlight: (app) => app.page.getByRole('button', { name: SETUP_BUTTON }).click(),
       below: null,
     },
   },
@@ -293,7 +298,7 @@ const KEYBOARD_SCREENS = {
       );
       await page.waitForTimeout(SETTLE_MS);
       assert.equal(await serviceSwitch.isChecked(), true);
-      assert.equal(await page.getByText('GPT Models').count(), 0);
+      assert.equal(await page.getByText(GPT_MODELS_TITLE).count(), 0);
     },
     late: {
       // Home opened over the set-up screen, with all its start-up questions on their way.
@@ -301,7 +306,7 @@ const KEYBOARD_SCREENS = {
       start: 'setup',
       open: openSetUp,
       async inFlight(app) {
-        await app.page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
+        await app.page.getByRole('button', { name: SETUP_BUTTON }).click();
         await skipAhead(app);
         await shown(app.page, 'home-screen').waitFor({ timeout: 5000 });
       },
@@ -433,7 +438,7 @@ async function expectFormKept(page) {
   assert.equal(await page.getByTestId('success-notice').count(), 0);
 }
 
-const sendButton = (page) => page.getByRole('button', { name: 'Send Feedback' });
+const sendButton = (page) => page.getByRole('button', { name: SEND_FEEDBACK });
 const spinner = (page) => page.getByTestId('feedback-spinner');
 
 /** Sends, and waits for the request to go out and the spinner to go: the send has failed. */
@@ -552,12 +557,14 @@ const CASES = [
 
 for (const { name, query: address, late = false, run } of CASES) {
   test(name, async () => {
-    const app = { ...(await openApp(address, { clock: late })), late };
-    try {
-      const browserOwn = (await run(app)) ?? [];
-      assert.deepEqual(trouble(app, browserOwn), []);
-    } finally {
-      await app.close();
-    }
+    const opening = openApp(address, { clock: late }).then((app) => ({ ...app, late }));
+    await withApp(
+      opening,
+      async (app) => {
+        const browserOwn = (await run(app)) ?? [];
+        assert.deepEqual(trouble(app, browserOwn), []);
+      },
+      { errors: false },
+    );
   });
 }

@@ -3,12 +3,8 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
-import { closeBrowser, HOME_TITLE, openHome, test, visibleText } from './helpers.mjs';
-
-const SEND = 'Send Feedback';
-const SENT = 'Your FeedBack has been sent successfully !';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
-const NOT_AN_EMAIL = 'The field is not a valid email address';
+import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { FEEDBACK_SENT, HOME_TITLE, NOT_AN_EMAIL, OPENAI_PRIMARY, SEND_FEEDBACK } from './ui.mjs';
 
 after(closeBrowser);
 
@@ -61,27 +57,27 @@ async function fill(page, { content, email }) {
 }
 
 /** The success notice drawn over the screens (the screen reader's announcement is apart). */
-const notice = (page) => page.getByTestId('success-notice-message').filter({ hasText: SENT });
+const notice = (page) =>
+  page.getByTestId('success-notice-message').filter({ hasText: FEEDBACK_SENT });
 
 const spinner = (page) => page.getByTestId('feedback-spinner');
 
 test('feedback filled content first is sent as one message with content, email and from in that order, and the notice shows over home', async () => {
-  const app = await openRecordingHome();
-  const { page } = app;
-  try {
+  await withApp(openRecordingHome(), async (app) => {
+    const { page } = app;
     await openFeedback(page);
     const email = stampedEmail('order');
     const content = 'The "smart" reply 🙂\nworks well \\o/';
     await fill(page, { content, email });
     // The button's fill is drawn by the browser itself: primary into 76 % of it.
     const fillOf = await page
-      .getByRole('button', { name: SEND })
+      .getByRole('button', { name: SEND_FEEDBACK })
       .evaluate((button) => getComputedStyle(button).backgroundImage);
     assert.equal(
       fillOf,
       `linear-gradient(to right, ${OPENAI_PRIMARY}, ${OPENAI_PRIMARY.replace('rgb', 'rgba').replace(')', ', 0.76)')})`,
     );
-    await page.getByRole('button', { name: SEND }).click();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).click();
 
     await notice(page).waitFor({ timeout: 10_000 });
     await page.getByTestId('feedback-screen').waitFor({ state: 'detached', timeout: 5_000 });
@@ -102,16 +98,12 @@ test('feedback filled content first is sent as one message with content, email a
 
     // The notice goes by itself and leaves home as it was.
     await notice(page).waitFor({ state: 'detached', timeout: 5_000 });
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a double tap on the send button sends one report', async () => {
-  const app = await openRecordingHome();
-  const { page } = app;
-  try {
+  await withApp(openRecordingHome(), async (app) => {
+    const { page } = app;
     await openFeedback(page);
     const email = stampedEmail('double');
     await fill(page, { content: 'Please add a Spanish layout.', email });
@@ -122,78 +114,76 @@ test('a double tap on the send button sends one report', async () => {
       await held;
       await route.continue();
     });
-    await page.getByRole('button', { name: SEND }).dblclick();
-    await page.getByRole('button', { name: SEND }).click();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).dblclick();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).click();
     release();
     await notice(page).waitFor({ timeout: 10_000 });
     assert.equal(app.posted.length, 1);
     assert.equal((await receivedFrom(page, email)).length, 1);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('an empty e-mail shows that it is not a valid address and sends nothing', async () => {
-  const app = await openRecordingHome();
-  const { page } = app;
-  try {
+  await withApp(openRecordingHome(), async (app) => {
+    const { page } = app;
     await openFeedback(page);
     await page.getByTestId('feedback-content').fill('The keyboard could learn my words.');
-    await page.getByRole('button', { name: SEND }).click();
+    await page.getByRole('button', { name: SEND_FEEDBACK }).click();
     await visibleText(page, NOT_AN_EMAIL).waitFor({ timeout: 5_000 });
     await shot(page, 'feedback-invalid');
     await page.waitForTimeout(500);
     assert.equal(app.posted.length, 0);
     assert.equal(await spinner(page).count(), 0);
     assert.ok(await page.getByTestId('feedback-screen').isVisible());
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a chat answering 500 leaves the screen open with the text kept and the spinner gone', async () => {
-  const app = await openRecordingHome();
-  const { page } = app;
-  try {
-    await openFeedback(page);
-    const email = stampedEmail('refused');
-    const content = 'Sometimes the suggestions are cut off.';
-    await fill(page, { content, email });
-    let answered = 0;
-    await page.route('**/sendMessage', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      answered += 1;
-      await route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: JSON.stringify({ ok: false, error_code: 500, description: 'Internal Server Error' }),
+  await withApp(
+    openRecordingHome(),
+    async (app) => {
+      const { page } = app;
+      await openFeedback(page);
+      const email = stampedEmail('refused');
+      const content = 'Sometimes the suggestions are cut off.';
+      await fill(page, { content, email });
+      let answered = 0;
+      await page.route('**/sendMessage', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        answered += 1;
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({
+            ok: false,
+            error_code: 500,
+            description: 'Internal Server Error',
+          }),
+        });
       });
-    });
-    await page.getByRole('button', { name: SEND }).click();
-    await spinner(page).waitFor({ timeout: 2_000 });
-    await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
-    assert.equal(answered, 1);
-    await shot(page, 'feedback-refused');
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
+      await spinner(page).waitFor({ timeout: 2_000 });
+      await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(answered, 1);
+      await shot(page, 'feedback-refused');
 
-    assert.ok(await page.getByTestId('feedback-screen').isVisible());
-    assert.equal(await page.getByTestId('feedback-email').inputValue(), email);
-    assert.equal(await page.getByTestId('feedback-content').inputValue(), content);
-    assert.equal(await notice(page).count(), 0);
-    assert.equal((await receivedFrom(page, email)).length, 0);
+      assert.ok(await page.getByTestId('feedback-screen').isVisible());
+      assert.equal(await page.getByTestId('feedback-email').inputValue(), email);
+      assert.equal(await page.getByTestId('feedback-content').inputValue(), content);
+      assert.equal(await notice(page).count(), 0);
+      assert.equal((await receivedFrom(page, email)).length, 0);
 
-    // A second tap tries again.
-    await page.getByRole('button', { name: SEND }).click();
-    await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
-    assert.equal(answered, 2);
-    // The browser reports the failed request itself; the app adds nothing of its own.
-    assert.deepEqual(
-      app.errors.filter((error) => !error.includes('500')),
-      [],
-    );
-  } finally {
-    await app.close();
-  }
+      // A second tap tries again.
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
+      await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(answered, 2);
+      // The browser reports the failed request itself; the app adds nothing of its own.
+      assert.deepEqual(
+        app.errors.filter((error) => !error.includes('500')),
+        [],
+      );
+    },
+    { errors: false },
+  );
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { closeBrowser, HOME_TITLE, openApp, pixelAt, saveScreenshot } from './helpers.mjs';
+import { closeBrowser, openApp, pixelAt, saveScreenshot, test, withApp } from './helpers.mjs';
+import { API_KEY_TITLE, DONT_ALLOW, GOT_IT, GUIDE_TITLE, HOME_TITLE } from './ui.mjs';
 
-const GUIDE_TITLE = 'Add your OpenAI API Key';
 // The phone frame of a wide window: the app's screen sits away from the page's corner.
 const WIDE = { width: 1280, height: 960 };
 // The guide closes in for 600 ms, then fades its content in over 300 ms.
@@ -12,7 +12,7 @@ const SETTLED_MS = 1100;
 after(closeBrowser);
 
 const guide = (page) => page.getByTestId('coach-mark');
-const gotIt = (page) => page.getByRole('button', { name: 'Got it', exact: true });
+const gotIt = (page) => page.getByRole('button', { name: GOT_IT, exact: true });
 const keyRow = (page) => page.getByTestId('api-key-row');
 const prompt = (page) => page.getByTestId('simulated-push-prompt');
 
@@ -66,12 +66,11 @@ function focusInside(page, testID) {
 }
 
 test('a fresh device shows the guide half a second after the home screen, framing the API key row inside the phone frame; tapping the row ends it without opening the key screen, and a reload shows no guide', async () => {
-  const app = await openApp('?reset=1&keyboard=on', WIDE);
-  const { page } = app;
-  try {
+  await withApp(openApp('?reset=1&keyboard=on', WIDE), async (app) => {
+    const { page } = app;
     const delay = await timeHomeToGuide(page, HOME_TITLE);
     assert.ok(delay >= 300 && delay <= 1500, `the guide came ${delay} ms after the home screen`);
-    await page.getByRole('button', { name: "Don't allow" }).click();
+    await page.getByRole('button', { name: DONT_ALLOW }).click();
     await page.waitForTimeout(SETTLED_MS);
 
     // The cut-out is the row grown by 5 on every side (within the pulse's 1 %).
@@ -129,25 +128,18 @@ test('a fresh device shows the guide half a second after the home screen, framin
     const { pressed, gone } = await page.evaluate(() => window.guideTimes);
     assert.ok(gone - pressed >= 500, `the guide went ${gone - pressed} ms after the tap`);
     await page.waitForTimeout(600);
-    assert.equal(
-      await page.getByText('Add your API Key', { exact: true }).count(),
-      0,
-      'no key screen',
-    );
+    assert.equal(await page.getByText(API_KEY_TITLE, { exact: true }).count(), 0, 'no key screen');
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
 
     // The row works again once the guide is gone.
     await keyRow(page).click();
-    await page.getByText('Add your API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 3000 });
 
     await page.reload();
     await waitForHome(page);
     await page.waitForTimeout(1500);
     assert.equal(await guide(page).count(), 0, 'no guide after a reload');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 /** A fresh device in the wide frame, on home with the guide settled under the notification prompt. */
@@ -167,9 +159,8 @@ async function openGuideUnderPrompt() {
 }
 
 test('with the notification prompt up, Tab and Back stay with the prompt; once it is gone they reach the guide, and Back ends it', async () => {
-  const app = await openGuideUnderPrompt();
-  const { page } = app;
-  try {
+  await withApp(openGuideUnderPrompt(), async (app) => {
+    const { page } = app;
     // Under the prompt the guide takes neither taps nor focus.
     const skip = await box(page.getByTestId('coach-mark-skip'));
     await page.mouse.click(skip.x + skip.width / 2, skip.y + skip.height / 2);
@@ -191,41 +182,33 @@ test('with the notification prompt up, Tab and Back stay with the prompt; once i
     await page.waitForTimeout(500);
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
     assert.equal(await page.getByTestId('home-screen').count(), 1, 'still on the home screen');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('with the notification prompt up, answering it and then "Got it" ends both, the guide at once', async () => {
-  const app = await openGuideUnderPrompt();
-  const { page } = app;
-  try {
+  await withApp(openGuideUnderPrompt(), async (app) => {
+    const { page } = app;
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     await prompt(page).waitFor({ state: 'detached', timeout: 2000 });
 
     await gotIt(page).click();
     assert.ok((await goneWithin(page, 1000)) < 300, '"Got it" ends the guide at once');
     await keyRow(page).click();
-    await page.getByText('Add your API Key', { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 3000 });
 
     await page.reload();
     await waitForHome(page);
     await page.waitForTimeout(1500);
     assert.equal(await guide(page).count(), 0);
     assert.equal(await prompt(page).count(), 0, 'the answered prompt is not asked again');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('in a narrow window, where the app fills the page, the guide frames the row as well and "Got it" ends it', async () => {
-  const app = await openApp('?reset=1&keyboard=on');
-  const { page } = app;
-  try {
+  await withApp(openApp('?reset=1&keyboard=on'), async (app) => {
+    const { page } = app;
     await waitForHome(page);
-    await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 3000 });
+    await page.getByRole('button', { name: DONT_ALLOW }).click({ timeout: 3000 });
     await guide(page).waitFor({ state: 'attached', timeout: 3000 });
     await page.waitForTimeout(SETTLED_MS);
     const row = await box(keyRow(page));
@@ -233,8 +216,5 @@ test('in a narrow window, where the app fills the page, the guide frames the row
     assert.ok(Math.abs(cutOut.x - (row.x - 5)) <= 3 && Math.abs(cutOut.y - (row.y - 5)) <= 3);
     await gotIt(page).click();
     await goneWithin(page, 1000);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

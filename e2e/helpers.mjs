@@ -1,17 +1,18 @@
 // Shared by the browser tests. The runner (e2e/run.mjs) sets E2E_BASE_URL, CHROMIUM_PATH,
 // E2E_BROWSER_WS (its one browser) and E2E_SERVER_LOG; run a test on its own with E2E_BASE_URL
 // pointing at a running `npm start`.
-import { Buffer } from 'node:buffer';
+import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test as nodeTest } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { decodePng } from './png.mjs';
+import { DONT_ALLOW, HOME_TITLE, SETUP_TITLE } from './ui.mjs';
 
 export const BASE_URL = process.env.E2E_BASE_URL || 'http://127.0.0.1:8080/';
 
@@ -125,6 +126,25 @@ export async function openApp(
   return { page, context, errors, warnings, log, close: () => context.close() };
 }
 
+/**
+ * Runs `body(app)` on the app `opening` resolves to (from `openApp`, `openHome` or `openSetUp`),
+ * then checks that the page threw and logged no error, and closes it whatever happened.
+ * `errors: false` leaves the page's errors to the test itself; `onFailure(app)` runs before the
+ * page closes when the test fails (to keep a screenshot of what went wrong, say).
+ */
+export async function withApp(opening, body, { errors = true, onFailure } = {}) {
+  const app = await opening;
+  try {
+    await body(app);
+    if (errors) assert.deepEqual(app.errors, []);
+  } catch (error) {
+    await onFailure?.(app);
+    throw error;
+  } finally {
+    await app.close();
+  }
+}
+
 /** The app goes to the background and comes back, as when the user switches apps. */
 export async function leaveAndReturn(page) {
   await page.evaluate(() => {
@@ -141,9 +161,6 @@ export async function leaveAndReturn(page) {
   });
 }
 
-export const HOME_TITLE = 'Vellora - The AI Keyboard';
-export const SETUP_TITLE = 'Set up Vellora';
-
 /** The text as the user sees it: exact, and only where it is drawn. */
 export function visibleText(page, text) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
@@ -151,7 +168,7 @@ export function visibleText(page, text) {
 
 /** The first start asks for notification permission over the app; the tests decline it. */
 export async function declineNotifications(page, { timeout = 15_000 } = {}) {
-  await page.getByRole('button', { name: "Don't allow" }).click({ timeout });
+  await page.getByRole('button', { name: DONT_ALLOW }).click({ timeout });
 }
 
 /**
@@ -217,75 +234,6 @@ export async function saveScreenshot(page, name) {
 }
 
 // --- pixels ---------------------------------------------------------------------------------
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-/** Decodes an 8-bit, non-interlaced greyscale, RGB or RGBA PNG (what Chromium writes). */
-export function decodePng(buffer) {
-  const signature = '89504e470d0a1a0a';
-  if (buffer.subarray(0, 8).toString('hex') !== signature) throw new Error('not a PNG');
-  let offset = 8;
-  let header = null;
-  const data = [];
-  while (offset < buffer.length) {
-    const length = buffer.readUInt32BE(offset);
-    const type = buffer.toString('latin1', offset + 4, offset + 8);
-    const body = buffer.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      header = {
-        width: body.readUInt32BE(0),
-        height: body.readUInt32BE(4),
-        bitDepth: body[8],
-        colorType: body[9],
-        interlace: body[12],
-      };
-    } else if (type === 'IDAT') {
-      data.push(body);
-    } else if (type === 'IEND') {
-      break;
-    }
-    offset += length + 12;
-  }
-  if (!header) throw new Error('PNG without a header');
-  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[header.colorType];
-  if (header.bitDepth !== 8 || !channels || header.interlace !== 0) {
-    throw new Error(`unsupported PNG (depth ${header.bitDepth}, colour type ${header.colorType})`);
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = header.width * channels;
-  const pixels = Buffer.alloc(stride * header.height);
-  for (let y = 0; y < header.height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    for (let x = 0; x < stride; x++) {
-      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
-      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const upLeft = y > 0 && x >= channels ? pixels[(y - 1) * stride + x - channels] : 0;
-      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
-      if (predictor === undefined) throw new Error(`bad PNG filter ${filter}`);
-      pixels[y * stride + x] = (line[x] + predictor) & 0xff;
-    }
-  }
-  const at = (x, y) => {
-    const i = (y * header.width + x) * channels;
-    if (channels === 1) return { r: pixels[i], g: pixels[i], b: pixels[i], a: 255 };
-    if (channels === 2) return { r: pixels[i], g: pixels[i], b: pixels[i], a: pixels[i + 1] };
-    return {
-      r: pixels[i],
-      g: pixels[i + 1],
-      b: pixels[i + 2],
-      a: channels === 4 ? pixels[i + 3] : 255,
-    };
-  };
-  return { width: header.width, height: header.height, at };
-}
 
 export const toHex = ({ r, g, b }) =>
   `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;

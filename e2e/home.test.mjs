@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
+import { closeBrowser, openHome, saveScreenshot, test, visibleText, withApp } from './helpers.mjs';
 import {
-  closeBrowser,
+  API_KEY_TITLE,
+  BANNER_TEXT,
+  GEMINI_PRIMARY,
+  GPT_MODELS_TITLE,
   HOME_TITLE,
-  openHome,
-  saveScreenshot,
-  test,
-  visibleText,
-} from './helpers.mjs';
+  KEY_ADDED,
+  LANGUAGES_TITLE,
+  OPENAI_PRIMARY,
+} from './ui.mjs';
 
 const KEY_SAVED_GREEN = 'rgb(165, 214, 167)';
-const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
 
 after(closeBrowser);
 
@@ -26,33 +27,28 @@ async function colourOf(locator) {
 
 /** Waits until the banner has loaded and the theme's 200 ms restyle is over, then saves. */
 async function saveHomeScreenshot(page, name) {
-  await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
+  await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
   await page.waitForTimeout(400);
   await saveScreenshot(page, name);
 }
 
 test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API KEY" and "Your Api key is added" in green, with no GPT model row', async () => {
-  const app = await openHome('service=gemini&geminiKey=x');
-  try {
+  await withApp(openHome('service=gemini&geminiKey=x'), async (app) => {
     await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 5000 });
-    const status = visibleText(app.page, 'Your Api key is added');
+    const status = visibleText(app.page, KEY_ADDED);
     await status.waitFor({ timeout: 5000 });
     assert.equal(await colourOf(status), KEY_SAVED_GREEN);
-    assert.equal(await app.page.getByText('GPT Models').count(), 0);
+    assert.equal(await app.page.getByText(GPT_MODELS_TITLE).count(), 0);
     assert.equal(await serviceSwitch(app.page).isChecked(), true);
     await saveHomeScreenshot(app.page, 'home-gemini.png');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('flipping the switch turns the whole app blue at once, even when the keyboard service refuses the change', async () => {
-  const app = await openHome('errors=enableGemini');
-  try {
+  await withApp(openHome('errors=enableGemini'), async (app) => {
     const language = visibleText(app.page, 'English (AZERTY)');
     await language.waitFor({ timeout: 5000 });
-    await visibleText(app.page, 'GPT Models').waitFor();
+    await visibleText(app.page, GPT_MODELS_TITLE).waitFor();
     assert.equal(await colourOf(language), OPENAI_PRIMARY);
     await saveHomeScreenshot(app.page, 'home-openai.png');
 
@@ -69,15 +65,12 @@ test('flipping the switch turns the whole app blue at once, even when the keyboa
       { timeout: 1000 },
     );
     await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 1000 });
-    assert.equal(await app.page.getByText('GPT Models').count(), 0);
+    assert.equal(await app.page.getByText(GPT_MODELS_TITLE).count(), 0);
     assert.ok(app.log.some((line) => line.includes('Simulated error for enableGemini')));
     await app.page.waitForTimeout(500);
     assert.equal(await colourOf(language), GEMINI_PRIMARY);
     assert.equal(await serviceSwitch(app.page).isChecked(), true);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 /** Resolves once `count()` reaches `at least`, or fails after 3 s. */
@@ -91,17 +84,16 @@ async function reachCount(page, count, atLeast, what) {
 
 test('a row opens its screen, and closing it with Back or its own button returns to the home screen, which reads the setting again', async () => {
   // Each read fails with a logged error, so the log counts the reads.
-  const app = await openHome('errors=getKeyboardLanguage,getSavedKey');
-  const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
-  const layoutReads = reads('error for getKeyboardLanguage');
-  const keyReads = reads('error for getSavedKey');
-  try {
+  await withApp(openHome('errors=getKeyboardLanguage,getSavedKey'), async (app) => {
+    const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
+    const layoutReads = reads('error for getKeyboardLanguage');
+    const keyReads = reads('error for getSavedKey');
     await visibleText(app.page, 'English (AZERTY)').waitFor({ timeout: 5000 });
     await reachCount(app.page, layoutReads, 1, 'the layout');
     await reachCount(app.page, keyReads, 1, 'the key');
 
     await app.page.getByRole('button', { name: 'Keyboard Language, English (AZERTY)' }).click();
-    await app.page.getByRole('heading', { name: 'Keyboard Langauge' }).waitFor({ timeout: 3000 });
+    await app.page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 3000 });
     // The picker reads the layout itself when it opens; home waits until it has closed.
     await reachCount(app.page, layoutReads, 2, 'the layout');
     await app.page.waitForTimeout(300);
@@ -113,14 +105,11 @@ test('a row opens its screen, and closing it with Back or its own button returns
     await app.page
       .getByRole('button', { name: 'OpenAI API key, Complete setup by adding your Api key' })
       .click();
-    await visibleText(app.page, 'Add your API Key').waitFor({ timeout: 3000 });
+    await visibleText(app.page, API_KEY_TITLE).waitFor({ timeout: 3000 });
     await app.page.getByRole('button', { name: 'Close', exact: true }).click();
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
     // The key screen's own read of the stored key, then home's.
     await reachCount(app.page, keyReads, 3, 'the key');
     assert.equal(layoutReads(), 3);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { appUrl, closeBrowser, openApp, sameColour, snapshot, test } from './helpers.mjs';
+import { appUrl, closeBrowser, openApp, sameColour, snapshot, test, withApp } from './helpers.mjs';
+import { DONT_ALLOW } from './ui.mjs';
 
 const BACKGROUND = '#252526';
 
@@ -48,11 +49,10 @@ async function measureSplashLogo(page) {
 }
 
 test('on a phone-sized window the splash shows the 120 × 120 logo centred on the background', async () => {
-  const app = await openApp('?reset=1', { width: 390, height: 844 });
-  try {
+  await withApp(openApp('?reset=1', { width: 390, height: 844 }), async (app) => {
     // A later launch, the notification prompt answered in the first, on a slow keyboard
     // service: the splash stays up past its tick, for a screenshot on a busy machine.
-    await app.page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+    await app.page.getByRole('button', { name: DONT_ALLOW }).click({ timeout: 15_000 });
     await app.page.goto(appUrl('?latency=3000'));
     const { logo, screen } = await measureSplashLogo(app.page);
     assert.equal(Math.round(logo.width), 120);
@@ -89,28 +89,24 @@ test('on a phone-sized window the splash shows the 120 × 120 logo centred on th
     }
     assert.ok(drawn > 0, 'the logo is drawn, not only laid out');
     assert.equal(await app.page.getByTestId('device-panel').isVisible(), false);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('on a wide window the app sits in the phone frame with the device panel beside it', async () => {
-  const app = await openApp('?reset=1', { width: 1280, height: 800, waitUntil: 'commit' });
-  try {
-    const { insideFrame } = await measureSplashLogo(app.page);
-    assert.ok(insideFrame, 'the splash logo is drawn inside the phone frame');
+  await withApp(
+    openApp('?reset=1', { width: 1280, height: 800, waitUntil: 'commit' }),
+    async (app) => {
+      const { insideFrame } = await measureSplashLogo(app.page);
+      assert.ok(insideFrame, 'the splash logo is drawn inside the phone frame');
 
-    const frame = await app.page.getByTestId('phone-frame').boundingBox();
-    const panel = app.page.getByTestId('device-panel');
-    assert.ok(frame, 'the phone frame is laid out');
-    assert.ok(frame.width < 1280 / 2, `a phone-sized frame, not ${frame.width} px wide`);
-    assert.ok(await panel.isVisible(), 'the device panel is visible');
-    const box = await panel.boundingBox();
-    const beside = box.x >= frame.x + frame.width || box.x + box.width <= frame.x;
-    assert.ok(beside, 'the device panel sits beside the frame, not over it');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+      const frame = await app.page.getByTestId('phone-frame').boundingBox();
+      const panel = app.page.getByTestId('device-panel');
+      assert.ok(frame, 'the phone frame is laid out');
+      assert.ok(frame.width < 1280 / 2, `a phone-sized frame, not ${frame.width} px wide`);
+      assert.ok(await panel.isVisible(), 'the device panel is visible');
+      const box = await panel.boundingBox();
+      const beside = box.x >= frame.x + frame.width || box.x + box.width <= frame.x;
+      assert.ok(beside, 'the device panel sits beside the frame, not over it');
+    },
+  );
 });

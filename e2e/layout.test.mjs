@@ -6,23 +6,35 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import {
-  closeAd,
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   openApp,
   saveScreenshot,
-  SETUP_TITLE,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
+import { HOME_TITLE, SEND_FEEDBACK, SETUP_TITLE } from './ui.mjs';
+import {
+  aboutScreen,
+  apiKeyScreen,
+  backToHome,
+  feedbackScreen,
+  firstRunGuide,
+  gptModelPicker,
+  homeWithBanner,
+  interstitialAd,
+  languagePicker,
+  settle,
+  splashScreen,
+  systemSettings,
+  walkThrough,
+} from './walk.mjs';
 
 const SIZES = [
   { name: 'landscape phone', width: 844, height: 390 },
   { name: 'tablet', width: 800, height: 1280 },
 ];
-// Until a screen that slides in over 300 ms has begun to move; the check then waits for it to stop.
-const SETTLE_MS = 100;
 
 after(closeBrowser);
 
@@ -205,48 +217,26 @@ async function layoutFaults(resting) {
  * its layout is checked and photographed; `resting` names an overlay that comes and goes by itself.
  */
 async function walk(size, query, steps) {
-  const app = await openApp(`${query}&screen=window`, size);
-  const { page } = app;
-  const faults = [];
   const tag = `${size.width}x${size.height}`;
-  try {
-    // The app's screen is the window, not a phone frame inside it.
-    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
-    assert.equal(bar?.width, size.width);
-    assert.equal(await page.getByTestId('phone-frame').count(), 0);
-    for (const step of steps) {
-      await step.reach(page);
-      const found = await page.evaluate(layoutFaults, step.resting ?? null);
-      faults.push(...found.map((fault) => `${step.name}: ${fault}`));
-      await saveScreenshot(page, `${tag}-${step.name.replace(/\W+/g, '-')}.png`);
-      if (step.leave) await step.leave(page);
-    }
-    assert.deepEqual(faults, []);
-    assert.deepEqual(app.errors, []);
-  } catch (error) {
-    await saveScreenshot(page, `${tag}-failure.png`).catch(() => {});
-    throw error;
-  } finally {
-    await app.close();
-  }
-}
-
-const settle = (page) => page.waitForTimeout(SETTLE_MS);
-
-/** Once the element of `testId` has faded in all the way. */
-function opaque(page, testId) {
-  return page.waitForFunction((id) => {
-    let e = document.querySelector(`[data-testid="${id}"]`);
-    if (!e) return false;
-    for (; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
-    return true;
-  }, testId);
-}
-
-async function backToHome(page) {
-  await page.goBack();
-  await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-  await settle(page);
+  await withApp(
+    openApp(`${query}&screen=window`, size),
+    async ({ page }) => {
+      const faults = [];
+      // The app's screen is the window, not a phone frame inside it.
+      const bar = await page.getByTestId('simulated-status-bar').boundingBox();
+      assert.equal(bar?.width, size.width);
+      assert.equal(await page.getByTestId('phone-frame').count(), 0);
+      await walkThrough(page, steps, {
+        async check(step) {
+          const found = await page.evaluate(layoutFaults, step.resting ?? null);
+          faults.push(...found.map((fault) => `${step.name}: ${fault}`));
+          await saveScreenshot(page, `${tag}-${step.name.replace(/\W+/g, '-')}.png`);
+        },
+      });
+      assert.deepEqual(faults, []);
+    },
+    { onFailure: ({ page }) => saveScreenshot(page, `${tag}-failure.png`).catch(() => {}) },
+  );
 }
 
 /**
@@ -276,68 +266,13 @@ const FIRST_LAUNCH = [
     async reach(page) {
       await visibleText(page, SETUP_TITLE).waitFor({ timeout: 5000 });
     },
-    async leave(page) {
-      await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
-    },
   },
-  {
-    name: 'system keyboard settings',
-    async reach(page) {
-      await page.getByTestId('system-settings').waitFor();
-      await settle(page);
-    },
-    async leave(page) {
-      await page.getByRole('switch', { name: 'Vellora' }).click();
-      await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
-    },
-  },
-  {
-    name: 'first-run guide',
-    async reach(page) {
-      await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
-      // It closes in on the row, then fades its texts in.
-      await opaque(page, 'coach-mark-skip');
-    },
-    async leave(page) {
-      await page.getByRole('button', { name: 'Got it', exact: true }).click();
-      await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
-    },
-  },
-  {
-    name: 'home screen',
-    async reach(page) {
-      await page.getByText('Simulated banner', { exact: false }).first().waitFor({ timeout: 5000 });
-      await settle(page);
-    },
-  },
-  {
-    name: 'GPT model picker',
-    async reach(page) {
-      await page.getByTestId('gpt-models-row').click();
-      await page.getByRole('radio').first().waitFor({ timeout: 5000 });
-      await settle(page);
-    },
-    leave: backToHome,
-  },
-  {
-    name: 'keyboard language picker',
-    async reach(page) {
-      await page.getByTestId('keyboard-language-row').click();
-      await page.getByRole('radio').first().waitFor({ timeout: 5000 });
-      await settle(page);
-    },
-  },
-  {
-    name: 'interstitial ad',
-    async reach(page) {
-      await page.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
-      await page.getByTestId('simulated-ad-close').waitFor({ timeout: 5000 });
-    },
-    async leave(page) {
-      await closeAd(page);
-      await backToHome(page);
-    },
-  },
+  systemSettings,
+  firstRunGuide,
+  homeWithBanner,
+  gptModelPicker,
+  languagePicker,
+  interstitialAd,
 ];
 
 /**
@@ -345,20 +280,14 @@ const FIRST_LAUNCH = [
  * screens; no ads, so that none covers the notice (the first launch has shown one).
  */
 const SETTINGS = [
+  splashScreen,
   {
-    name: 'splash screen',
-    async reach(page) {
-      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
-    },
-  },
-  {
+    ...apiKeyScreen,
     name: 'OpenAI key screen',
     async reach(page) {
       await declineNotifications(page);
       await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
-      await page.getByTestId('api-key-row').click();
-      await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
-      await settle(page);
+      await apiKeyScreen.reach(page);
     },
     async leave(page) {
       await page.getByTestId('api-key-field').fill('sk-layout-check');
@@ -383,40 +312,18 @@ const SETTINGS = [
       await settle(page);
     },
   },
-  {
-    name: 'Gemini key screen',
-    async reach(page) {
-      await page.getByTestId('api-key-row').click();
-      await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
-      await settle(page);
-    },
-    leave: backToHome,
-  },
-  {
-    name: 'feedback screen',
-    async reach(page) {
-      await page.getByTestId('feedback-row').click();
-      await page.getByTestId('feedback-screen').waitFor();
-      await settle(page);
-    },
-  },
+  { ...apiKeyScreen, name: 'Gemini key screen', leave: backToHome },
+  feedbackScreen,
   {
     name: 'feedback screen with its messages',
     async reach(page) {
       await page.getByTestId('feedback-email').fill('not an address');
-      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.waitForTimeout(200);
     },
     leave: backToHome,
   },
-  {
-    name: 'about screen',
-    async reach(page) {
-      await page.getByTestId('about-row').click();
-      await page.getByTestId('about-screen').waitFor();
-      await settle(page);
-    },
-  },
+  aboutScreen,
 ];
 
 for (const size of SIZES) {

@@ -7,8 +7,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, test } from './helpers.mjs';
+import { closeBrowser, openApp, test, withApp } from './helpers.mjs';
 import { collectedHeap, installProbe, liveThings, settled, settledCounts } from './probe.mjs';
+import { GOT_IT } from './ui.mjs';
 
 const ROUNDS = 30;
 const MAX_GROWTH = 2 * 1024 * 1024;
@@ -139,7 +140,6 @@ async function walk(t, app, subjects) {
     faults.push(...result.faults);
   }
   assert.deepEqual(faults, []);
-  assert.deepEqual(app.errors, []);
 }
 
 // --- steps ----------------------------------------------------------------------------------
@@ -257,7 +257,7 @@ const homeOverSetup = {
     await shown(page, 'coach-mark');
   },
   async close(page) {
-    await page.getByRole('button', { name: 'Got it', exact: true }).tap();
+    await page.getByRole('button', { name: GOT_IT, exact: true }).tap();
     await gone(page, 'coach-mark');
     await page.goBack();
     await gone(page, 'home-screen');
@@ -342,8 +342,7 @@ const geminiKeyScreen = {
 };
 
 test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times, nor does that home screen after the about and feedback screens have', async (t) => {
-  const app = await openProbed('?reset=1&keyboard=off&start=setup&tutorial=seen');
-  try {
+  await withApp(openProbed('?reset=1&keyboard=off&start=setup&tutorial=seen'), async (app) => {
     await setupReady(app.page);
     await walk(t, app, [
       settingsPage,
@@ -358,14 +357,11 @@ test('the set-up screen leaves nothing behind after the system settings page and
       },
       homeScreen('feedback screen', 'feedback-row', 'feedback-screen'),
     ]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('the home screen leaves nothing behind after the language picker, the model picker, the interstitial ad and the Gemini key screen have each come and gone 30 times', async (t) => {
-  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen');
-  try {
+  await withApp(openProbed('?reset=1&keyboard=on&start=home&tutorial=seen'), async (app) => {
     await walk(t, app, [
       homeScreen('keyboard language picker', 'keyboard-language-row', 'keyboard-languages-screen'),
       homeScreen('GPT model picker', 'gpt-models-row', 'gpt-models-screen', {
@@ -382,32 +378,30 @@ test('the home screen leaves nothing behind after the language picker, the model
         },
       },
     ]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times', async (t) => {
-  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
-    rate: CLOCK_RATE_UNDER_NOTICE,
-  });
-  try {
-    await walk(t, app, [savedKeyNotice]);
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
+      rate: CLOCK_RATE_UNDER_NOTICE,
+    }),
+    async (app) => {
+      await walk(t, app, [savedKeyNotice]);
+    },
+  );
 });
 
 test('the device leaves nothing behind after its push notification banner has come and gone 30 times', async (t) => {
   // A wide window, for the device panel's button that sends a notification.
-  const app = await openProbed('?reset=1&keyboard=on&start=home&tutorial=seen', {
-    width: 1280,
-    height: 900,
-    allowPush: true,
-  });
-  try {
-    await walk(t, app, [pushBanner]);
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openProbed('?reset=1&keyboard=on&start=home&tutorial=seen', {
+      width: 1280,
+      height: 900,
+      allowPush: true,
+    }),
+    async (app) => {
+      await walk(t, app, [pushBanner]);
+    },
+  );
 });

@@ -3,13 +3,12 @@ import { after } from 'node:test';
 
 import { LOOPBACK_BOT_PATH, LOOPBACK_BOT_TOKEN, LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
 import {
-  appUrl,
   closeBrowser,
-  launchBrowser,
   openApp,
   serverOutput,
   test,
   waitForServerOutput,
+  withApp,
 } from './helpers.mjs';
 
 after(closeBrowser);
@@ -31,76 +30,77 @@ function postReport(page, report) {
 }
 
 test('feedback sent to the chat stand-in appears in the device panel, newest first, and is printed by the server', async () => {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen&start=home', {
-    width: 1280,
-    height: 900,
-  });
-  try {
-    const panel = app.page.getByTestId('makers-chat');
-    await panel.getByText("Makers' chat").waitFor({ timeout: 15_000 });
-    // The stand-in answers; earlier test files may already have sent it something.
-    await app.page
-      .getByTestId('makers-chat-message')
-      .or(panel.getByText('No feedback yet', { exact: false }))
-      .first()
-      .waitFor({ timeout: 10_000 });
+  await withApp(
+    openApp('?reset=1&keyboard=on&tutorial=seen&start=home', {
+      width: 1280,
+      height: 900,
+    }),
+    async (app) => {
+      const panel = app.page.getByTestId('makers-chat');
+      await panel.getByText("Makers' chat").waitFor({ timeout: 15_000 });
+      // The stand-in answers; earlier test files may already have sent it something.
+      await app.page
+        .getByTestId('makers-chat-message')
+        .or(panel.getByText('No feedback yet', { exact: false }))
+        .first()
+        .waitFor({ timeout: 10_000 });
 
-    const stamp = Date.now();
-    const first = `first-${stamp}@example.com`;
-    const second = `second-${stamp}@example.com`;
-    const printedBefore = serverOutput().length;
-    const content = 'The "smart" reply 🙂\nworks well';
-    assert.equal(await postReport(app.page, { content, email: first, from: 'TANDRIL' }), 200);
-    await panel.getByText(first, { exact: true }).waitFor({ timeout: 5_000 });
-    await panel.getByText('The "smart" reply 🙂 works well', { exact: true }).waitFor();
+      const stamp = Date.now();
+      const first = `first-${stamp}@example.com`;
+      const second = `second-${stamp}@example.com`;
+      const printedBefore = serverOutput().length;
+      const content = 'The "smart" reply 🙂\nworks well';
+      assert.equal(await postReport(app.page, { content, email: first, from: 'TANDRIL' }), 200);
+      await panel.getByText(first, { exact: true }).waitFor({ timeout: 5_000 });
+      await panel.getByText('The "smart" reply 🙂 works well', { exact: true }).waitFor();
 
-    assert.equal(
-      await postReport(app.page, { content: 'Second thoughts', email: second, from: 'TANDRIL' }),
-      200,
-    );
-    await panel.getByText(second, { exact: true }).waitFor({ timeout: 5_000 });
-    const emails = await app.page
-      .getByTestId('makers-chat-message')
-      .evaluateAll((items) => items.map((item) => item.textContent));
-    const at = (email) => emails.findIndex((text) => text.includes(email));
-    assert.ok(at(second) === 0 && at(first) === 1, `panel order: ${emails.join(' | ')}`);
+      assert.equal(
+        await postReport(app.page, { content: 'Second thoughts', email: second, from: 'TANDRIL' }),
+        200,
+      );
+      await panel.getByText(second, { exact: true }).waitFor({ timeout: 5_000 });
+      const emails = await app.page
+        .getByTestId('makers-chat-message')
+        .evaluateAll((items) => items.map((item) => item.textContent));
+      const at = (email) => emails.findIndex((text) => text.includes(email));
+      assert.ok(at(second) === 0 && at(first) === 1, `panel order: ${emails.join(' | ')}`);
 
-    if (process.env.E2E_SERVER_LOG) {
-      const line = await waitForServerOutput(`e-mail ${first}`, { since: printedBefore });
-      assert.equal(line, `feedback received: from TANDRIL, e-mail ${first}`);
-      assert.ok(!serverOutput().includes(LOOPBACK_BOT_TOKEN));
-    }
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+      if (process.env.E2E_SERVER_LOG) {
+        const line = await waitForServerOutput(`e-mail ${first}`, { since: printedBefore });
+        assert.equal(line, `feedback received: from TANDRIL, e-mail ${first}`);
+        assert.ok(!serverOutput().includes(LOOPBACK_BOT_TOKEN));
+      }
+    },
+  );
 });
 
 test('served without the chat stand-in, the panel says so calmly and asks only once', async () => {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  try {
-    let asked = 0;
-    // As a static host answers: no such file.
-    await context.route('**/bot-api/received', (route) => {
+  let asked = 0;
+  // As a static host answers: no such file.
+  const notFound = (context) =>
+    context.route('**/bot-api/received', (route) => {
       asked += 1;
       return route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' });
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.goto(appUrl('?reset=1&keyboard=on&tutorial=seen&start=home'));
-    await page
-      .getByText('No chat stand-in is running here', { exact: false })
-      .waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(4_000);
-    assert.equal(asked, 1);
-    // The browser itself reports the one failed request; nothing else is logged.
-    assert.ok(errors.length <= 1 && errors.every((error) => /404/.test(error)), errors.join('\n'));
-  } finally {
-    await context.close();
-  }
+  const opening = openApp('?reset=1&keyboard=on&tutorial=seen&start=home', {
+    width: 1280,
+    height: 900,
+    prepare: notFound,
+  });
+  await withApp(
+    opening,
+    async ({ page, errors }) => {
+      await page
+        .getByText('No chat stand-in is running here', { exact: false })
+        .waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(4_000);
+      assert.equal(asked, 1);
+      // The browser itself reports the one failed request; nothing else is logged.
+      assert.ok(
+        errors.length <= 1 && errors.every((error) => /404/.test(error)),
+        errors.join('\n'),
+      );
+    },
+    { errors: false },
+  );
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openHome, test } from './helpers.mjs';
+import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { GPT_MODELS_TITLE, LANGUAGES_TITLE } from './ui.mjs';
 
 after(closeBrowser);
 
@@ -42,11 +43,10 @@ async function expectChecked(page, names) {
 }
 
 test('choosing "English (QWERTY)" moves the check mark to it, and the home row follows after Back', async () => {
-  const app = await openHome('layout=0');
-  const { page } = app;
-  try {
+  await withApp(openHome('layout=0'), async (app) => {
+    const { page } = app;
     await page.getByTestId('keyboard-language-row').click();
-    await page.getByRole('heading', { name: 'Keyboard Langauge' }).waitFor({ timeout: 5000 });
+    await page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 5000 });
     await expectChecked(page, ['English (AZERTY)']);
 
     await choose(page, 'English (QWERTY)');
@@ -58,18 +58,14 @@ test('choosing "English (QWERTY)" moves the check mark to it, and the home row f
     await page
       .getByRole('button', { name: 'Keyboard Language, English (QWERTY)' })
       .waitFor({ timeout: 5000 });
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('choosing a model moves the check mark to it, and the home row follows after Back', async () => {
-  const app = await openHome('model=gpt-3.5-turbo');
-  const { page } = app;
-  try {
+  await withApp(openHome('model=gpt-3.5-turbo'), async (app) => {
+    const { page } = app;
     await page.getByTestId('gpt-models-row').click();
-    await page.getByRole('heading', { name: 'GPT Models' }).waitFor({ timeout: 5000 });
+    await page.getByRole('heading', { name: GPT_MODELS_TITLE }).waitFor({ timeout: 5000 });
     await expectChecked(page, ['gpt-3.5-turbo']);
 
     await choose(page, 'gpt-4o');
@@ -77,31 +73,30 @@ test('choosing a model moves the check mark to it, and the home row follows afte
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'GPT Models, gpt-4o' }).waitFor({ timeout: 5000 });
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('on a narrow phone the title shrinks to fit its one line', async () => {
-  const app = await openHome('', { width: 300, height: 700 });
-  const { page } = app;
-  try {
-    await page.getByTestId('keyboard-language-row').click();
-    const title = page.getByRole('heading', { name: 'Keyboard Langauge' });
-    await title.waitFor({ timeout: 5000 });
-    await page.waitForFunction(
-      () => parseFloat(getComputedStyle(document.querySelector('[role="heading"]')).fontSize) < 22,
-      null,
-      { timeout: 5000 },
-    );
-    const fit = await title.evaluate((element) => ({
-      size: parseFloat(getComputedStyle(element).fontSize),
-      cut: element.scrollWidth > element.clientWidth + 1,
-    }));
-    assert.ok(fit.size >= 12, `font size ${fit.size}`);
-    assert.equal(fit.cut, false);
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openHome('', { width: 300, height: 700 }),
+    async (app) => {
+      const { page } = app;
+      await page.getByTestId('keyboard-language-row').click();
+      const title = page.getByRole('heading', { name: LANGUAGES_TITLE });
+      await title.waitFor({ timeout: 5000 });
+      await page.waitForFunction(
+        () =>
+          parseFloat(getComputedStyle(document.querySelector('[role="heading"]')).fontSize) < 22,
+        null,
+        { timeout: 5000 },
+      );
+      const fit = await title.evaluate((element) => ({
+        size: parseFloat(getComputedStyle(element).fontSize),
+        cut: element.scrollWidth > element.clientWidth + 1,
+      }));
+      assert.ok(fit.size >= 12, `font size ${fit.size}`);
+      assert.equal(fit.cut, false);
+    },
+    { errors: false },
+  );
 });

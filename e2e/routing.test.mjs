@@ -4,18 +4,14 @@ import { after } from 'node:test';
 import {
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   leaveAndReturn,
   openApp,
   openSetUp,
-  SETUP_TITLE,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
-
-const SETUP_BUTTON = 'Add Vellora Keyboard';
-const GEMINI_PRIMARY = 'rgb(57, 145, 245)';
-const OPENAI_PRIMARY = 'rgb(232, 32, 30)';
+import { GEMINI_PRIMARY, HOME_TITLE, OPENAI_PRIMARY, SETUP_BUTTON, SETUP_TITLE } from './ui.mjs';
 
 after(closeBrowser);
 
@@ -45,9 +41,8 @@ async function countHomeVisits(page) {
 }
 
 test('a keyboard service that answers after 2 s still gives one push set-up, one ad load and one replacement', async () => {
-  const app = await openApp('?reset=1&latency=2000');
-  const { page } = app;
-  try {
+  await withApp(openApp('?reset=1&latency=2000'), async (app) => {
+    const { page } = app;
     const screensSeen = [];
     await page.exposeFunction('screenSeen', (name) => screensSeen.push(name));
     await page.evaluate(() => {
@@ -73,50 +68,45 @@ test('a keyboard service that answers after 2 s still gives one push set-up, one
       app.log.filter((line) => line.startsWith('USER PROVIDED PRIVACY CONSENT: ')).length,
       1,
     );
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('after Back from home, an answer that was still on its way does not open home again', async () => {
-  const app = await openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen', {
-    width: 1280,
-    height: 800,
-  });
-  const { page } = app;
-  try {
-    const homeVisits = await countHomeVisits(page);
-    await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
-    const button = page.getByRole('button', { name: SETUP_BUTTON });
-    await button.click();
-    await page.waitForTimeout(1000);
-    // A second tap, and a return to the app that checks again: both answer 1 s after the first,
-    // which opens home 2 s after the taps; a busy machine's slow taps still land in between.
-    await button.click();
-    await leaveAndReturn(page);
+  await withApp(
+    openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen', {
+      width: 1280,
+      height: 800,
+    }),
+    async (app) => {
+      const { page } = app;
+      const homeVisits = await countHomeVisits(page);
+      await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
+      const button = page.getByRole('button', { name: SETUP_BUTTON });
+      await button.click();
+      await page.waitForTimeout(1000);
+      // A second tap, and a return to the app that checks again: both answer 1 s after the first,
+      // which opens home 2 s after the taps; a busy machine's slow taps still land in between.
+      await button.click();
+      await leaveAndReturn(page);
 
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(350);
-    await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(2500);
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(350);
+      await page.goBack();
+      await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(2500);
 
-    assert.equal(await homeVisits(), 1);
-    assert.equal(await page.getByTestId('home-screen').count(), 0);
-    assert.equal(await visibleText(page, SETUP_TITLE).count(), 1);
-    await page.goBack();
-    assert.equal(page.url(), 'about:blank');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+      assert.equal(await homeVisits(), 1);
+      assert.equal(await page.getByTestId('home-screen').count(), 0);
+      assert.equal(await visibleText(page, SETUP_TITLE).count(), 1);
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
+    },
+  );
 });
 
 test('a second tap on a slow channel neither reopens the system settings nor breaks Back', async () => {
-  const app = await openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen');
-  const { page } = app;
-  try {
+  await withApp(openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen'), async (app) => {
+    const { page } = app;
     const button = page.getByRole('button', { name: SETUP_BUTTON });
     assert.equal(await button.getAttribute('aria-busy'), 'false');
     await button.click();
@@ -142,41 +132,36 @@ test('a second tap on a slow channel neither reopens the system settings nor bre
     assert.equal(await button.getAttribute('aria-busy'), 'false');
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('with the keyboard enabled and Gemini chosen, the app takes the blue look and opens the home screen', async () => {
-  const app = await openApp('?reset=1&keyboard=on&service=gemini', {
-    width: 1280,
-    height: 800,
-  });
-  try {
-    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
-    const statusBar = app.page.getByTestId('simulated-status-bar');
-    await assert.doesNotReject(
-      app.page.waitForFunction(
-        (expected) =>
-          getComputedStyle(document.querySelector('[data-testid="simulated-status-bar"]'))
-            .backgroundColor === expected,
-        GEMINI_PRIMARY,
-        { timeout: 2000 },
-      ),
-    );
-    assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, dark icons');
-    assert.equal(await visibleText(app.page, SETUP_TITLE).count(), 0);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openApp('?reset=1&keyboard=on&service=gemini', {
+      width: 1280,
+      height: 800,
+    }),
+    async (app) => {
+      await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+      const statusBar = app.page.getByTestId('simulated-status-bar');
+      await assert.doesNotReject(
+        app.page.waitForFunction(
+          (expected) =>
+            getComputedStyle(document.querySelector('[data-testid="simulated-status-bar"]'))
+              .backgroundColor === expected,
+          GEMINI_PRIMARY,
+          { timeout: 2000 },
+        ),
+      );
+      assert.equal(await statusBar.getAttribute('aria-label'), 'Status bar, dark icons');
+      assert.equal(await visibleText(app.page, SETUP_TITLE).count(), 0);
+    },
+  );
 });
 
 test('set-up sends the user to the system settings, then opens the home screen over itself', async () => {
-  const app = await openSetUp('?reset=1');
-  const { page } = app;
-  try {
+  await withApp(openSetUp('?reset=1'), async (app) => {
+    const { page } = app;
     const button = page.getByRole('button', { name: SETUP_BUTTON });
     assert.equal(await backgroundOf(button), OPENAI_PRIMARY);
 
@@ -197,16 +182,12 @@ test('set-up sends the user to the system settings, then opens the home screen o
     // The settings page left no entry behind: one more Back leaves the app.
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('leaving the system settings without enabling the keyboard keeps the set-up screen', async () => {
-  const app = await openSetUp('?reset=1');
-  const { page } = app;
-  try {
+  await withApp(openSetUp('?reset=1'), async (app) => {
+    const { page } = app;
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings-back').click();
     await page.waitForTimeout(800);
@@ -216,37 +197,31 @@ test('leaving the system settings without enabling the keyboard keeps the set-up
     // A second tap asks again.
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings').waitFor();
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('with the keyboard enabled from the device panel, a tap on the set-up button opens the home screen', async () => {
-  const app = await openSetUp('?reset=1', { width: 1280, height: 800 });
-  const { page } = app;
-  try {
+  await withApp(openSetUp('?reset=1', { width: 1280, height: 800 }), async (app) => {
+    const { page } = app;
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('system-settings').count(), 0);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('after the splash screen has been replaced, Back leaves the app', async () => {
-  const app = await openApp('?reset=1&keyboard=on&tutorial=seen');
-  const { page } = app;
-  try {
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
-    await declineNotifications(page);
-    await page.goBack();
-    assert.equal(page.url(), 'about:blank');
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    openApp('?reset=1&keyboard=on&tutorial=seen'),
+    async (app) => {
+      const { page } = app;
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
+      await declineNotifications(page);
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
+    },
+    { errors: false },
+  );
 });
 
 for (const [name, query, expected] of [
@@ -258,9 +233,8 @@ for (const [name, query, expected] of [
   ],
 ]) {
   test(`${name}, the launch ends calmly on the red set-up screen`, async () => {
-    const app = await openApp(query);
-    const { page } = app;
-    try {
+    await withApp(openApp(query), async (app) => {
+      const { page } = app;
       await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
       await declineNotifications(page);
       const button = page.getByRole('button', { name: SETUP_BUTTON });
@@ -270,32 +244,24 @@ for (const [name, query, expected] of [
           app.log.some((line) => line.startsWith(expected)),
           app.log.join('\n'),
         );
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 }
 
 test('a failed ad load is only logged, and the app goes on', async () => {
-  const app = await openApp('?reset=1&keyboard=on&ads=fail');
-  try {
+  await withApp(openApp('?reset=1&keyboard=on&ads=fail'), async (app) => {
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
     await app.page.waitForTimeout(1000);
     assert.ok(
       app.log.includes('failed to Load Interstitial Ad No fill (simulated)'),
       app.log.join('\n'),
     );
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('Back in the system settings returns to the set-up screen, which can ask again', async () => {
-  const app = await openSetUp('?reset=1');
-  const { page } = app;
-  try {
+  await withApp(openSetUp('?reset=1'), async (app) => {
+    const { page } = app;
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings').waitFor();
     await page.getByTestId('system-settings-vellora-switch').click();
@@ -306,10 +272,7 @@ test('Back in the system settings returns to the set-up screen, which can ask ag
     assert.notEqual(page.url(), 'about:blank');
     await page.goBack();
     await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 /** Waits until the simulated status bar says `label` over `background` (its colour fades in). */
@@ -334,9 +297,8 @@ async function statusBarShows(page, label, background) {
 }
 
 test('the status bar follows each screen: dark icons on the blue home screen, light ones back on set-up', async () => {
-  const app = await openSetUp('?reset=1&service=gemini', { width: 1280, height: 800 });
-  const { page } = app;
-  try {
+  await withApp(openSetUp('?reset=1&service=gemini', { width: 1280, height: 800 }), async (app) => {
+    const { page } = app;
     await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
@@ -345,8 +307,5 @@ test('the status bar follows each screen: dark icons on the blue home screen, li
     await page.goBack();
     await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
     await statusBarShows(page, 'Status bar, light icons', 'rgb(37, 37, 38)');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { projectRoot, readStamp } from '../scripts/web_build.mjs';
-import { findChromium } from './chromium.mjs';
+import { chromiumVersion, findChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './helpers.mjs';
 
 // Its own export, so that a running `npm start` keeps serving dist/ untouched. Under
@@ -111,11 +111,12 @@ function runTests(files, env) {
 }
 
 async function main() {
-  const { path: chromiumPath, note } = findChromium();
+  const { path: chromiumPath, source, note } = findChromium();
   if (!chromiumPath) {
     if (note) console.error(note);
     console.error(
-      'Chromium was not found on PATH (chromium, chromium-browser) or in CHROMIUM_PATH.\n' +
+      'Chromium was not found on PATH (chromium, chromium-browser) or in CHROMIUM_PATH,\n' +
+        'nor is the @sparticuz/chromium devDependency installed (`npm install` brings it).\n' +
         'Install it with `apt-get install chromium` (as root), or set CHROMIUM_PATH to its executable.',
     );
     if (isCi) {
@@ -125,6 +126,8 @@ async function main() {
     console.error('Skipping the browser tests.');
     return 0;
   }
+  const version = chromiumVersion(chromiumPath) ?? 'Chromium of unknown version';
+  console.log(`Browser: ${version}, ${chromiumPath} (from ${source})`);
 
   const filters = process.argv.slice(2);
   const e2eDir = path.join(projectRoot, 'e2e');

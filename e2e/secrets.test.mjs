@@ -12,17 +12,22 @@ import {
   answerChatInPage,
   closeBrowser,
   declineNotifications,
-  HOME_TITLE,
   openApp,
   openHome,
-  SETUP_TITLE,
   test,
   visibleText,
+  withApp,
 } from './helpers.mjs';
-
-const KEY_ADDED = 'Your Api key is added';
-const SAVED = 'API Key saved successfully';
-const SENT = 'Your FeedBack has been sent successfully !';
+import {
+  FEEDBACK_SENT,
+  GOT_IT,
+  HOME_TITLE,
+  KEY_ADDED,
+  KEY_SAVED,
+  SEND_FEEDBACK,
+  SETUP_BUTTON,
+  SETUP_TITLE,
+} from './ui.mjs';
 
 // Shaped like real keys, and like nothing else in the app.
 const OPENAI_KEY = 'sk-proj-Qv7TzW2mXc9LbN4sHd8KfR1pYg6JuE3a';
@@ -186,141 +191,142 @@ async function pick(page, row, choice) {
 
 test('through launch, set-up, both key screens, the pickers, feedback, about and a reload, no key and no bot token shows outside the key field, nor in the accessibility tree while the key is hidden', async () => {
   // Wide, so the device panel with its masked keys and the makers' chat is on the page too.
-  const app = await openApp('?reset=1&keyboard=off&ads=fail', { width: 1280, height: 900 });
-  const { page, context } = app;
-  const cdp = await context.newCDPSession(page);
-  const found = [];
-  const requests = [];
-  page.on('request', (request) => {
-    requests.push({ url: request.url(), body: request.postData() ?? '' });
-  });
-  await answerChatInPage(page);
+  await withApp(
+    openApp('?reset=1&keyboard=off&ads=fail', { width: 1280, height: 900 }),
+    async (app) => {
+      const { page, context } = app;
+      const cdp = await context.newCDPSession(page);
+      const found = [];
+      const requests = [];
+      page.on('request', (request) => {
+        requests.push({ url: request.url(), body: request.postData() ?? '' });
+      });
+      await answerChatInPage(page);
 
-  /** Looks everywhere for the secrets; on the key screen, `keyShown` says the eye is open. */
-  let logRead = 0;
-  const sweep = async (where, { editingKey = false, keyShown = false } = {}) => {
-    // Each console line once, at the first look after it was written.
-    found.push(...secretsIn(app.log.slice(logRead).join('\n'), where, 'console'));
-    logRead = app.log.length;
-    for (const [surface, text] of Object.entries(await surfaces(app, cdp, { editingKey }))) {
-      found.push(...secretsIn(text, where, surface));
-    }
-    if (!keyShown) found.push(...secretsIn(await accessibilityTree(cdp), where, 'a11y tree'));
-  };
+      /** Looks everywhere for the secrets; on the key screen, `keyShown` says the eye is open. */
+      let logRead = 0;
+      const sweep = async (where, { editingKey = false, keyShown = false } = {}) => {
+        // Each console line once, at the first look after it was written.
+        found.push(...secretsIn(app.log.slice(logRead).join('\n'), where, 'console'));
+        logRead = app.log.length;
+        for (const [surface, text] of Object.entries(await surfaces(app, cdp, { editingKey }))) {
+          found.push(...secretsIn(text, where, surface));
+        }
+        if (!keyShown) found.push(...secretsIn(await accessibilityTree(cdp), where, 'a11y tree'));
+      };
 
-  /** Types `key` into the open key screen, looks at it hidden, shown and hidden again, saves. */
-  const enterKey = async (service, key) => {
-    const field = page.getByTestId('api-key-field');
-    const eye = page.getByTestId('api-key-field-visibility');
-    await field.fill(key);
-    assert.equal(await field.getAttribute('type'), 'password');
-    await sweep(`${service} key typed, hidden`, { editingKey: true });
-    await eye.click();
-    await page.getByRole('button', { name: 'Hide key' }).waitFor();
-    assert.notEqual(await field.getAttribute('type'), 'password');
-    // Shown, it is the field's value for everyone: the tree does hold it, so the look is real.
-    assert.ok((await accessibilityTree(cdp)).includes(key), 'a shown key is in the tree');
-    await sweep(`${service} key shown`, { editingKey: true, keyShown: true });
-    await eye.click();
-    await page.getByRole('button', { name: 'Show key' }).waitFor();
-    assert.equal(await field.getAttribute('type'), 'password');
-    await sweep(`${service} key hidden again`, { editingKey: true });
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByTestId('success-notice-message').filter({ hasText: SAVED }).waitFor();
-    await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
-    await visibleText(page, KEY_ADDED).waitFor({ timeout: 5_000 });
-    await sweep(`home, ${service} key saved`);
-  };
+      /** Types `key` into the open key screen, looks at it hidden, shown and hidden again, saves. */
+      const enterKey = async (service, key) => {
+        const field = page.getByTestId('api-key-field');
+        const eye = page.getByTestId('api-key-field-visibility');
+        await field.fill(key);
+        assert.equal(await field.getAttribute('type'), 'password');
+        await sweep(`${service} key typed, hidden`, { editingKey: true });
+        await eye.click();
+        await page.getByRole('button', { name: 'Hide key' }).waitFor();
+        assert.notEqual(await field.getAttribute('type'), 'password');
+        // Shown, it is the field's value for everyone: the tree does hold it, so the look is real.
+        assert.ok((await accessibilityTree(cdp)).includes(key), 'a shown key is in the tree');
+        await sweep(`${service} key shown`, { editingKey: true, keyShown: true });
+        await eye.click();
+        await page.getByRole('button', { name: 'Show key' }).waitFor();
+        assert.equal(await field.getAttribute('type'), 'password');
+        await sweep(`${service} key hidden again`, { editingKey: true });
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByTestId('success-notice-message').filter({ hasText: KEY_SAVED }).waitFor();
+        await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
+        await visibleText(page, KEY_ADDED).waitFor({ timeout: 5_000 });
+        await sweep(`home, ${service} key saved`);
+      };
 
-  /** Opens the key screen again: the stored key is back in the field, hidden. */
-  const reopenKey = async (service, key, { close = true } = {}) => {
-    await openKeyScreen(page);
-    await waitForField(page, key);
-    assert.equal(await page.getByTestId('api-key-field').getAttribute('type'), 'password');
-    await sweep(`${service} key screen reopened`, { editingKey: true });
-    if (close) await closeKeyScreen(page);
-  };
+      /** Opens the key screen again: the stored key is back in the field, hidden. */
+      const reopenKey = async (service, key, { close = true } = {}) => {
+        await openKeyScreen(page);
+        await waitForField(page, key);
+        assert.equal(await page.getByTestId('api-key-field').getAttribute('type'), 'password');
+        await sweep(`${service} key screen reopened`, { editingKey: true });
+        if (close) await closeKeyScreen(page);
+      };
 
-  try {
-    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
-    await sweep('splash');
-    await declineNotifications(page);
-    await visibleText(page, SETUP_TITLE).waitFor();
-    await sweep('set-up');
-    await page.getByRole('button', { name: 'Add Vellora Keyboard' }).click();
-    await page.getByRole('switch', { name: 'Vellora' }).click();
-    await sweep('keyboard settings');
-    await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
-    const gotIt = page.getByRole('button', { name: 'Got it', exact: true });
-    await gotIt.waitFor({ timeout: 5_000 });
-    await sweep('first-run guide');
-    await gotIt.click();
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5_000 });
-    await sweep('home');
+      await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+      await sweep('splash');
+      await declineNotifications(page);
+      await visibleText(page, SETUP_TITLE).waitFor();
+      await sweep('set-up');
+      await page.getByRole('button', { name: SETUP_BUTTON }).click();
+      await page.getByRole('switch', { name: 'Vellora' }).click();
+      await sweep('keyboard settings');
+      await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
+      const gotIt = page.getByRole('button', { name: GOT_IT, exact: true });
+      await gotIt.waitFor({ timeout: 5_000 });
+      await sweep('first-run guide');
+      await gotIt.click();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 5_000 });
+      await sweep('home');
 
-    await openKeyScreen(page);
-    await enterKey('OpenAI', OPENAI_KEY);
-    await reopenKey('OpenAI', OPENAI_KEY);
+      await openKeyScreen(page);
+      await enterKey('OpenAI', OPENAI_KEY);
+      await reopenKey('OpenAI', OPENAI_KEY);
 
-    await pick(page, 'gpt-models-row', 'gpt-4o');
-    await pick(page, 'keyboard-language-row', 'English (QWERTY)');
-    await sweep('pickers');
+      await pick(page, 'gpt-models-row', 'gpt-4o');
+      await pick(page, 'keyboard-language-row', 'English (QWERTY)');
+      await sweep('pickers');
 
-    await page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' }).click();
-    await visibleText(page, 'Gemini API KEY').waitFor({ timeout: 5_000 });
-    await openKeyScreen(page);
-    await enterKey('Gemini', GEMINI_KEY);
-    await reopenKey('Gemini', GEMINI_KEY);
+      await page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' }).click();
+      await visibleText(page, 'Gemini API KEY').waitFor({ timeout: 5_000 });
+      await openKeyScreen(page);
+      await enterKey('Gemini', GEMINI_KEY);
+      await reopenKey('Gemini', GEMINI_KEY);
 
-    await page.getByTestId('feedback-row').click();
-    await page.getByTestId('feedback-screen').filter({ visible: true }).waitFor();
-    await page.getByTestId('feedback-content').fill('Suggestions could come faster.');
-    await page.getByTestId('feedback-email').fill('secrets@example.com');
-    await sweep('feedback');
-    await page.getByRole('button', { name: 'Send Feedback' }).click();
-    await page.getByTestId('success-notice-message').filter({ hasText: SENT }).waitFor();
-    await page.getByTestId('feedback-screen').waitFor({ state: 'detached' });
-    await sweep('feedback sent');
+      await page.getByTestId('feedback-row').click();
+      await page.getByTestId('feedback-screen').filter({ visible: true }).waitFor();
+      await page.getByTestId('feedback-content').fill('Suggestions could come faster.');
+      await page.getByTestId('feedback-email').fill('secrets@example.com');
+      await sweep('feedback');
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
+      await page.getByTestId('success-notice-message').filter({ hasText: FEEDBACK_SENT }).waitFor();
+      await page.getByTestId('feedback-screen').waitFor({ state: 'detached' });
+      await sweep('feedback sent');
 
-    await page.getByTestId('about-row').click();
-    await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
-    await sweep('about');
-    await page.getByTestId('about-close').click();
-    await page.getByTestId('about-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('about-row').click();
+      await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
+      await sweep('about');
+      await page.getByTestId('about-close').click();
+      await page.getByTestId('about-screen').waitFor({ state: 'detached' });
 
-    // Both keys outlive the reload, still in no readable form.
-    await page.reload();
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
-    await visibleText(page, 'Gemini API KEY').waitFor({ timeout: 5_000 });
-    await visibleText(page, KEY_ADDED).waitFor({ timeout: 5_000 });
-    // The panel shows what the service holds, masked: the OpenAI key's ends.
-    const panel = page.getByTestId('device-panel');
-    await panel.getByText(`${OPENAI_KEY.slice(0, 3)}••••${OPENAI_KEY.slice(-2)}`).waitFor();
-    await sweep('home after the reload');
-    await reopenKey('Gemini after the reload', GEMINI_KEY, { close: false });
+      // Both keys outlive the reload, still in no readable form.
+      await page.reload();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
+      await visibleText(page, 'Gemini API KEY').waitFor({ timeout: 5_000 });
+      await visibleText(page, KEY_ADDED).waitFor({ timeout: 5_000 });
+      // The panel shows what the service holds, masked: the OpenAI key's ends.
+      const panel = page.getByTestId('device-panel');
+      await panel.getByText(`${OPENAI_KEY.slice(0, 3)}••••${OPENAI_KEY.slice(-2)}`).waitFor();
+      await sweep('home after the reload');
+      await reopenKey('Gemini after the reload', GEMINI_KEY, { close: false });
 
-    // The chat service names the bot by the token in its address: that one request carries it,
-    // in its address only.
-    const chat = requests.filter(({ url }) => url.endsWith('/sendMessage'));
-    assert.equal(chat.length, 1);
-    assert.ok(chat[0].url.includes(`/bot${LOOPBACK_BOT_TOKEN}/`), 'the chat request names the bot');
-    found.push(...secretsIn(chat[0].body, 'chat request', 'body'));
-    for (const { url, body } of requests.filter((request) => request !== chat[0])) {
-      found.push(...secretsIn(`${url}\n${body}`, 'requests', url));
-    }
-    found.push(...secretsIn(app.log.slice(logRead).join('\n'), 'at the end', 'console'));
-    assert.deepEqual(found, []);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+      // The chat service names the bot by the token in its address: that one request carries it,
+      // in its address only.
+      const chat = requests.filter(({ url }) => url.endsWith('/sendMessage'));
+      assert.equal(chat.length, 1);
+      assert.ok(
+        chat[0].url.includes(`/bot${LOOPBACK_BOT_TOKEN}/`),
+        'the chat request names the bot',
+      );
+      found.push(...secretsIn(chat[0].body, 'chat request', 'body'));
+      for (const { url, body } of requests.filter((request) => request !== chat[0])) {
+        found.push(...secretsIn(`${url}\n${body}`, 'requests', url));
+      }
+      found.push(...secretsIn(app.log.slice(logRead).join('\n'), 'at the end', 'console'));
+      assert.deepEqual(found, []);
+    },
+  );
 });
 
 test('a key handed over in the address is stored and shown in its field, and the address and history no longer carry it', async () => {
   const demoKey = 'sk-demo-Hn4Wq8Zr2Xv6Tb1Ml9Ks3Pf7';
-  const app = await openHome(`ads=fail&openaiKey=${demoKey}`);
-  const { page, context } = app;
-  try {
+  await withApp(openHome(`ads=fail&openaiKey=${demoKey}`), async (app) => {
+    const { page, context } = app;
     const cdp = await context.newCDPSession(page);
     await visibleText(page, KEY_ADDED).waitFor({ timeout: 10_000 });
     const { entries } = await cdp.send('Page.getNavigationHistory');
@@ -335,8 +341,5 @@ test('a key handed over in the address is stored and shown in its field, and the
     assert.ok(!kept.includes(demoKey.slice(8)), kept);
     await openKeyScreen(page);
     await waitForField(page, demoKey);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

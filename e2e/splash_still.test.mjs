@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { installProbe, PROBE_KEY } from '../bench/probe.mjs';
-import { appUrl, closeBrowser, launchBrowser, test } from './helpers.mjs';
+import { closeBrowser, openApp, test, withApp } from './helpers.mjs';
 
 after(closeBrowser);
 
@@ -11,23 +11,27 @@ after(closeBrowser);
 const SETTLE_MS = 200;
 
 test('once the splash has drawn its logo, nothing re-renders until its routing tick', async () => {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(installProbe, { key: PROBE_KEY, timerMs: 1200, watch: [] });
-    await page.goto(appUrl('?reset=1&keyboard=on'));
-    await page.waitForFunction((key) => window[key].ticks.length > 0, PROBE_KEY, {
-      polling: 100,
-      timeout: 10_000,
-    });
-    const { commits, ticks, largestPaints } = await page.evaluate((key) => window[key], PROBE_KEY);
-    const tick = ticks[0];
-    const logoDrawn = largestPaints.filter((t) => t < tick).pop();
-    assert.ok(logoDrawn !== undefined, 'the splash painted its logo before its tick');
-    const still = commits.filter((t) => t > logoDrawn + SETTLE_MS && t < tick);
-    assert.deepEqual(still, [], `React commits while the splash stood still`);
-  } finally {
-    await context.close();
-  }
+  const opening = openApp('?reset=1&keyboard=on', {
+    prepare: (context) =>
+      context.addInitScript(installProbe, { key: PROBE_KEY, timerMs: 1200, watch: [] }),
+  });
+  await withApp(
+    opening,
+    async ({ page }) => {
+      await page.waitForFunction((key) => window[key].ticks.length > 0, PROBE_KEY, {
+        polling: 100,
+        timeout: 10_000,
+      });
+      const { commits, ticks, largestPaints } = await page.evaluate(
+        (key) => window[key],
+        PROBE_KEY,
+      );
+      const tick = ticks[0];
+      const logoDrawn = largestPaints.filter((t) => t < tick).pop();
+      assert.ok(logoDrawn !== undefined, 'the splash painted its logo before its tick');
+      const still = commits.filter((t) => t > logoDrawn + SETTLE_MS && t < tick);
+      assert.deepEqual(still, [], `React commits while the splash stood still`);
+    },
+    { errors: false },
+  );
 });

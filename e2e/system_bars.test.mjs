@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, declineNotifications, openApp, pixelAt, test } from './helpers.mjs';
+import { closeBrowser, declineNotifications, openApp, pixelAt, test, withApp } from './helpers.mjs';
+import { BANNER_TEXT } from './ui.mjs';
 
 const NAVIGATION_BAR_HEIGHT = 24;
 const HOME = '?reset=1&keyboard=on&tutorial=seen';
-const BANNER_TEXT = 'Simulated banner';
 
 after(closeBrowser);
 
@@ -16,9 +16,8 @@ async function box(locator) {
 }
 
 test('the phone frame draws a gesture navigation bar over the bottom of the app, with a light handle over the dark looks, and the app keeps clear of it', async () => {
-  const app = await openApp(`${HOME}&start=home`, { width: 1280, height: 900 });
-  const { page } = app;
-  try {
+  await withApp(openApp(`${HOME}&start=home`, { width: 1280, height: 900 }), async (app) => {
+    const { page } = app;
     await declineNotifications(page);
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 10_000 });
@@ -44,16 +43,12 @@ test('the phone frame draws a gesture navigation bar over the bottom of the app,
       banner.y + banner.height <= barBox.y + 0.5,
       `banner ends at ${banner.y + banner.height}, bar at ${barBox.y}`,
     );
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('with consent=required the consent form covers the app at start-up and no ad is requested until it is answered', async () => {
-  const app = await openApp(`${HOME}&consent=required`, { width: 1280, height: 900 });
-  const { page } = app;
-  try {
+  await withApp(openApp(`${HOME}&consent=required`, { width: 1280, height: 900 }), async (app) => {
+    const { page } = app;
     const form = page.getByTestId('simulated-consent-form');
     await form.waitFor({ timeout: 15_000 });
     await declineNotifications(page);
@@ -67,10 +62,7 @@ test('with consent=required the consent form covers the app at start-up and no a
     await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
     await form.waitFor({ state: 'detached', timeout: 5000 });
     await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 10_000 });
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('without consent parameter no form shows, and with consent=error no ad is ever requested', async () => {
@@ -78,9 +70,8 @@ test('without consent parameter no form shows, and with consent=error no ad is e
     ['', true],
     ['&consent=error', false],
   ]) {
-    const app = await openApp(`${HOME}${query}`, { width: 1280, height: 900 });
-    const { page } = app;
-    try {
+    await withApp(openApp(`${HOME}${query}`, { width: 1280, height: 900 }), async (app) => {
+      const { page } = app;
       await declineNotifications(page);
       await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
       if (banner) {
@@ -90,9 +81,6 @@ test('without consent parameter no form shows, and with consent=error no ad is e
         assert.equal(await page.getByText(BANNER_TEXT, { exact: false }).count(), 0);
       }
       assert.equal(await page.getByTestId('simulated-consent-form').count(), 0);
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+    });
   }
 });

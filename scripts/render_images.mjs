@@ -9,9 +9,10 @@ import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { constants } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { findChromium } from '../e2e/chromium.mjs';
 
@@ -109,92 +110,20 @@ async function rasterise(page, svg, size) {
 
 // --- PNG encoding -------------------------------------------------------------------------
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-// Each row takes whichever of the five filters leaves the smallest sum of residues.
-function filterRows(pixels, width, height, channels) {
-  const stride = width * channels;
-  const out = Buffer.alloc(height * (stride + 1));
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const above = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    let bestType = 0;
-    let bestScore = Infinity;
-    let best = null;
-    for (let type = 0; type < 5; type++) {
-      let score = 0;
-      for (let x = 0; x < stride; x++) {
-        const a = x >= channels ? row[x - channels] : 0;
-        const b = above[x];
-        const c = x >= channels ? above[x - channels] : 0;
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
-        const residue = (row[x] - predictor) & 0xff;
-        candidate[x] = residue;
-        score += residue < 128 ? residue : 256 - residue;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        bestType = type;
-        best = Buffer.from(candidate);
-      }
-    }
-    out[y * (stride + 1)] = bestType;
-    best.copy(out, y * (stride + 1) + 1);
-  }
-  return out;
-}
-
 function encodePng(rgba, size, { opaque }) {
-  const channels = opaque ? 3 : 4;
-  let pixels = rgba;
-  if (opaque) {
-    pixels = Buffer.alloc(size * size * 3);
-    for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgba.copy(pixels, j, i, i + 3);
-  } else {
-    // Fully transparent pixels carry no colour, which keeps the files small and stable.
-    pixels = Buffer.from(rgba);
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] === 0) pixels.fill(0, i, i + 3);
+  const png = new PNG({ width: size, height: size });
+  png.data = Buffer.from(rgba);
+  // Fully transparent pixels carry no colour, which keeps the files small and stable.
+  if (!opaque) {
+    for (let i = 0; i < png.data.length; i += 4) {
+      if (png.data[i + 3] === 0) png.data.fill(0, i, i + 3);
+    }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = opaque ? 2 : 6;
-  const data = deflateSync(filterRows(pixels, size, size, channels), { level: 9 });
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', data),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return PNG.sync.write(png, {
+    colorType: opaque ? 2 : 6,
+    // zlib's own strategy: pngjs's default, run-length only, makes these files half as big again.
+    deflateStrategy: constants.Z_DEFAULT_STRATEGY,
+  });
 }
 
 // --- main ---------------------------------------------------------------------------------

@@ -6,6 +6,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { THEME_FONT_FAMILIES } from '../src/data/providers/fonts';
 import { copyProject, prebuild, projectRoot } from './prebuild';
 
@@ -93,11 +95,12 @@ describe('the generated Android resources', () => {
     ['xxhdpi', 72],
     ['xxxhdpi', 96],
   ])('carry the notification icon for %s at %i px', async (density, size) => {
-    const png = await readFile(
-      generated('app/src/main/res', `drawable-${density}`, 'ic_stat_onesignal_default.png'),
+    const png = PNG.sync.read(
+      await readFile(
+        generated('app/src/main/res', `drawable-${density}`, 'ic_stat_onesignal_default.png'),
+      ),
     );
-    expect(png.toString('latin1', 12, 16)).toBe('IHDR');
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    expect([png.width, png.height]).toEqual([size, size]);
   });
 });
 

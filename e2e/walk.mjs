@@ -1,0 +1,150 @@
+// The walk through every screen and overlay that the accessibility and the layout checks share:
+// each step brings one up as a user does (`reach`) and, where the next needs it, takes it away
+// again (`leave`). A test picks the steps its app state passes through, adds what its own check
+// needs to a step (`{ ...aboutScreen, heading: … }`), and runs them with `walkThrough`.
+import { closeAd, visibleText } from './helpers.mjs';
+import { BANNER_TEXT, GOT_IT, HOME_TITLE, LANGUAGES_TITLE, SETUP_BUTTON } from './ui.mjs';
+
+// A screen slides in over 300 ms; past this it is in place.
+const SLIDE_MS = 400;
+
+export const settle = (page) => page.waitForTimeout(SLIDE_MS);
+
+export async function backToHome(page) {
+  await page.goBack();
+  await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+/** Once the element of `testId` and everything around it has faded in all the way. */
+export function opaque(page, testId) {
+  return page.waitForFunction((id) => {
+    let e = document.querySelector(`[data-testid="${id}"]`);
+    if (!e) return false;
+    for (; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+    return true;
+  }, testId);
+}
+
+/**
+ * Runs each step in order on one page: `before(step)` just before it is reached (to watch for
+ * something that shows only while it comes up), then `check(step, watched)` with what `before`
+ * returned, then the step's `leave`.
+ */
+export async function walkThrough(page, steps, { before, check }) {
+  for (const step of steps) {
+    const watched = before?.(step);
+    await step.reach(page);
+    await check(step, watched);
+    if (step.leave) await step.leave(page);
+  }
+}
+
+export const splashScreen = {
+  name: 'splash screen',
+  async reach(page) {
+    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+  },
+};
+
+/** From the set-up screen. */
+export const systemSettings = {
+  name: 'system keyboard settings',
+  async reach(page) {
+    await page.getByRole('button', { name: SETUP_BUTTON }).click();
+    await page.getByTestId('system-settings').waitFor();
+    await settle(page);
+  },
+};
+
+/** The keyboard switched on in the system settings and Back: home comes with the guide. */
+export const firstRunGuide = {
+  name: 'first-run guide',
+  async reach(page) {
+    await page.getByRole('switch', { name: 'Vellora' }).click();
+    await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
+    // It closes in on the row, then fades its texts in.
+    await opaque(page, 'coach-mark-skip');
+  },
+  async leave(page) {
+    await page.getByRole('button', { name: GOT_IT, exact: true }).click();
+    await page.getByTestId('coach-mark').waitFor({ state: 'detached', timeout: 5000 });
+  },
+};
+
+export const homeWithBanner = {
+  name: 'home screen with its banner',
+  async reach(page) {
+    await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
+    await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
+    // The look restyles over 200 ms.
+    await settle(page);
+  },
+};
+
+/** From home; stays open for the interstitial ad that a choice brings. */
+export const languagePicker = {
+  name: 'keyboard language picker',
+  async reach(page) {
+    await page.getByTestId('keyboard-language-row').click();
+    await page
+      .getByRole('heading', { name: LANGUAGES_TITLE, exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await settle(page);
+  },
+};
+
+/** A layout chosen in the language picker; closed, then Back to home. */
+export const interstitialAd = {
+  name: 'interstitial ad',
+  async reach(page) {
+    await page.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
+    await page.getByTestId('simulated-ad-close').waitFor({ timeout: 5000 });
+  },
+  async leave(page) {
+    await closeAd(page);
+    await backToHome(page);
+  },
+};
+
+export const gptModelPicker = {
+  name: 'GPT model picker',
+  async reach(page) {
+    await page.getByTestId('gpt-models-row').click();
+    await page.getByRole('radio').first().waitFor({ timeout: 5000 });
+    await settle(page);
+  },
+  leave: backToHome,
+};
+
+/** From home; where it goes next is the test's choice. */
+export const apiKeyScreen = {
+  name: 'API key screen',
+  async reach(page) {
+    await page.getByTestId('api-key-row').click();
+    await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+    await settle(page);
+  },
+};
+
+/** From home. */
+export const feedbackScreen = {
+  name: 'feedback screen',
+  async reach(page) {
+    await page.getByTestId('feedback-row').click();
+    await page.getByTestId('feedback-screen').waitFor();
+    await settle(page);
+  },
+};
+
+/** From home. */
+export const aboutScreen = {
+  name: 'about screen',
+  async reach(page) {
+    await page.getByTestId('about-row').click();
+    await page.getByTestId('about-screen').waitFor();
+    await settle(page);
+  },
+};
