@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before } from 'node:test';
 
-import { appUrl, BASE_URL, closeBrowser, openHome, test } from './helpers.mjs';
+import { appUrl, BASE_URL, closeBrowser, openHome, test, withApp } from './helpers.mjs';
 
 after(closeBrowser);
 
@@ -28,10 +28,8 @@ const masked = (key) => `${key.slice(0, 3)}••••${key.slice(-2)}`;
 const WIDE = { width: 1280, height: 900 };
 
 test('a page of another site or port that sends the browser to the app with a key or a reset changes nothing stored; typed addresses and the app’s own links still do', async () => {
-  const app = await openHome(`openaiKey=${OWN_KEY}&model=own-model`, WIDE);
-  const { page } = app;
-  const panel = page.getByTestId('device-panel');
-  try {
+  await withApp(openHome(`openaiKey=${OWN_KEY}&model=own-model`, WIDE), async ({ page }) => {
+    const panel = page.getByTestId('device-panel');
     await panel.getByText(masked(OWN_KEY)).waitFor({ timeout: 10_000 });
     const appHost = new URL(BASE_URL).hostname;
     const { port } = foreign.address();
@@ -60,8 +58,5 @@ test('a page of another site or port that sends the browser to the app with a ke
       window.location.href = `/?openaiKey=${key}&start=home`;
     }, LINKED_KEY);
     await panel.getByText(masked(LINKED_KEY)).waitFor({ timeout: 10_000 });
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
