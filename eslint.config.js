@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -51,6 +53,52 @@ const devicePatterns = [
   },
 ];
 
+// The layers, bottom up: src/lib imports nothing of the app; the seams (platform) and the
+// simulated device (device) only each other and lib (the device also draws with the app's icon
+// set, which imports nothing of the app either); the data layer and the widgets no screen.
+// The README's "Where things live" is the same map in words.
+const layerZones = [
+  {
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'src/lib imports nothing of the app.',
+  },
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './device', './lib'],
+    message: 'A seam imports only other seams, the simulated device and src/lib.',
+  },
+  {
+    target: './src/device',
+    from: './src',
+    except: [
+      './device',
+      './platform',
+      './lib',
+      './widgets/app_icons.tsx',
+      './widgets/app_icon_glyphs.ts',
+    ],
+    message: 'The simulated device imports only itself, the seams, src/lib and the icon set.',
+  },
+  {
+    target: './src/data',
+    from: ['./src/screens', './src/routes.ts', './src/widgets', './src/main.tsx'],
+    message: 'The data layer imports no screen and no widget: pass what it needs in.',
+  },
+  {
+    target: './src/widgets',
+    from: ['./src/screens', './src/routes.ts', './src/main.tsx'],
+    message: 'A widget imports no screen.',
+  },
+];
+
+// A seam's or the device's own tests may drive it with the app code that uses it, end to end.
+const testZones = layerZones.filter(
+  (zone) => zone.target !== './src/platform' && zone.target !== './src/device',
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -77,6 +125,23 @@ module.exports = defineConfig([
         { paths: [...sdkImports, linkingImport, ...scrollImports], patterns: devicePatterns },
       ],
       'no-restricted-syntax': ['error', ...scrollSyntax],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      // Type imports included: a cycle of types is still a tangle for the next reader.
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // Type-aware, so only where the types are: the app, its tests and their helpers.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'test/**/*.ts', 'test/**/*.tsx', 'jest.setup.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: path.dirname(require.resolve('./package.json')),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {
@@ -116,6 +181,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
     rules: {
+      'import/no-restricted-paths': ['error', { zones: testZones }],
       'no-restricted-imports': 'off',
       'no-restricted-syntax': 'off',
       '@typescript-eslint/no-require-imports': 'off',

@@ -111,7 +111,7 @@ function useReceivedFeed(pollMs: number): [Feed, () => void] {
           ? previous
           : { status: 'listening', messages },
       );
-      timer = setTimeout(poll, pollMs);
+      timer = setTimeout(() => void poll(), pollMs);
     };
     const onVisibilityChange = () => {
       if (paused && !pageHidden()) {
