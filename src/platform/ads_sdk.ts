@@ -6,6 +6,21 @@ import { devLog, errorMessage } from './dev_log';
 
 const loadedAds = new WeakMap<InterstitialHandle, InterstitialAd>();
 
+/**
+ * The SDK keeps the answer of an earlier run: offline, say, that answer still says whether ads
+ * may be requested. Without it nobody may say they are allowed.
+ */
+async function consentOnRecord(): Promise<boolean> {
+  try {
+    const { canRequestAds } = await AdsConsent.getConsentInfo();
+    if (canRequestAds === true) devLog('Ad consent on record from an earlier run is used');
+    return canRequestAds === true;
+  } catch (error) {
+    devLog(`Ad consent on record unavailable: ${errorMessage(error)}`);
+    return false;
+  }
+}
+
 export const adsSdk: AdsSdk = {
   async gatherConsent() {
     try {
@@ -13,9 +28,8 @@ export const adsSdk: AdsSdk = {
       const info = await AdsConsent.loadAndShowConsentFormIfRequired();
       return info.canRequestAds === true;
     } catch (error) {
-      // Without an answer from the consent service nobody may say ads are allowed.
       devLog(`Ad consent could not be gathered: ${errorMessage(error)}`);
-      return false;
+      return consentOnRecord();
     }
   },
 

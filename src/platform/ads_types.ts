@@ -47,7 +47,7 @@ export interface AdsSdk {
   /**
    * Gathers the user's consent (refreshing the consent information and showing the consent
    * form where the user's region requires one) and answers whether ads may be requested. Never
-   * rejects: a failure is logged and answers false.
+   * rejects: a failure is logged and answers the consent on record from an earlier run, or false.
    */
   gatherConsent(): Promise<boolean>;
   /** Starts the SDK's initialisation. Fire and forget: its outcome is not reported. */
