@@ -168,6 +168,7 @@ describe('adsSdk consent (Android)', () => {
     requestInfoUpdate: jest.Mock;
     loadAndShowConsentFormIfRequired: jest.Mock;
     getConsentInfo: jest.Mock;
+    showPrivacyOptionsForm: jest.Mock;
   };
   const log = recordDevLog();
 
@@ -229,4 +230,35 @@ describe('adsSdk consent (Android)', () => {
       ]);
     },
   );
+});
+
+describe('adsSdk privacy options (Android)', () => {
+  const consent = AdsConsent as unknown as {
+    getConsentInfo: jest.Mock;
+    showPrivacyOptionsForm: jest.Mock;
+  };
+  const log = recordDevLog();
+
+  it.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+    ['UNKNOWN', false],
+  ])('reads the privacy options status %s as required: %p', async (status, required) => {
+    consent.getConsentInfo.mockResolvedValueOnce({
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: status,
+    });
+    await expect(adsSdk.privacyOptionsRequired()).resolves.toBe(required);
+  });
+
+  it('answers not required, and shows the form without rejecting, when the SDK fails', async () => {
+    consent.getConsentInfo.mockRejectedValueOnce(new Error('no module'));
+    await expect(adsSdk.privacyOptionsRequired()).resolves.toBe(false);
+    consent.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('null-activity'));
+    await expect(adsSdk.showPrivacyOptions()).resolves.toBeUndefined();
+    expect(log.map((entry) => entry.message)).toEqual([
+      'Privacy options status unavailable: no module',
+      'Privacy options form failed: null-activity',
+    ]);
+  });
 });

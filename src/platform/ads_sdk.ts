@@ -1,4 +1,9 @@
-import mobileAds, { AdEventType, AdsConsent, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  InterstitialAd,
+} from 'react-native-google-mobile-ads';
 
 import { createBanner } from './ads_banner';
 import { type AdsSdk, type InterstitialHandle, SHOW_OPEN_TIMEOUT_MS } from './ads_types';
@@ -30,6 +35,26 @@ export const adsSdk: AdsSdk = {
     } catch (error) {
       devLog(`Ad consent could not be gathered: ${errorMessage(error)}`);
       return consentOnRecord();
+    }
+  },
+
+  async privacyOptionsRequired() {
+    try {
+      const info = await AdsConsent.getConsentInfo();
+      return (
+        info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED
+      );
+    } catch (error) {
+      devLog(`Privacy options status unavailable: ${errorMessage(error)}`);
+      return false;
+    }
+  },
+
+  async showPrivacyOptions() {
+    try {
+      await AdsConsent.showPrivacyOptionsForm();
+    } catch (error) {
+      devLog(`Privacy options form failed: ${errorMessage(error)}`);
     }
   },
 
