@@ -79,12 +79,18 @@ jest.mock('react-native-google-mobile-ads', () => {
     requestInfoUpdate: jest.fn(noFormNeeded),
     loadAndShowConsentFormIfRequired: jest.fn(noFormNeeded),
     getConsentInfo: jest.fn(noFormNeeded),
+    showPrivacyOptionsForm: jest.fn(noFormNeeded),
   };
   return {
     __esModule: true,
     default: mobileAds,
     MobileAds: mobileAds,
     AdsConsent,
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     InterstitialAd,
     BannerAd,
     BannerAdSize: { BANNER: 'BANNER', FULL_BANNER: 'FULL_BANNER', LARGE_BANNER: 'LARGE_BANNER' },

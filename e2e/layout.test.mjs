@@ -241,24 +241,26 @@ async function walk(size, query, steps) {
 
 /**
  * From a fresh start to the home screen, through every window the first launch shows: the consent
- * form at once, and the notification prompt over it once the splash has routed.
+ * form at once, and the notification prompt once it is answered and the splash has routed.
  */
 const FIRST_LAUNCH = [
   {
     name: 'consent form',
     async reach(page) {
       await page.getByTestId('simulated-consent-form').waitFor({ timeout: 15_000 });
+      await visibleText(page, SETUP_TITLE).waitFor({ state: 'attached', timeout: 15_000 });
+    },
+    async leave(page) {
+      await page.getByRole('button', { name: 'Consent', exact: true }).click();
     },
   },
   {
     name: 'notification prompt',
     async reach(page) {
       await page.getByRole('alertdialog').waitFor({ timeout: 15_000 });
-      await visibleText(page, SETUP_TITLE).waitFor({ state: 'attached', timeout: 15_000 });
     },
     async leave(page) {
       await declineNotifications(page);
-      await page.getByRole('button', { name: 'Consent', exact: true }).click();
     },
   },
   {

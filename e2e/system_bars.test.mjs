@@ -51,16 +51,18 @@ test('with consent=required the consent form covers the app at start-up and no a
     const { page } = app;
     const form = page.getByTestId('simulated-consent-form');
     await form.waitFor({ timeout: 15_000 });
-    await declineNotifications(page);
     await page.getByTestId('home-screen').waitFor({ state: 'attached', timeout: 15_000 });
     // Longer than the simulated network takes to answer a banner request.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText(BANNER_TEXT, { exact: false }).count(), 0);
     assert.ok(await form.isVisible(), 'the form waits for an answer');
+    // The notification prompt does not open over the consent form.
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
 
     // Declining gets limited ads, as with the consent SDK: ads may then be requested.
     await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
     await form.waitFor({ state: 'detached', timeout: 5000 });
+    await declineNotifications(page);
     await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 10_000 });
   });
 });

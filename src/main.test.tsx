@@ -1,10 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
+import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
+import { releaseLaunchScreen } from '@/platform/launch_screen';
 
 import { withTheme } from '../test/render';
-import { AppShell } from './main';
+import { AppShell, main } from './main';
 
 // Counts how often the shell builds its navigator container, which it does on every rebuild.
 const mockShellBuilds = { count: 0 };
@@ -18,6 +22,24 @@ jest.mock('@react-navigation/native', () => {
       return createElement(actual.NavigationContainer, { ...props, ref });
     }),
   };
+});
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+describe('main', () => {
+  it('starts gathering ad consent only once the first screen is up, when Android has an activity', async () => {
+    const requestInfoUpdate = AdsConsent.requestInfoUpdate as jest.Mock;
+    main();
+    expect(requestInfoUpdate).not.toHaveBeenCalled();
+
+    const Root = (registerRootComponent as jest.Mock).mock.calls[0]?.[0] as ComponentType;
+    const view = render(<Root />);
+    await act(async () => {});
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(requestInfoUpdate).toHaveBeenCalledTimes(1);
+    view.unmount();
+    releaseLaunchScreen();
+  });
 });
 
 describe('AppShell', () => {

@@ -1,7 +1,7 @@
 import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, useEffect, useMemo } from 'react';
 
 import { loadAppFonts, themeFont } from '@/data/providers/fonts';
 import {
@@ -39,10 +39,12 @@ export function main(): void {
   setUpPlatform();
   // Screens with text wait for the fonts (the splash, which has none, shows at once).
   void loadAppFonts(ICON_FONTS);
-  // Ad consent first, then the ads SDK's initialisation; nothing here waits for either.
-  adsLoader.initializeAds();
   const providers = Providers.providers;
   registerRootComponent(function Root() {
+    // Ad consent first, then the ads SDK's initialisation; nothing waits for either. Not before
+    // the first screen is up: until then Android has no current activity and the consent
+    // module refuses to run.
+    useEffect(() => adsLoader.initializeAds(), []);
     return <DeviceHost>{withProviders(providers, <MyApp />)}</DeviceHost>;
   });
 }

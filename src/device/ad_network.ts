@@ -100,6 +100,18 @@ export const simulatedAds = {
     return new Promise<boolean>((resolve) => consentWaiters.push(resolve));
   },
 
+  /** As in a region with a consent form: the user must be able to open it again from the app. */
+  privacyOptionsRequired(): boolean {
+    return state.consentRegion === 'required';
+  },
+
+  /** The consent form again, over the app; settles once it is answered. */
+  showPrivacyOptions(): Promise<void> {
+    if (state.consentRegion !== 'required') return Promise.resolve();
+    update({ consentFormShown: true });
+    return new Promise<void>((resolve) => consentWaiters.push(() => resolve()));
+  },
+
   /** The user's answer on the consent form. */
   answerConsent(choice: SimulatedConsentChoice): void {
     if (!state.consentFormShown) return;

@@ -167,6 +167,8 @@ describe('adsSdk consent (Android)', () => {
   const consent = AdsConsent as unknown as {
     requestInfoUpdate: jest.Mock;
     loadAndShowConsentFormIfRequired: jest.Mock;
+    getConsentInfo: jest.Mock;
+    showPrivacyOptionsForm: jest.Mock;
   };
   const log = recordDevLog();
 
@@ -184,34 +186,79 @@ describe('adsSdk consent (Android)', () => {
     expect(order).toEqual(['update', 'form']);
   });
 
-  it.each([
-    [
-      'the form leaves ads not allowed',
-      () => {
-        consent.loadAndShowConsentFormIfRequired.mockResolvedValueOnce({
-          status: 'REQUIRED',
-          canRequestAds: false,
-        });
-      },
-      null,
-    ],
-    [
-      'the information update fails',
-      () => {
-        consent.requestInfoUpdate.mockRejectedValueOnce(new Error('offline'));
-      },
-      'Ad consent could not be gathered: offline',
-    ],
-    [
-      'the form fails',
-      () => {
-        consent.loadAndShowConsentFormIfRequired.mockRejectedValueOnce(new Error('form error'));
-      },
-      'Ad consent could not be gathered: form error',
-    ],
-  ])('answers false without rejecting when %s', async (_case, arrange, logged) => {
-    arrange();
+  it('answers false without rejecting when the form leaves ads not allowed', async () => {
+    consent.loadAndShowConsentFormIfRequired.mockResolvedValueOnce({
+      status: 'REQUIRED',
+      canRequestAds: false,
+    });
     await expect(adsSdk.gatherConsent()).resolves.toBe(false);
-    expect(log.map((entry) => entry.message)).toEqual(logged === null ? [] : [logged]);
+    expect(log).toEqual([]);
+  });
+
+  const failures = [
+    ['the information update fails', 'offline', () => consent.requestInfoUpdate],
+    ['the form fails', 'form error', () => consent.loadAndShowConsentFormIfRequired],
+  ] as const;
+
+  it.each(failures)(
+    'falls back to the consent on record from an earlier run when %s',
+    async (_case, reason, step) => {
+      step().mockRejectedValueOnce(new Error(reason));
+      consent.getConsentInfo.mockResolvedValueOnce({ status: 'OBTAINED', canRequestAds: true });
+      await expect(adsSdk.gatherConsent()).resolves.toBe(true);
+      expect(log.map((entry) => entry.message)).toEqual([
+        `Ad consent could not be gathered: ${reason}`,
+        'Ad consent on record from an earlier run is used',
+      ]);
+    },
+  );
+
+  it.each(failures)(
+    'answers false without rejecting when %s and nothing on record allows ads',
+    async (_case, reason, step) => {
+      step().mockRejectedValueOnce(new Error(reason));
+      consent.getConsentInfo.mockResolvedValueOnce({ status: 'REQUIRED', canRequestAds: false });
+      await expect(adsSdk.gatherConsent()).resolves.toBe(false);
+
+      step().mockRejectedValueOnce(new Error(reason));
+      consent.getConsentInfo.mockRejectedValueOnce(new Error('no consent module'));
+      await expect(adsSdk.gatherConsent()).resolves.toBe(false);
+      expect(log.map((entry) => entry.message)).toEqual([
+        `Ad consent could not be gathered: ${reason}`,
+        `Ad consent could not be gathered: ${reason}`,
+        'Ad consent on record unavailable: no consent module',
+      ]);
+    },
+  );
+});
+
+describe('adsSdk privacy options (Android)', () => {
+  const consent = AdsConsent as unknown as {
+    getConsentInfo: jest.Mock;
+    showPrivacyOptionsForm: jest.Mock;
+  };
+  const log = recordDevLog();
+
+  it.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+    ['UNKNOWN', false],
+  ])('reads the privacy options status %s as required: %p', async (status, required) => {
+    consent.getConsentInfo.mockResolvedValueOnce({
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: status,
+    });
+    await expect(adsSdk.privacyOptionsRequired()).resolves.toBe(required);
+  });
+
+  it('answers not required, and shows the form without rejecting, when the SDK fails', async () => {
+    consent.getConsentInfo.mockRejectedValueOnce(new Error('no module'));
+    await expect(adsSdk.privacyOptionsRequired()).resolves.toBe(false);
+    consent.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('null-activity'));
+    await expect(adsSdk.showPrivacyOptions()).resolves.toBeUndefined();
+    expect(log.map((entry) => entry.message)).toEqual([
+      'Privacy options status unavailable: no module',
+      'Privacy options form failed: null-activity',
+    ]);
   });
 });

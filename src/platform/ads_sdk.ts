@@ -1,10 +1,30 @@
-import mobileAds, { AdEventType, AdsConsent, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  InterstitialAd,
+} from 'react-native-google-mobile-ads';
 
 import { createBanner } from './ads_banner';
 import { type AdsSdk, type InterstitialHandle, SHOW_OPEN_TIMEOUT_MS } from './ads_types';
 import { devLog, errorMessage } from './dev_log';
 
 const loadedAds = new WeakMap<InterstitialHandle, InterstitialAd>();
+
+/**
+ * The SDK keeps the answer of an earlier run: offline, say, that answer still says whether ads
+ * may be requested. Without it nobody may say they are allowed.
+ */
+async function consentOnRecord(): Promise<boolean> {
+  try {
+    const { canRequestAds } = await AdsConsent.getConsentInfo();
+    if (canRequestAds === true) devLog('Ad consent on record from an earlier run is used');
+    return canRequestAds === true;
+  } catch (error) {
+    devLog(`Ad consent on record unavailable: ${errorMessage(error)}`);
+    return false;
+  }
+}
 
 export const adsSdk: AdsSdk = {
   async gatherConsent() {
@@ -13,9 +33,28 @@ export const adsSdk: AdsSdk = {
       const info = await AdsConsent.loadAndShowConsentFormIfRequired();
       return info.canRequestAds === true;
     } catch (error) {
-      // Without an answer from the consent service nobody may say ads are allowed.
       devLog(`Ad consent could not be gathered: ${errorMessage(error)}`);
+      return consentOnRecord();
+    }
+  },
+
+  async privacyOptionsRequired() {
+    try {
+      const info = await AdsConsent.getConsentInfo();
+      return (
+        info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED
+      );
+    } catch (error) {
+      devLog(`Privacy options status unavailable: ${errorMessage(error)}`);
       return false;
+    }
+  },
+
+  async showPrivacyOptions() {
+    try {
+      await AdsConsent.showPrivacyOptionsForm();
+    } catch (error) {
+      devLog(`Privacy options form failed: ${errorMessage(error)}`);
     }
   },
 

@@ -101,6 +101,31 @@ describe('adsSdk (web, simulated network)', () => {
     }
   });
 
+  it('requires privacy options only where the form is required, and shows the form again until it is answered', async () => {
+    await expect(adsSdk.privacyOptionsRequired()).resolves.toBe(false);
+    await expect(adsSdk.showPrivacyOptions()).resolves.toBeUndefined();
+    expect(simulatedAds.getState().consentFormShown).toBe(false);
+
+    simulatedAds.configure({ consentRegion: 'required' });
+    void adsSdk.gatherConsent();
+    simulatedAds.answerConsent('consented');
+    await expect(adsSdk.privacyOptionsRequired()).resolves.toBe(true);
+    let closed = false;
+    void adsSdk.showPrivacyOptions().then(() => (closed = true));
+    await Promise.resolve();
+    expect(simulatedAds.getState().consentFormShown).toBe(true);
+    expect(closed).toBe(false);
+
+    simulatedAds.answerConsent('declined');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(closed).toBe(true);
+    expect(simulatedAds.getState()).toMatchObject({
+      consentFormShown: false,
+      consentChoice: 'declined',
+    });
+  });
+
   it('allows ads without a form where none is required', async () => {
     await expect(adsSdk.gatherConsent()).resolves.toBe(true);
     expect(simulatedAds.getState().consentFormShown).toBe(false);

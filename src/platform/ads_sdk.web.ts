@@ -17,6 +17,14 @@ export const adsSdk: AdsSdk = {
     }
   },
 
+  async privacyOptionsRequired() {
+    return simulatedAds.privacyOptionsRequired();
+  },
+
+  async showPrivacyOptions() {
+    await simulatedAds.showPrivacyOptions();
+  },
+
   initialize() {
     simulatedAds.initialize();
   },

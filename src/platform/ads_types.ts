@@ -47,9 +47,16 @@ export interface AdsSdk {
   /**
    * Gathers the user's consent (refreshing the consent information and showing the consent
    * form where the user's region requires one) and answers whether ads may be requested. Never
-   * rejects: a failure is logged and answers false.
+   * rejects: a failure is logged and answers the consent on record from an earlier run, or false.
    */
   gatherConsent(): Promise<boolean>;
+  /**
+   * Whether the consent SDK asks for a way back to the consent form inside the app (the
+   * privacy options). Known once consent has been gathered; never rejects: a failure answers false.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Shows the privacy options form again. Settles once the user has closed it; never rejects. */
+  showPrivacyOptions(): Promise<void>;
   /** Starts the SDK's initialisation. Fire and forget: its outcome is not reported. */
   initialize(): void;
   /**

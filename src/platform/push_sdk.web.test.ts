@@ -1,4 +1,5 @@
 import { BANNER_TIMEOUT_MS, PERMISSION_STORAGE_KEY, simulatedPush } from '@/device/push_service';
+import { adsLoader } from '@/utils/ads_loader';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 
 import { recordDevLog } from '../../test/dev_log_recorder';
@@ -39,6 +40,9 @@ async function startAndAnswer(allowed: boolean) {
   simulatedPush.answerPrompt(allowed);
   await flush();
 }
+
+// As in the app, the consent step has settled before the splash starts the set-up.
+beforeAll(() => adsLoader.adsAllowed());
 
 describe('pushSdk (web, simulated push service)', () => {
   it('records every set-up step and waits on the system dialog for the permission answer', async () => {

@@ -15,6 +15,8 @@ function recordingAdsSdk() {
   let consent: () => Promise<boolean> = () => Promise.resolve(true);
   const sdk: Omit<AdsSdk, 'createBanner'> = {
     gatherConsent: () => consent(),
+    privacyOptionsRequired: () => Promise.resolve(false),
+    showPrivacyOptions: () => Promise.resolve(),
     releaseInterstitial: (ad) => void releases.push(ad),
     initialize() {
       initializations += 1;

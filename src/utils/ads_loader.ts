@@ -51,6 +51,20 @@ export class AdsLoader {
     return this.consent;
   }
 
+  /**
+   * Whether the user must be able to reopen the consent form from the app: the consent SDK
+   * knows once the consent step is over. Never rejects.
+   */
+  async privacyOptionsRequired(): Promise<boolean> {
+    await this.adsAllowed();
+    return this.sdk.privacyOptionsRequired();
+  }
+
+  /** The consent form again, for the user to change their answer. Never rejects. */
+  showPrivacyOptions(): Promise<void> {
+    return this.sdk.showPrivacyOptions();
+  }
+
   /** The consent step's answer once it has come; null before. */
   get adsAllowedNow(): boolean | null {
     return this.allowed;

@@ -119,11 +119,14 @@ const ALL_STEPS = [
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// Consent was gathered before the splash's tick, without a form or with one already answered.
+const CONSENT_SETTLED = { adsAllowedNow: true, adsAllowed: () => Promise.resolve(true) };
+
 const log = recordDevLog();
 
 async function registered() {
   const fake = recordingPushSdk();
-  await initOneSingalPlatformState(fake.sdk);
+  await initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
   await flush();
   log.length = 0;
   return fake;
@@ -132,7 +135,7 @@ async function registered() {
 describe('initOneSingalPlatformState', () => {
   it('performs the thirteen steps in order with the settings of the set-up', async () => {
     const fake = recordingPushSdk();
-    await initOneSingalPlatformState(fake.sdk);
+    await initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     expect(fake.steps()).toEqual(ALL_STEPS);
     expect(fake.calls).toContainEqual(['setLogLevels', 6, 0]);
     expect(fake.calls).toContainEqual(['setRequiresPrivacyConsent', false]);
@@ -148,7 +151,7 @@ describe('initOneSingalPlatformState', () => {
     const fake = recordingPushSdk();
     const hold = deferred<void>();
     fake.answers[answer] = () => hold.promise;
-    const done = initOneSingalPlatformState(fake.sdk);
+    const done = initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     await flush();
     expect(fake.steps()).toEqual(ALL_STEPS.slice(0, upTo));
     hold.resolve();
@@ -160,7 +163,7 @@ describe('initOneSingalPlatformState', () => {
     const fake = recordingPushSdk();
     const answer = deferred<boolean>();
     fake.answers.prompt = () => answer.promise;
-    await initOneSingalPlatformState(fake.sdk);
+    await initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     expect(fake.steps()).toEqual(ALL_STEPS);
     expect(log).toEqual([{ message: 'USER PROVIDED PRIVACY CONSENT: false' }]);
 
@@ -175,7 +178,9 @@ describe('initOneSingalPlatformState', () => {
     fake.answers.consent = () => consent.promise;
     fake.answers.prompt = () => new Promise<boolean>(() => {});
     let finished = false;
-    const done = initOneSingalPlatformState(fake.sdk).then(() => (finished = true));
+    const done = initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED).then(
+      () => (finished = true),
+    );
     await flush();
     expect(fake.steps()).toEqual(ALL_STEPS);
     expect(finished).toBe(false);
@@ -196,7 +201,7 @@ describe('initOneSingalPlatformState', () => {
       const fake = recordingPushSdk();
       fake.answers[answer] = () => Promise.reject<never>(new Error('SDK broke'));
       fake.answers.prompt = () => new Promise<boolean>(() => {});
-      await expect(initOneSingalPlatformState(fake.sdk)).resolves.toBeUndefined();
+      await expect(initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED)).resolves.toBeUndefined();
       await flush();
       expect(fake.steps()).toEqual(ALL_STEPS.slice(0, upTo));
       expect(log).toEqual([{ message: 'Push set-up stopped: SDK broke' }]);
@@ -206,18 +211,39 @@ describe('initOneSingalPlatformState', () => {
   it('leaves a rejected permission prompt unobserved instead of an unhandled rejection', async () => {
     const fake = recordingPushSdk();
     fake.answers.prompt = () => Promise.reject(new Error('no activity'));
-    await initOneSingalPlatformState(fake.sdk);
+    await initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     await flush();
     expect(fake.steps()).toEqual(ALL_STEPS);
     expect(log).toEqual([{ message: 'USER PROVIDED PRIVACY CONSENT: false' }]);
   });
+
+  it.each([true, false])(
+    'asks for notification permission only once the consent form is answered (ads allowed: %p), and nothing else waits',
+    async (allowed) => {
+      const fake = recordingPushSdk();
+      const answered = deferred<boolean>();
+      await initOneSingalPlatformState(fake.sdk, {
+        adsAllowedNow: null,
+        adsAllowed: () => answered.promise,
+      });
+      await flush();
+      expect(fake.steps()).toEqual(ALL_STEPS.filter((step) => step !== 'promptForPermission'));
+      expect(log).toEqual([{ message: 'USER PROVIDED PRIVACY CONSENT: false' }]);
+
+      answered.resolve(allowed);
+      await flush();
+      expect(fake.steps().at(-1)).toBe('promptForPermission');
+      expect(fake.calls).toContainEqual(['promptForPermission', false]);
+      expect(log.at(-1)).toEqual({ message: 'Accepted permission: true' });
+    },
+  );
 
   it('goes on when a step that is only started throws', async () => {
     const fake = recordingPushSdk();
     fake.sdk.setLocationShared = () => {
       throw new Error('no location module');
     };
-    await initOneSingalPlatformState(fake.sdk);
+    await initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     expect(fake.steps()).toContain('userProvidedPrivacyConsent');
   });
 });
@@ -281,13 +307,13 @@ describe('push handlers', () => {
     const fake = recordingPushSdk();
     let appIdSet!: () => void;
     fake.answers.appId = () => new Promise<void>((resolve) => (appIdSet = resolve));
-    const first = initOneSingalPlatformState(fake.sdk);
-    const second = initOneSingalPlatformState(fake.sdk);
+    const first = initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
+    const second = initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     expect(second).toBe(first);
     await flush();
     appIdSet();
     await first;
-    await initOneSingalPlatformState(fake.sdk);
+    await initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     await flush();
     expect(fake.steps()).toEqual(ALL_STEPS);
 

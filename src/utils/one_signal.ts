@@ -2,6 +2,10 @@ import { config } from '@/config';
 import { devLog, errorMessage } from '@/platform/dev_log';
 import { pushSdk } from '@/platform/push_sdk';
 import { type AdditionalData, PushLogLevel, type PushSdk } from '@/platform/push_types';
+import { type AdsLoader, adsLoader } from '@/utils/ads_loader';
+
+/** The ad consent step, whose form the permission prompt must not open over. */
+export type ConsentStep = Pick<AdsLoader, 'adsAllowed' | 'adsAllowedNow'>;
 
 function plainText(value: AdditionalData | Readonly<Record<string, unknown>> | boolean): string {
   try {
@@ -20,7 +24,7 @@ function start(step: () => void): void {
   }
 }
 
-async function setUp(sdk: PushSdk): Promise<void> {
+async function setUp(sdk: PushSdk, adConsent: ConsentStep): Promise<void> {
   start(() => sdk.setLogLevels(PushLogLevel.verbose, PushLogLevel.none));
   await sdk.setRequiresPrivacyConsent(false);
   await sdk.setAppId(config.pushAppId);
@@ -40,12 +44,17 @@ async function setUp(sdk: PushSdk): Promise<void> {
     }),
   );
   start(() => {
-    sdk.promptForPermission(false).then(
-      (accepted) => devLog('Accepted permission: ' + accepted),
-      () => {
-        // Not observed: the prompt is not one of the waited steps.
-      },
-    );
+    const prompt = () =>
+      sdk.promptForPermission(false).then(
+        (accepted) => devLog('Accepted permission: ' + accepted),
+        () => {
+          // Not observed: the prompt is not one of the waited steps.
+        },
+      );
+    // The system's dialog would open over the consent form: it waits until the form has been
+    // answered (or was not needed), whatever the answer. The steps after it do not wait.
+    if (adConsent.adsAllowedNow !== null) void prompt();
+    else void adConsent.adsAllowed().then(() => start(prompt));
   });
   start(() => sdk.setLocationShared(false));
   start(() => sdk.setInAppMessageClickHandler(() => devLog('In app message clicked')));
@@ -83,10 +92,13 @@ const setUps = new WeakMap<PushSdk, Promise<void>>();
  * first one's outcome. Nobody waits for it, so it never rejects: a failing waited step stops the
  * set-up there and is logged once.
  */
-export function initOneSingalPlatformState(sdk: PushSdk = pushSdk): Promise<void> {
+export function initOneSingalPlatformState(
+  sdk: PushSdk = pushSdk,
+  adConsent: ConsentStep = adsLoader,
+): Promise<void> {
   let running = setUps.get(sdk);
   if (running === undefined) {
-    running = setUp(sdk).catch((error: unknown) => {
+    running = setUp(sdk, adConsent).catch((error: unknown) => {
       devLog('Push set-up stopped: ' + errorMessage(error));
     });
     setUps.set(sdk, running);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
+import { AdsConsent } from 'react-native-google-mobile-ads';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
@@ -14,7 +15,7 @@ import { recordDevLog } from '../../../test/dev_log_recorder';
 import { homeVisits } from '../../../test/home_stand_in';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
 import { advance, fakeTimersForEachTest } from '../../../test/timers';
-import { ABOUT_CLOSE_LABEL, ABOUT_CREDIT, ABOUT_VERSION } from './about';
+import { ABOUT_CLOSE_LABEL, ABOUT_CREDIT, ABOUT_PRIVACY_OPTIONS, ABOUT_VERSION } from './about';
 
 // Opened over a stand-in home screen, as the home screen opens it.
 jest.mock('@/screens/main/home', () => jest.requireActual('../../../test/home_stand_in'));
@@ -205,5 +206,50 @@ describe('AboutApp', () => {
         .getState()
         .routes.map((route) => route.name),
     ).toEqual(['HomeScreen', 'HomeScreen']);
+  });
+
+  describe('privacy options', () => {
+    const consent = AdsConsent as unknown as {
+      getConsentInfo: jest.Mock;
+      showPrivacyOptionsForm: jest.Mock;
+    };
+    const status = (privacyOptionsRequirementStatus: string) =>
+      consent.getConsentInfo.mockResolvedValue({
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus,
+      });
+
+    it.each(['NOT_REQUIRED', 'UNKNOWN'])(
+      'has no privacy options row when the consent SDK says %s',
+      async (required) => {
+        status(required);
+        await openAbout();
+        expect(screen.queryByRole('button', { name: ABOUT_PRIVACY_OPTIONS })).toBeNull();
+      },
+    );
+
+    it('offers "Privacy options" where they are required, and a tap reopens the consent form once', async () => {
+      status('REQUIRED');
+      let closeForm!: () => void;
+      consent.showPrivacyOptionsForm.mockImplementation(
+        () => new Promise((resolve) => (closeForm = () => resolve({ canRequestAds: true }))),
+      );
+      await openAbout();
+      const row = screen.getByRole('button', { name: ABOUT_PRIVACY_OPTIONS });
+      expect(screen.getByText('Privacy options')).toBeTruthy();
+      expect(row).toHaveStyle({ minHeight: 48 });
+
+      act(() => {
+        fireEvent.press(row);
+        fireEvent.press(row);
+      });
+      expect(consent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+
+      await act(async () => closeForm());
+      fireEvent.press(row);
+      expect(consent.showPrivacyOptionsForm).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('about-screen')).toBeTruthy();
+    });
   });
 });

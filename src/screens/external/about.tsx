@@ -1,14 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
+import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { openLink } from '@/platform/links';
 import type { RootStackParamList } from '@/route_types';
+import { adsLoader } from '@/utils/ads_loader';
 import { paddingHV } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 import { Screen } from '@/widgets/screen';
@@ -17,6 +19,7 @@ export const ABOUT_VERSION = 'V 1.0.3 - Alpha';
 export const ABOUT_CREDIT = 'Designed and built by KORVEX';
 export const ABOUT_CLOSE_LABEL = 'Close';
 export const ABOUT_HEADING = 'About Vellora';
+export const ABOUT_PRIVACY_OPTIONS = 'Privacy options';
 
 /** The logo's width as a share of the screen's. */
 export const ABOUT_LOGO_WIDTH_SHARE = 0.45;
@@ -38,7 +41,9 @@ type Props = StackScreenProps<RootStackParamList, 'AboutApp'>;
 
 /** The static about page: logo, version, credit and the maker's profiles. */
 export function AboutApp({ navigation }: Props) {
+  const lifetime = useScreenLifetime();
   const theme = useAppTheme();
+  const [privacyOptions, setPrivacyOptions] = useState(false);
   const { width, height } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   // A share of the shorter side, so that a phone held sideways still has room for the rest.
@@ -48,6 +53,19 @@ export function AboutApp({ navigation }: Props) {
   // leaving screen's touches would otherwise pop the screen below it too.
   const close = () => {
     if (navigation.isFocused()) navigation.pop();
+  };
+
+  // Only where the consent SDK asks for a way back to the consent form is there one.
+  useEffect(() => {
+    const attempt = lifetime.begin();
+    void adsLoader.privacyOptionsRequired().then((required) => {
+      if (attempt.stillCounts()) setPrivacyOptions(required);
+    });
+  }, [lifetime]);
+
+  const openPrivacyOptions = () => {
+    // One form at a time: a second tap while it is up does nothing more.
+    void lifetime.runExclusive(() => adsLoader.showPrivacyOptions());
   };
 
   return (
@@ -83,6 +101,18 @@ export function AboutApp({ navigation }: Props) {
             </RoundIconButton>
           ))}
         </View>
+        {privacyOptions && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={ABOUT_PRIVACY_OPTIONS}
+            onPress={openPrivacyOptions}
+            android_ripple={{ color: withAlpha(WHITE, 0.12) }}
+            style={({ pressed }) => [styles.textButton, pressed && styles.iconButtonPressed]}
+            testID="about-privacy-options"
+          >
+            <Text style={styles.textButtonLabel}>{ABOUT_PRIVACY_OPTIONS}</Text>
+          </Pressable>
+        )}
       </View>
     </Screen>
   );
@@ -133,4 +163,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconButtonPressed: { backgroundColor: withAlpha(WHITE, 0.12) },
+  textButton: {
+    minHeight: 48,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButtonLabel: { color: withAlpha(WHITE, 0.6), fontSize: 14, ...themeFont('500') },
 });

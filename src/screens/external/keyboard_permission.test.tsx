@@ -160,10 +160,11 @@ describe('KeyBoardPermissionScreen', () => {
     expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
     expect(homeShown()).toBe(1);
 
-    // With the home screen on top, returning to the app asks nothing.
+    // With the home screen on top, returning to the app asks only home's own question (whether
+    // the keyboard is still on) and opens no second home.
     await returnToApp();
     await advance(500);
-    expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
+    expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded', 'isKeyboardAdded']);
     expect(homeShown()).toBe(1);
   });
 

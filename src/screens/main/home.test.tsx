@@ -7,17 +7,19 @@ import { adsSdk } from '@/platform/ads_sdk';
 import { recordLinksForTests } from '@/platform/links';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
 import * as preferences from '@/platform/preferences';
+import { SETUP_TITLE } from '@/screens/external/keyboard_permission';
 import { GEMINI_KEY_HINT } from '@/screens/external/manage_api_key';
 import { adsLoader } from '@/utils/ads_loader';
 import * as systemManager from '@/utils/app_utils/system_manager';
 import { TandrilMethods } from '@/utils/channel_methods';
 
+import { driveAppState } from '../../../test/app_state_double';
 import { fireBannerFailed, fireBannerLoaded } from '../../../test/banner_ads';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
-import { advance, fakeTimersForEachTest, settle } from '../../../test/timers';
+import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
 import { COACH_MARK_DELAY_MS, HOME_FOOTER } from './home';
 import { ActionTexts } from './home_actions';
 
@@ -457,5 +459,107 @@ describe('HomeScreen after it has gone', () => {
     unmount();
     await advance(COACH_MARK_DELAY_MS * 2);
     expect(showCoachMark).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen back in the foreground', () => {
+  let appState: ReturnType<typeof driveAppState>;
+  beforeEach(() => {
+    usePreferences({ TUTORIAL: 'true' });
+    appState = driveAppState();
+  });
+
+  const returnToApp = () => act(async () => appState.leaveAndReturn());
+  const ON_AT_START = { isKeyboardAdded: true, getSavedKey: null, getGeminiKey: '' };
+
+  it("re-reads the key, layout and model the keyboard's own settings changed meanwhile", async () => {
+    const keyboard = installKeyboardDouble({ ...ON_AT_START, getGPTModel: 'gpt-3.5-turbo' });
+    await renderHome();
+    expect(screen.getByText(ActionTexts.keyMissing)).toBeOnTheScreen();
+
+    Object.assign(keyboard.replies, {
+      getSavedKey: 'sk-new',
+      getKeyboardLanguage: 1,
+      getGPTModel: 'gpt-4o',
+    });
+    keyboard.calls.length = 0;
+    await returnToApp();
+    await advance();
+    expect(keyboard.calls).toEqual(expect.arrayContaining([...READS, 'isGeminiEnabled']));
+    expect(screen.getByText(ActionTexts.keySaved)).toBeOnTheScreen();
+    expect(screen.getByText('English (QWERTY)')).toBeOnTheScreen();
+    expect(screen.getByText('gpt-4o')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  });
+
+  it('follows a service changed elsewhere with the switch and the look', async () => {
+    const keyboard = installKeyboardDouble({ ...ON_AT_START, isGeminiEnabled: false });
+    const { appTheme } = await renderHome();
+    expect(switchOn()).toBe(false);
+
+    keyboard.replies.isGeminiEnabled = true;
+    await returnToApp();
+    await advance(300);
+    expect(switchOn()).toBe(true);
+    expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
+  });
+
+  it('drops an answer that comes after a later return has asked again', async () => {
+    const keyboard = installKeyboardDouble({ ...ON_AT_START, getGPTModel: 'gpt-3.5-turbo' });
+    await renderHome();
+    const stale = deferred<string>();
+    let reads = 0;
+    keyboard.replies.getGPTModel = () => (++reads === 1 ? stale.promise : 'gpt-4-turbo');
+    await returnToApp();
+    await returnToApp();
+    await advance();
+    expect(screen.getByText('gpt-4-turbo')).toBeOnTheScreen();
+
+    // The first return's read answers last, with what the service held before the second.
+    await act(async () => stale.resolve('gpt-4o'));
+    await advance();
+    expect(screen.getByText('gpt-4-turbo')).toBeOnTheScreen();
+  });
+
+  it('goes back to the set-up screen, in place of home, when the keyboard was turned off', async () => {
+    const keyboard = installKeyboardDouble(ON_AT_START);
+    await renderHome();
+    keyboard.replies.isKeyboardAdded = false;
+    await returnToApp();
+    await advance(500);
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
+    // Replaced, not pushed: Back does not return to a hub for a keyboard that is off.
+    await pressBack();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+  });
+
+  it('goes back to the set-up screen it was opened from, leaving one set-up screen', async () => {
+    const keyboard = installKeyboardDouble({ ...ON_AT_START, isKeyboardAdded: false });
+    renderApp({ initialRouteName: 'KeyBoardPermissionScreen' });
+    await advance();
+    keyboard.replies.isKeyboardAdded = true;
+    await returnToApp();
+    await advance(500);
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+
+    keyboard.replies.isKeyboardAdded = false;
+    await returnToApp();
+    await advance(500);
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(screen.getAllByText(SETUP_TITLE, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('reads nothing and stays while another screen is in front of it', async () => {
+    const keyboard = installKeyboardDouble(ON_AT_START);
+    await renderHome();
+    fireEvent.press(screen.getByText(ActionTexts.about));
+    await advance(500);
+    keyboard.replies.isKeyboardAdded = false;
+    keyboard.calls.length = 0;
+    await returnToApp();
+    await advance(500);
+    expect(keyboard.calls).toEqual([]);
+    expect(screen.getByTestId('about-screen')).toBeOnTheScreen();
   });
 });

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
 import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
+import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
 import { coveredProps } from '@/platform/modal_focus';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { RootStackParamList } from '@/route_types';
+import { pushReplaceScreen } from '@/utils/animations/route_transation';
 import { showCoachMark } from '@/utils/app_utils/system_manager';
 import { BannerSlot, useBannerAd } from '@/utils/banner_ad';
 import { TandrilMethods } from '@/utils/channel_methods';
@@ -73,8 +75,8 @@ export function HomeScreen({ navigation }: Props) {
   const [keyboardLanguage, setKeyboardLanguage] = useState(0);
   const [gptModel, setGptModel] = useState(DEFAULT_GPT_MODEL);
   const [geminiEnabled, setGeminiEnabled] = useState(false);
-  // Once the user has moved the switch, the start-up answer about the service is out of date.
-  const switchMoved = useRef(false);
+  // Once the user has moved the switch, an answer about the service asked before is out of date.
+  const switchMoves = useRef(0);
 
   // Neither flag ever goes back to false here: a reload can only raise them.
   const readApiKeys = useCallback(() => {
@@ -88,14 +90,15 @@ export function HomeScreen({ navigation }: Props) {
     });
   }, [lifetime]);
 
+  // Of two reads on their way (a reload and a return to the app), only the later one counts.
   const loadSavedKey = useCallback(() => {
-    ask('getKeyboardLanguage', lifetime.begin(), (language) => {
+    ask('getKeyboardLanguage', lifetime.beginLatest('getKeyboardLanguage'), (language) => {
       if (language !== null) setKeyboardLanguage(language);
     });
   }, [lifetime]);
 
   const loadDefaultModel = useCallback(() => {
-    ask('getGPTModel', lifetime.begin(), (model) => {
+    ask('getGPTModel', lifetime.beginLatest('getGPTModel'), (model) => {
       if (model !== null) setGptModel(model);
     });
   }, [lifetime]);
@@ -115,7 +118,7 @@ export function HomeScreen({ navigation }: Props) {
     const attempt = lifetime.begin();
     // The splash screen has already set the look from the same answer: only the switch moves.
     void answerOrFalse('isGeminiEnabled').then((gemini) => {
-      if (attempt.stillCounts() && !switchMoved.current) setGeminiEnabled(gemini);
+      if (attempt.stillCounts() && switchMoves.current === 0) setGeminiEnabled(gemini);
     });
 
     let guideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -137,10 +140,41 @@ export function HomeScreen({ navigation }: Props) {
     return () => clearTimeout(guideTimer);
   }, [lifetime, appTheme, navigation]);
 
+  // Back from elsewhere (the keyboard's own settings, say) while home is in front: the keyboard
+  // may have been turned off or switched to another service meanwhile.
+  useEffect(
+    () =>
+      subscribeBecameActive(() => {
+        const attempt = lifetime.beginLatest('foreground');
+        // The screens opened from the list cover home without ending its visit.
+        if (!attempt.stillCounts() || !navigation.isFocused()) return;
+        readApiKeys();
+        loadSavedKey();
+        loadDefaultModel();
+        const moves = switchMoves.current;
+        void answerOrFalse('isGeminiEnabled').then((gemini) => {
+          if (!attempt.stillCounts() || switchMoves.current !== moves) return;
+          const style = gemini ? ThemeStyle.gemini : ThemeStyle.openAI;
+          if (appTheme.themeStyle !== style) appTheme.setThemeData(style);
+          setGeminiEnabled(gemini);
+        });
+        void answerOrFalse('isKeyboardAdded').then((added) => {
+          // Only home itself gives way: a screen opened over it meanwhile stays.
+          if (added || !attempt.stillCounts() || !navigation.isFocused()) return;
+          // No hub for a keyboard that is off: back to the set-up screen. Its removal ends home's
+          // attempts, so a later answer cannot send it there twice.
+          const { routes, index } = navigation.getState();
+          if (routes[index - 1]?.name === 'KeyBoardPermissionScreen') navigation.pop();
+          else void pushReplaceScreen(navigation, 'KeyBoardPermissionScreen');
+        });
+      }),
+    [lifetime, appTheme, navigation, readApiKeys, loadSavedKey, loadDefaultModel],
+  );
+
   const onServiceChange = (gemini: boolean) => {
     // The look first, so the whole app turns at once whatever the keyboard service says.
     appTheme.setThemeData(gemini ? ThemeStyle.gemini : ThemeStyle.openAI);
-    switchMoved.current = true;
+    switchMoves.current += 1;
     TandrilMethods.enableGemini(gemini).catch((error: unknown) =>
       devLog(`enableGemini failed: ${String(error)}`),
     );
