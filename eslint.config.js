@@ -127,7 +127,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...scrollSyntax],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       // Type imports included: a cycle of types is still a tangle for the next reader.
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
