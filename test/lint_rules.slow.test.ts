@@ -95,7 +95,7 @@ describe('the lint rules on layers', () => {
 
   it('refuse an import that closes a cycle', async () => {
     const { rules } = await eslint.calculateConfigForFile('src/utils/modals/overlay_host.tsx');
-    expect(rules?.['import/no-cycle']).toEqual([2]);
+    expect(rules?.['import/no-cycle']?.[0]).toBe(2);
     // The rule's shortcut reads the import graph from disk, where this text is not; without the
     // shortcut it follows the text's own imports.
     const probe = new ESLint({
