@@ -145,20 +145,19 @@ export async function withApp(opening, body, { errors = true, onFailure } = {}) 
   }
 }
 
+/** The page goes to the background (`hidden`) or comes back (`visible`), as the system tells it. */
+export async function setVisibility(page, state) {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** The app goes to the background and comes back, as when the user switches apps. */
 export async function leaveAndReturn(page) {
-  await page.evaluate(() => {
-    const become = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    become('hidden');
-    become('visible');
-  });
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 /** The text as the user sees it: exact, and only where it is drawn. */
