@@ -54,7 +54,7 @@ async function setUp(sdk: PushSdk, adConsent: ConsentStep): Promise<void> {
     // The system's dialog would open over the consent form: it waits until the form has been
     // answered (or was not needed), whatever the answer. The steps after it do not wait.
     if (adConsent.adsAllowedNow !== null) void prompt();
-    else void adConsent.adsAllowed().then(() => start(prompt));
+    else void adConsent.adsAllowed().then(() => start(() => void prompt()));
   });
   start(() => sdk.setLocationShared(false));
   start(() => sdk.setInAppMessageClickHandler(() => devLog('In app message clicked')));
