@@ -55,7 +55,8 @@ const devicePatterns = [
 
 // The layers, bottom up: src/lib imports nothing of the app; the seams (platform) and the
 // simulated device (device) only each other and lib (the device also draws with the app's icon
-// set, which imports nothing of the app either); the data layer and the widgets no screen.
+// set, which imports nothing of the app either); the models only the seams and lib; the data
+// layer, the services and the widgets no screen (the data layer no widget either).
 // The README's "Where things live" is the same map in words.
 const layerZones = [
   {
@@ -92,12 +93,28 @@ const layerZones = [
     from: ['./src/screens', './src/routes.ts', './src/main.tsx'],
     message: 'A widget imports no screen.',
   },
+  {
+    target: './src/models',
+    from: './src',
+    except: ['./models', './platform', './lib'],
+    message: 'A model imports only the seams and src/lib.',
+  },
+  {
+    target: './src/utils',
+    from: ['./src/screens', './src/routes.ts', './src/main.tsx'],
+    message: 'A service imports no screen.',
+  },
+  {
+    target: './src/screens',
+    from: ['./src/routes.ts', './src/main.tsx'],
+    message: 'A screen takes its route types from src/route_types.ts, never the table of screens.',
+  },
 ];
 
-// A seam's or the device's own tests may drive it with the app code that uses it, end to end.
-const testZones = layerZones.filter(
-  (zone) => zone.target !== './src/platform' && zone.target !== './src/device',
-);
+// The tests of a seam, of the simulated device or of a service may drive it end to end with the
+// app code that uses it (a screen over the overlay host, the push set-up over the web push SDK).
+const endToEndTargets = new Set(['./src/platform', './src/device', './src/utils']);
+const testZones = layerZones.filter((zone) => !endToEndTargets.has(zone.target));
 
 module.exports = defineConfig([
   expoConfig,

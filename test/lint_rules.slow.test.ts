@@ -71,6 +71,9 @@ describe('the lint rules on layers', () => {
     ['src/data/hooks/use_form.ts', '@/screens/main/home', /The data layer imports no screen/],
     ['src/widgets/title_bar.tsx', '@/screens/main/home', /A widget imports no screen/],
     ['src/widgets/title_bar.tsx', '@/routes', /A widget imports no screen/],
+    ['src/models/gpt_models.ts', '@/data/providers/theme', /A model imports only/],
+    ['src/utils/ads_loader.ts', '@/screens/main/home', /A service imports no screen/],
+    ['src/screens/main/home.tsx', '@/routes', /never the table of screens/],
   ])('refuse in %s an import of %s', async (file, source, message) => {
     const code = `import * as imported from '${source}';\n\nexport const value = imported;\n`;
     await expect(findings(file, code, 'import/no-restricted-paths')).resolves.toEqual([
