@@ -94,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with_en_us_only',
     './plugins/with_release_signing',
+    './plugins/with_release_settings',
   ],
   extra: { settings },
 });

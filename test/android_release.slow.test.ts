@@ -1,0 +1,83 @@
+/**
+ * @jest-environment node
+ */
+// What `expo prebuild` writes for a release build: the check that stops a release with missing
+// settings, the versions, R8, backups and what the package carries.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { RELEASE_SETTINGS, TEST_RELEASE_PROPERTY } from '../plugins/with_release_settings';
+import { copyProject, prebuild } from './prebuild';
+
+let project: Awaited<ReturnType<typeof copyProject>> | undefined;
+const generated = (...parts: string[]) => path.join(project!.dir, 'android', ...parts);
+const appGradle = () => readFile(generated('app', 'build.gradle'), 'utf8');
+
+// Values of the right shape for every setting a release needs, none of them real.
+const RELEASE_VALUES: Record<string, string> = {
+  VELLORA_ADS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  VELLORA_VERSION_CODE: '42',
+};
+
+beforeAll(async () => {
+  project = await copyProject();
+  await prebuild(project.dir);
+}, 120_000);
+
+afterAll(async () => {
+  await project?.remove();
+});
+
+/** The release check's lines in the generated Gradle file. */
+const releaseCheck = (gradle: string) =>
+  /\/\/ vellora: release settings[\s\S]*?\/\/ vellora: end of release settings/.exec(gradle)?.[0] ??
+  '';
+
+describe('the release check in the generated build.gradle', () => {
+  it('stops every release variant before it builds, naming each missing setting, and leaves debug builds alone', async () => {
+    const check = releaseCheck(await appGradle());
+    expect(check).toContain(
+      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn 'velloraCheckReleaseSettings' }",
+    );
+    expect(check).not.toMatch(/[Dd]ebug(?!Build| key)/);
+    for (const name of RELEASE_SETTINGS) expect(check).toContain(`'${name}'`);
+    expect(check).toContain(
+      'throw new GradleException("This release build is missing ${problems.join(\' and \')}. For a test release with the test ids and the debug key, build with -PvelloraTestRelease=true.")',
+    );
+  });
+
+  it('knows that a prebuild without settings wrote the test ads app id and versionCode 1, and a prebuild with them did not', async () => {
+    expect(releaseCheck(await appGradle())).toContain(
+      "def velloraUnsetAtPrebuild = ['VELLORA_ADS_APP_ID', 'VELLORA_VERSION_CODE']",
+    );
+    await prebuild(project!.dir, RELEASE_VALUES);
+    const gradle = await appGradle();
+    expect(releaseCheck(gradle)).toContain('def velloraUnsetAtPrebuild = []');
+    // Once, however often prebuild runs.
+    expect(gradle.match(/vellora: release settings/g)).toHaveLength(1);
+    await prebuild(project!.dir);
+  }, 120_000);
+
+  it('reads the bundled settings from the environment and the signing ones from Gradle properties too, when Gradle runs', async () => {
+    const check = releaseCheck(await appGradle());
+    expect(check).toMatch(
+      /\['VELLORA_BANNER_AD_UNIT_ID', 'VELLORA_INTERSTITIAL_AD_UNIT_ID', 'VELLORA_PUSH_APP_ID', 'VELLORA_FEEDBACK_BOT_TOKEN', 'VELLORA_FEEDBACK_CHAT_ID'\]\.findAll \{ !providers\.environmentVariable\(it\)\.orNull \}/,
+    );
+    expect(check).toMatch(
+      /\['VELLORA_ANDROID_KEYSTORE_PATH', 'VELLORA_ANDROID_KEYSTORE_PASSWORD', 'VELLORA_ANDROID_KEY_ALIAS', 'VELLORA_ANDROID_KEY_PASSWORD'\]\.findAll \{ !providers\.gradleProperty\(it\)\.orElse\(providers\.environmentVariable\(it\)\)\.orNull \}/,
+    );
+  });
+
+  it(`with -P${TEST_RELEASE_PROPERTY}=true, builds as before: the check returns before it looks at a setting`, async () => {
+    const check = releaseCheck(await appGradle());
+    expect(check).toContain(
+      `def velloraTestRelease = (findProperty('${TEST_RELEASE_PROPERTY}') ?: 'false').toString() == 'true'`,
+    );
+    const body = /doLast \{([\s\S]*)\n\s{4}\}\n\}/.exec(check)![1]!;
+    expect(body.trimStart()).toMatch(/^if \(velloraTestRelease\) \{\n[^}]*\n\s*return\n\s*\}/);
+    // The signing keeps its debug-key fallback for such a build.
+    expect(await appGradle()).toContain(
+      'signingConfig velloraReleaseSigned ? signingConfigs.release : signingConfigs.debug',
+    );
+  });
+});
