@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The about screen's label reads the same file, so the store listing and the label agree.
+import { version as APP_VERSION } from './src/app_version.json';
+
 // Outside identifiers and addresses come from the build environment; the defaults are
 // Google's published test ad units and a placeholder push app id, safe to ship in a demo.
 const env = (name: string, fallback: string): string => {
@@ -25,6 +28,25 @@ export const settings = {
   aboutCodeProfileUrl: env('ABOUT_CODE_PROFILE_URL', 'https://github.com/'),
 };
 
+/** Play's largest versionCode. */
+const MAX_VERSION_CODE = 2100000000;
+
+/**
+ * The Android versionCode from `VELLORA_VERSION_CODE`: a whole number from 1 to Play's largest,
+ * written in plain digits. Anything else stops the build rather than shipping a guess. Unset is 1,
+ * which only a debug build or a test release accepts (plugins/with_release_settings.js).
+ */
+export function versionCode(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  const value = /^[1-9][0-9]*$/.test(raw) ? Number(raw) : NaN;
+  if (!(value <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `VELLORA_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, written in digits alone; it is "${raw}".`,
+    );
+  }
+  return value;
+}
+
 const EMBEDDED_FONTS = [
   'quicksand/400Regular/Quicksand_400Regular.ttf',
   'quicksand/500Medium/Quicksand_500Medium.ttf',
@@ -37,12 +59,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vellora',
   slug: 'vellora',
-  version: '1.0.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#252526',
   android: {
+    versionCode: versionCode(process.env.VELLORA_VERSION_CODE),
     package: env('ANDROID_PACKAGE', 'app.vellora.keyboard'),
     adaptiveIcon: {
       backgroundColor: '#252526',

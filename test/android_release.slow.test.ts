@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { RELEASE_SETTINGS, TEST_RELEASE_PROPERTY } from '../plugins/with_release_settings';
+import { version as APP_VERSION } from '../src/app_version.json';
 import { copyProject, prebuild } from './prebuild';
 
 let project: Awaited<ReturnType<typeof copyProject>> | undefined;
@@ -80,4 +81,24 @@ describe('the release check in the generated build.gradle', () => {
       'signingConfig velloraReleaseSigned ? signingConfigs.release : signingConfigs.debug',
     );
   });
+});
+
+describe('the versions in the generated build.gradle', () => {
+  it("are versionCode 1 without the setting, and the setting's number with it; versionName is the about screen's version", async () => {
+    expect(APP_VERSION).toBe('1.0.3');
+    const versions = (gradle: string) =>
+      /versionCode (\S+)\n\s*versionName (\S+)/.exec(gradle)?.slice(1);
+    expect(versions(await appGradle())).toEqual(['1', '"1.0.3"']);
+    await prebuild(project!.dir, { VELLORA_VERSION_CODE: '2100000000' });
+    expect(versions(await appGradle())).toEqual(['2100000000', '"1.0.3"']);
+    await prebuild(project!.dir);
+  }, 120_000);
+
+  it('are refused, and nothing is written, when the versionCode is not a whole number', async () => {
+    const before = await appGradle();
+    await expect(prebuild(project!.dir, { VELLORA_VERSION_CODE: '1.0.4' })).rejects.toThrow(
+      'VELLORA_VERSION_CODE must be a whole number from 1 to 2100000000, written in digits alone; it is "1.0.4".',
+    );
+    expect(await appGradle()).toBe(before);
+  }, 120_000);
 });
