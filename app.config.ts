@@ -118,6 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_en_us_only',
     './plugins/with_release_signing',
     './plugins/with_release_settings',
+    './plugins/with_release_shrinking',
   ],
   extra: { settings },
 });

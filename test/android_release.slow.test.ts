@@ -3,12 +3,12 @@
  */
 // What `expo prebuild` writes for a release build: the check that stops a release with missing
 // settings, the versions, R8, backups and what the package carries.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { RELEASE_SETTINGS, TEST_RELEASE_PROPERTY } from '../plugins/with_release_settings';
 import { version as APP_VERSION } from '../src/app_version.json';
-import { copyProject, prebuild } from './prebuild';
+import { copyProject, prebuild, projectRoot } from './prebuild';
 
 let project: Awaited<ReturnType<typeof copyProject>> | undefined;
 const generated = (...parts: string[]) => path.join(project!.dir, 'android', ...parts);
@@ -101,4 +101,70 @@ describe('the versions in the generated build.gradle', () => {
     );
     expect(await appGradle()).toBe(before);
   }, 120_000);
+});
+
+/** The generated gradle.properties as a map. */
+async function gradleProperties(): Promise<Map<string, string>> {
+  const text = await readFile(generated('gradle.properties'), 'utf8');
+  return new Map(
+    text
+      .split('\n')
+      .filter((line) => /^[^#\s][^=]*=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
+describe('R8 and the image decoders', () => {
+  it("minify and shrink the release build with the optimizing rules and the project's own", async () => {
+    const properties = await gradleProperties();
+    expect(properties.get('android.enableMinifyInReleaseBuilds')).toBe('true');
+    expect(properties.get('android.enableShrinkResourcesInReleaseBuilds')).toBe('true');
+    const gradle = await appGradle();
+    expect(gradle).toContain(
+      "def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()",
+    );
+    const release = /\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)![1]!;
+    expect(release).toContain('minifyEnabled enableMinifyInReleaseBuilds');
+    expect(release).toContain(
+      "def enableShrinkResources = findProperty('android.enableShrinkResourcesInReleaseBuilds')",
+    );
+    expect(release).toContain(
+      'proguardFiles getDefaultProguardFile("proguard-android-optimize.txt"), "proguard-rules.pro"',
+    );
+  });
+
+  it("keep every native module through React Native's consumer rules, the keyboard service's among them", async () => {
+    const reactAndroid = path.join(projectRoot, 'node_modules/react-native/ReactAndroid');
+    expect(await readFile(path.join(reactAndroid, 'build.gradle.kts'), 'utf8')).toContain(
+      'consumerProguardFiles("proguard-rules.pro")',
+    );
+    expect(await readFile(path.join(reactAndroid, 'proguard-rules.pro'), 'utf8')).toContain(
+      '-keep class * implements com.facebook.react.bridge.NativeModule { *; }',
+    );
+  });
+
+  it("keep the images and files the JavaScript names, which no code refers to, through the bundler's keep list", async () => {
+    const cli = path.dirname(
+      require.resolve('@expo/cli/package.json', {
+        paths: [path.dirname(require.resolve('expo/package.json'))],
+      }),
+    );
+    const persist = await readFile(
+      path.join(cli, 'build/src/export/persistMetroAssets.js'),
+      'utf8',
+    );
+    expect(persist).toContain('raw/keep.xml');
+    expect(persist).toContain('tools:keep');
+  });
+
+  it('leave out the GIF and WebP decoders, since every image is a PNG', async () => {
+    const properties = await gradleProperties();
+    expect(
+      ['expo.gif.enabled', 'expo.webp.enabled', 'expo.webp.animated'].map((key) =>
+        properties.get(key),
+      ),
+    ).toEqual(['false', 'false', 'false']);
+    const images = await readdir(path.join(projectRoot, 'assets'), { recursive: true });
+    expect(images.filter((file) => /\.(gif|webp)$/i.test(file))).toEqual([]);
+  });
 });
