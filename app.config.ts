@@ -52,8 +52,9 @@ const EMBEDDED_FONTS = [
   'quicksand/500Medium/Quicksand_500Medium.ttf',
   'quicksand/600SemiBold/Quicksand_600SemiBold.ttf',
   'quicksand/700Bold/Quicksand_700Bold.ttf',
-  'roboto/500Medium/Roboto_500Medium.ttf',
 ].map((file) => `./node_modules/@expo-google-fonts/${file}`);
+// Roboto draws only the version label: basic Latin is all it needs (scripts/subset_fonts.mjs).
+EMBEDDED_FONTS.push('./assets/fonts/Roboto_500Medium.ttf');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -168,3 +168,13 @@ describe('R8 and the image decoders', () => {
     expect(images.filter((file) => /\.(gif|webp)$/i.test(file))).toEqual([]);
   });
 });
+
+describe('the fonts built into the package', () => {
+  it('carry Roboto cut to basic Latin, the committed file', async () => {
+    const built = await readFile(generated('app/src/main/assets/fonts/Roboto_500Medium.ttf'));
+    expect(
+      built.equals(await readFile(path.join(projectRoot, 'assets/fonts/Roboto_500Medium.ttf'))),
+    ).toBe(true);
+    expect(built.length).toBeLessThan(40 * 1024);
+  });
+});
