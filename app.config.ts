@@ -75,6 +75,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // No backup and no device transfer of the app's data, where the keys live
+    // (plugins/with_no_backup.js adds the extraction rules Android 12 and later need).
+    allowBackup: false,
     // The template asks for drawing over other apps and for shared storage (expo-file-system
     // merges the storage pair in too); the app uses neither. Blocking removes them from the
     // merged manifest, whoever adds them.
@@ -120,6 +123,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_release_signing',
     './plugins/with_release_settings',
     './plugins/with_release_shrinking',
+    './plugins/with_no_backup',
   ],
   extra: { settings },
 });

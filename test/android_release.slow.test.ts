@@ -6,6 +6,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { BACKUP_DOMAINS } from '../plugins/with_no_backup';
 import { RELEASE_SETTINGS, TEST_RELEASE_PROPERTY } from '../plugins/with_release_settings';
 import { version as APP_VERSION } from '../src/app_version.json';
 import { copyProject, prebuild, projectRoot } from './prebuild';
@@ -176,5 +177,45 @@ describe('the fonts built into the package', () => {
       built.equals(await readFile(path.join(projectRoot, 'assets/fonts/Roboto_500Medium.ttf'))),
     ).toBe(true);
     expect(built.length).toBeLessThan(40 * 1024);
+  });
+});
+
+describe('backups', () => {
+  it('are off, and the extraction rules keep every domain out of cloud backups and device transfers', async () => {
+    const manifest = await readFile(generated('app/src/main/AndroidManifest.xml'), 'utf8');
+    const application = /<application\b[^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:fullBackupContent="false"');
+    expect(application).toContain(
+      'android:dataExtractionRules="@xml/vellora_data_extraction_rules"',
+    );
+    expect(application).toContain(
+      'tools:replace="android:allowBackup,android:fullBackupContent,android:dataExtractionRules"',
+    );
+    const rules = await readFile(
+      generated('app/src/main/res/xml/vellora_data_extraction_rules.xml'),
+      'utf8',
+    );
+    const excluded = (section: string) =>
+      [
+        ...new RegExp(`<${section}>([\\s\\S]*?)</${section}>`)
+          .exec(rules)![1]!
+          .matchAll(/<exclude domain="(\w+)" path="\." \/>/g),
+      ].map((match) => match[1]);
+    expect(excluded('cloud-backup')).toEqual(BACKUP_DOMAINS);
+    expect(excluded('device-transfer')).toEqual(BACKUP_DOMAINS);
+    expect(rules).not.toContain('<include');
+    // Every domain Android's rules know of.
+    expect([...BACKUP_DOMAINS].sort()).toEqual([
+      'database',
+      'device_database',
+      'device_file',
+      'device_root',
+      'device_sharedpref',
+      'external',
+      'file',
+      'root',
+      'sharedpref',
+    ]);
   });
 });
