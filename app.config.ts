@@ -108,15 +108,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
     // The push SDK takes its app id at run time; on Android the plugin carries the notification
-    // icon (the logo in white, scaled per density), its accent colour (the app's primary) and
-    // keeps the location module that the set-up switches off.
+    // icon (the logo in white, scaled per density) and its accent colour (the app's primary), and
+    // leaves the location module out of the package: the app never shares a location, and the
+    // set-up's call that switches sharing off tolerates the module's absence.
     [
       'onesignal-expo-plugin',
       {
         mode: env('PUSH_MODE', 'development'),
         smallIcons: ['./assets/notification-icon.png'],
         smallIconAccentColor: '#E8201E',
-        disableLocation: false,
+        disableLocation: true,
       },
     ],
     './plugins/with_en_us_only',

@@ -219,3 +219,27 @@ describe('backups', () => {
     ]);
   });
 });
+
+describe('the push SDK in the package', () => {
+  it('leaves its location module out, and the native call that switches sharing off survives its absence', async () => {
+    expect((await gradleProperties()).get('onesignal.disableLocation')).toBe('true');
+    const library = path.join(projectRoot, 'node_modules/react-native-onesignal/android');
+    const gradle = await readFile(path.join(library, 'build.gradle'), 'utf8');
+    expect(gradle).toContain(
+      "safeFlagGet('ONESIGNAL_DISABLE_LOCATION', 'onesignal.disableLocation')",
+    );
+    const linked = /if \(oneSignalDisableLocation\) \{([\s\S]*?)\} else \{/.exec(gradle)![1]!;
+    expect([...linked.matchAll(/api\("com\.onesignal:([\w-]+):/g)].map((m) => m[1])).toEqual([
+      'core',
+      'notifications',
+      'in-app-messages',
+    ]);
+    const bridge = await readFile(
+      path.join(library, 'src/main/java/com/onesignal/rnonesignalandroid/RNOneSignal.java'),
+      'utf8',
+    );
+    expect(bridge).toMatch(
+      /public void setLocationShared\(boolean shared\) \{\s*try \{\s*OneSignal\.getLocation\(\)\.setShared\(shared\);\s*\} catch \(Throwable t\)/,
+    );
+  });
+});
