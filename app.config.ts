@@ -125,6 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_release_settings',
     './plugins/with_release_shrinking',
     './plugins/with_no_backup',
+    ['./plugins/with_input_method', { serviceClass: env('IME_SERVICE', '') }],
   ],
   extra: { settings },
 });

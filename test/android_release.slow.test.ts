@@ -243,3 +243,40 @@ describe('the push SDK in the package', () => {
     );
   });
 });
+
+describe("the keyboard's input method service", () => {
+  const services = async () =>
+    (await readFile(generated('app/src/main/AndroidManifest.xml'), 'utf8')).match(
+      /<service\b[\s\S]*?<\/service>/g,
+    ) ?? [];
+
+  it('is declared only once VELLORA_IME_SERVICE names its class, as the system looks for input methods', async () => {
+    expect(await services()).toEqual([]);
+    await prebuild(project!.dir, { VELLORA_IME_SERVICE: '.ime.KeyboardService' });
+    try {
+      const declared = await services();
+      expect(declared).toHaveLength(1);
+      const service = declared[0]!;
+      expect(/<service\b[^>]*>/.exec(service)![0]).toEqual(
+        expect.stringContaining('android:name=".ime.KeyboardService"'),
+      );
+      expect(service).toContain('android:permission="android.permission.BIND_INPUT_METHOD"');
+      expect(service).toContain('android:exported="true"');
+      expect(service).toMatch(
+        /<intent-filter>\s*<action android:name="android\.view\.InputMethod"\/>\s*<\/intent-filter>/,
+      );
+      expect(service).toContain(
+        '<meta-data android:name="android.view.im" android:resource="@xml/method"/>',
+      );
+    } finally {
+      await prebuild(project!.dir);
+    }
+    expect(await services()).toEqual([]);
+  }, 120_000);
+
+  it('refuses a setting that is no class name', async () => {
+    await expect(
+      prebuild(project!.dir, { VELLORA_IME_SERVICE: 'KeyboardService; rm -rf' }),
+    ).rejects.toThrow("VELLORA_IME_SERVICE must be the input method service's class name");
+  }, 120_000);
+});
