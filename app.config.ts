@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The about screen's label reads the same file, so the store listing and the label agree.
+import { version as APP_VERSION } from './src/app_version.json';
+
 // Outside identifiers and addresses come from the build environment; the defaults are
 // Google's published test ad units and a placeholder push app id, safe to ship in a demo.
 const env = (name: string, fallback: string): string => {
@@ -25,24 +28,45 @@ export const settings = {
   aboutCodeProfileUrl: env('ABOUT_CODE_PROFILE_URL', 'https://github.com/'),
 };
 
+/** Play's largest versionCode. */
+const MAX_VERSION_CODE = 2100000000;
+
+/**
+ * The Android versionCode from `VELLORA_VERSION_CODE`: a whole number from 1 to Play's largest,
+ * written in plain digits. Anything else stops the build rather than shipping a guess. Unset is 1,
+ * which only a debug build or a test release accepts (plugins/with_release_settings.js).
+ */
+export function versionCode(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  const value = /^[1-9][0-9]*$/.test(raw) ? Number(raw) : NaN;
+  if (!(value <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `VELLORA_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, written in digits alone; it is "${raw}".`,
+    );
+  }
+  return value;
+}
+
 const EMBEDDED_FONTS = [
   'quicksand/400Regular/Quicksand_400Regular.ttf',
   'quicksand/500Medium/Quicksand_500Medium.ttf',
   'quicksand/600SemiBold/Quicksand_600SemiBold.ttf',
   'quicksand/700Bold/Quicksand_700Bold.ttf',
-  'roboto/500Medium/Roboto_500Medium.ttf',
 ].map((file) => `./node_modules/@expo-google-fonts/${file}`);
+// Roboto draws only the version label: basic Latin is all it needs (scripts/subset_fonts.mjs).
+EMBEDDED_FONTS.push('./assets/fonts/Roboto_500Medium.ttf');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vellora',
   slug: 'vellora',
-  version: '1.0.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#252526',
   android: {
+    versionCode: versionCode(process.env.VELLORA_VERSION_CODE),
     package: env('ANDROID_PACKAGE', 'app.vellora.keyboard'),
     adaptiveIcon: {
       backgroundColor: '#252526',
@@ -51,6 +75,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // No backup and no device transfer of the app's data, where the keys live
+    // (plugins/with_no_backup.js adds the extraction rules Android 12 and later need).
+    allowBackup: false,
     // The template asks for drawing over other apps and for shared storage (expo-file-system
     // merges the storage pair in too); the app uses neither. Blocking removes them from the
     // merged manifest, whoever adds them.
@@ -81,19 +108,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
     // The push SDK takes its app id at run time; on Android the plugin carries the notification
-    // icon (the logo in white, scaled per density), its accent colour (the app's primary) and
-    // keeps the location module that the set-up switches off.
+    // icon (the logo in white, scaled per density) and its accent colour (the app's primary), and
+    // leaves the location module out of the package: the app never shares a location, and the
+    // set-up's call that switches sharing off tolerates the module's absence.
     [
       'onesignal-expo-plugin',
       {
         mode: env('PUSH_MODE', 'development'),
         smallIcons: ['./assets/notification-icon.png'],
         smallIconAccentColor: '#E8201E',
-        disableLocation: false,
+        disableLocation: true,
       },
     ],
     './plugins/with_en_us_only',
     './plugins/with_release_signing',
+    './plugins/with_release_settings',
+    './plugins/with_release_shrinking',
+    './plugins/with_no_backup',
+    ['./plugins/with_input_method', { serviceClass: env('IME_SERVICE', '') }],
   ],
   extra: { settings },
 });

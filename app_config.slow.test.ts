@@ -54,7 +54,7 @@ describe('Android config from expo config --type introspect', () => {
     expect(android().gradleProperties).toContainEqual({
       type: 'property',
       key: 'onesignal.disableLocation',
-      value: 'false',
+      value: 'true',
     });
   });
 

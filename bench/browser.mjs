@@ -132,8 +132,20 @@ async function measure(browser, { url, rate, steps }) {
     const page = await context.newPage();
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
     const fonts = [];
+    const fontBodies = [];
+    const isFont = (url) => /\.(ttf|otf|woff2?)(\?|$)/.test(url);
     page.on('request', (request) => {
-      if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url());
+      if (isFont(request.url())) fonts.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (isFont(response.url())) {
+        fontBodies.push(
+          response.body().then(
+            (body) => body.length,
+            () => 0,
+          ),
+        );
+      }
     });
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -150,7 +162,8 @@ async function measure(browser, { url, rate, steps }) {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return { ...window[key], fcp: paint ? paint.startTime : null };
     }, PROBE_KEY);
-    return { ...record, fonts, errors };
+    const fontSizes = await Promise.all(fontBodies);
+    return { ...record, fonts, fontSizes, errors };
   } finally {
     await context.close();
   }
@@ -216,6 +229,8 @@ const RUNS = {
         homeSettledAt: settled,
         fontFetches: r.fonts.length,
         fontFiles: new Set(r.fonts).size,
+        fontBytes: r.fontSizes.reduce((sum, size) => sum + size, 0),
+        largestFont: Math.max(0, ...r.fontSizes),
       };
     },
   },
@@ -317,6 +332,8 @@ const ROWS = [
   ['React commits during the theme fade', 'fadeCommits', {}],
   ['font files fetched per launch', 'fontFetches', {}],
   ['… of them distinct', 'fontFiles', {}],
+  ['font bytes fetched per launch', 'fontBytes', { unit: ' B' }],
+  ['… the largest font file', 'largestFont', { unit: ' B' }],
 ];
 
 export function formatReport(results) {

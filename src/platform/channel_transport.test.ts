@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { NativeModules, TurboModuleRegistry } from 'react-native';
 
 import { MissingPluginException, PlatformException } from './channel_errors';
 import { nativeChannelHandler } from './channel_transport';
@@ -23,9 +23,51 @@ const rejectionOf = async (rejection: unknown): Promise<unknown> => {
   }
 };
 
+type ExpoGlobal = { expo?: { modules?: Record<string, unknown> } };
+
 describe('the Android channel transport', () => {
   it('is absent when no native module is registered, so every call is a missing plugin', () => {
     delete NativeModules.TandrilChannel;
+    expect(nativeChannelHandler('korvex/tandril')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an Expo module',
+      (module: unknown) => {
+        const global = globalThis as ExpoGlobal;
+        const before = global.expo;
+        global.expo = { ...before, modules: { ...before?.modules, TandrilChannel: module } };
+        return () => {
+          global.expo = before;
+        };
+      },
+    ],
+    [
+      'a TurboModule',
+      (module: unknown) => {
+        const spy = jest
+          .spyOn(TurboModuleRegistry, 'get')
+          .mockImplementation((name) => (name === 'TandrilChannel' ? (module as never) : null));
+        return () => spy.mockRestore();
+      },
+    ],
+  ])('finds the keyboard service written as %s', async (_kind, register) => {
+    delete NativeModules.TandrilChannel;
+    const own = jest.fn().mockResolvedValue('gpt-4o');
+    const unregister = register({ invokeMethod: own });
+    try {
+      await expect(nativeChannelHandler('korvex/tandril')!('getGPTModel', undefined)).resolves.toBe(
+        'gpt-4o',
+      );
+      expect(own).toHaveBeenCalledWith('korvex/tandril', 'getGPTModel', null);
+    } finally {
+      unregister();
+    }
+  });
+
+  it('passes over a module of that name without the method, as no native side', () => {
+    NativeModules.TandrilChannel = { invoke: invokeMethod };
     expect(nativeChannelHandler('korvex/tandril')).toBeNull();
   });
 

@@ -1,4 +1,5 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
+import { NativeModules, TurboModuleRegistry } from 'react-native';
 
 import { MissingPluginException, type NativeHandler, PlatformException } from './channel_errors';
 
@@ -21,13 +22,40 @@ const NOT_IMPLEMENTED_CODES = new Set(['NOT_IMPLEMENTED', 'notImplemented']);
 /** React Native's code for a promise the native side rejected without one. */
 const NO_CODE = 'EUNSPECIFIED';
 
+const MODULE_NAME = 'TandrilChannel';
+
+/**
+ * The module, whichever kind the keyboard service wrote: an Expo module, a TurboModule (or a
+ * legacy module reached through the new architecture's interop layer), or a legacy module on
+ * the bridge. Each registry answers only for its own kind.
+ */
+function findChannelModule(): TandrilChannelModule | null {
+  const lookups: (() => unknown)[] = [
+    () => requireOptionalNativeModule(MODULE_NAME),
+    () => TurboModuleRegistry.get(MODULE_NAME),
+    () => NativeModules[MODULE_NAME],
+  ];
+  for (const lookup of lookups) {
+    let found: unknown;
+    try {
+      found = lookup();
+    } catch {
+      continue;
+    }
+    if (typeof (found as Partial<TandrilChannelModule> | null)?.invokeMethod === 'function') {
+      return found as TandrilChannelModule;
+    }
+  }
+  return null;
+}
+
 /**
  * The Android transport: the keyboard service's native module `TandrilChannel`.
  * Its contract is in src/platform/README.md. Without the module there is no native side.
  */
 export function nativeChannelHandler(channel: string): NativeHandler | null {
-  const module = NativeModules.TandrilChannel as TandrilChannelModule | undefined;
-  if (!module || typeof module.invokeMethod !== 'function') return null;
+  const module = findChannelModule();
+  if (!module) return null;
   return async (method, args) => {
     try {
       return await module.invokeMethod(channel, method, args ?? null);

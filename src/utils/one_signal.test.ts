@@ -133,7 +133,7 @@ async function registered() {
 }
 
 describe('initOneSingalPlatformState', () => {
-  it('performs the thirteen steps in order with the settings of the set-up', async () => {
+  it('performs the thirteen steps in order with the settings of the set-up, verbose in a development build', async () => {
     const fake = recordingPushSdk();
     await initOneSingalPlatformState(fake.sdk, CONSENT_SETTLED);
     expect(fake.steps()).toEqual(ALL_STEPS);
@@ -142,6 +142,18 @@ describe('initOneSingalPlatformState', () => {
     expect(fake.calls).toContainEqual(['setAppId', config.pushAppId]);
     expect(fake.calls).toContainEqual(['promptForPermission', false]);
     expect(fake.calls).toContainEqual(['setLocationShared', false]);
+  });
+
+  it('logs nothing of the push SDK in a release build: verbose is for development builds only', async () => {
+    const wasDev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      const fake = recordingPushSdk();
+      await initOneSingalPlatformState(fake.sdk);
+      expect(fake.calls).toContainEqual(['setLogLevels', 0, 0]);
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
+    }
   });
 
   it.each([
@@ -189,6 +201,18 @@ describe('initOneSingalPlatformState', () => {
     consent.resolve(true);
     await done;
     expect(log).toEqual([{ message: 'USER PROVIDED PRIVACY CONSENT: true' }]);
+  });
+
+  it('logs nothing of the push SDK in a release build: verbose is for development builds only', async () => {
+    const wasDev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      const fake = recordingPushSdk();
+      await initOneSingalPlatformState(fake.sdk);
+      expect(fake.calls).toContainEqual(['setLogLevels', 0, 0]);
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
+    }
   });
 
   it.each([

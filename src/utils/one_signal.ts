@@ -25,7 +25,10 @@ function start(step: () => void): void {
 }
 
 async function setUp(sdk: PushSdk, adConsent: ConsentStep): Promise<void> {
-  start(() => sdk.setLogLevels(PushLogLevel.verbose, PushLogLevel.none));
+  // Verbose logging carries subscription ids and tokens to logcat: only while developing.
+  start(() =>
+    sdk.setLogLevels(__DEV__ ? PushLogLevel.verbose : PushLogLevel.none, PushLogLevel.none),
+  );
   await sdk.setRequiresPrivacyConsent(false);
   await sdk.setAppId(config.pushAppId);
 

@@ -2,38 +2,39 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { ICON_GLYPHS } from './app_icon_glyphs';
 
-// The families' own font files and font names, so a glyph looks exactly as in the full set.
+// The families' own font names, on their font files cut down to the glyphs the app draws
+// (scripts/subset_fonts.mjs, `npm run fonts`), so a glyph looks exactly as in the full set.
 // (Metro needs each font's path written out.)
 
 /** Material icons: `<MaterialIcons name="close" size={22} color={…} />`. */
 export const MaterialIcons = createIconSet(
   ICON_GLYPHS.material,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/MaterialIcons.ttf'),
 );
 
 /** The iOS-style glyphs. */
 export const Ionicons = createIconSet(
   ICON_GLYPHS.ionicons,
   'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  require('../../assets/fonts/Ionicons.ttf'),
 );
 
 /** Font Awesome 6 in its three styles, one component each. */
 export const FontAwesomeBrands = createIconSet(
   ICON_GLYPHS.fontAwesomeBrands,
   'FontAwesome6Brands-Regular',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Brands.ttf'),
+  require('../../assets/fonts/FontAwesome6_Brands.ttf'),
 );
 export const FontAwesomeSolid = createIconSet(
   ICON_GLYPHS.fontAwesomeSolid,
   'FontAwesome6Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
+  require('../../assets/fonts/FontAwesome6_Solid.ttf'),
 );
 export const FontAwesomeRegular = createIconSet(
   ICON_GLYPHS.fontAwesomeRegular,
   'FontAwesome6Free-Regular',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf'),
+  require('../../assets/fonts/FontAwesome6_Regular.ttf'),
 );
 
 /** Every icon font, by font name, for the start-up font load. */

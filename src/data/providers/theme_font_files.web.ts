@@ -2,7 +2,6 @@ import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
 import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
 import { Quicksand_600SemiBold } from '@expo-google-fonts/quicksand/600SemiBold';
 import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import type { FontSource } from 'expo-font';
 
 import type { ThemeFontFamily } from './theme_font_families';
@@ -13,5 +12,6 @@ export const RUNTIME_THEME_FONTS: Record<ThemeFontFamily, FontSource> = {
   Quicksand_500Medium,
   Quicksand_600SemiBold,
   Quicksand_700Bold,
-  Roboto_500Medium,
+  // Cut to basic Latin, all the version label needs (scripts/subset_fonts.mjs).
+  Roboto_500Medium: require('../../../assets/fonts/Roboto_500Medium.ttf'),
 };

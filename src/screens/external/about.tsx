@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { version as APP_VERSION } from '@/app_version.json';
 import { config } from '@/config';
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
@@ -15,7 +16,7 @@ import { paddingHV } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 import { Screen } from '@/widgets/screen';
 
-export const ABOUT_VERSION = 'V 1.0.3 - Alpha';
+export const ABOUT_VERSION = `V ${APP_VERSION} - Alpha`;
 export const ABOUT_CREDIT = 'Designed and built by KORVEX';
 export const ABOUT_CLOSE_LABEL = 'Close';
 export const ABOUT_HEADING = 'About Vellora';
