@@ -1,4 +1,5 @@
 import { createListeners } from '@/lib/listeners';
+import { isRecord } from '@/lib/records';
 import { devLog, errorMessage } from '@/platform/dev_log';
 import {
   MissingPluginException,
@@ -86,9 +87,6 @@ const isUnset = (field: SecretField, value: string | null): value is null | '' =
 type StoredState = Omit<KeyboardServiceState, SecretField> & {
   sealedKeys: Partial<Record<SecretField, string>>;
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 let state: KeyboardServiceState | null = null;
 const listeners = createListeners<KeyboardServiceState>();

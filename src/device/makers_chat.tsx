@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PANEL_ACCENT, PANEL_OUTLINE, PANEL_SECONDARY, PANEL_TEXT } from './phone_frame';
+import { isRecord } from '@/lib/records';
+
+import { PANEL_ACCENT, PANEL_OUTLINE, PANEL_SECONDARY, PANEL_TEXT } from './device_colors';
 
 /** Beside the chat stand-in of the local server; a static host has nothing here. */
 export const RECEIVED_PATH = '/bot-api/received';
@@ -29,9 +31,6 @@ type Feed =
   | { status: 'checking' }
   | { status: 'absent' }
   | { status: 'listening'; messages: ReceivedMessage[] };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' ? value : fallback;

@@ -10,8 +10,9 @@ import {
 import { Layers } from '@/lib/layers';
 import { OverlayLayer } from '@/platform/overlay_layer';
 
+import { maskKey } from './device_panel';
 import { simulatedKeyboard } from './keyboard_service';
-import { DeviceFrame, maskKey } from './phone_frame';
+import { DeviceFrame } from './phone_frame';
 import { installPhoneDimensions, PhoneSafeArea, showWindowAsScreen } from './phone_screen';
 import { SimulatedPushPrompt } from './push_overlay';
 import { simulatedPush } from './push_service';

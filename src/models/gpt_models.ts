@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/records';
 import { readAssetText } from '@/platform/assets';
 
 /** Where the app's model catalogue is packaged. */
@@ -33,10 +34,6 @@ export type GptSingleModelJson = {
   'limit-value 2': string | null;
 };
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
@@ -66,7 +63,7 @@ export class GptSingleModel {
 
   /** Reads one catalogue entry; throws `CatalogueError` for anything but an object of texts. */
   static fromJson(json: unknown): GptSingleModel {
-    if (!isJsonObject(json)) {
+    if (!isRecord(json)) {
       throw new CatalogueError('not-object', `an entry is ${kindOf(json)}, not an object`);
     }
     return new GptSingleModel(

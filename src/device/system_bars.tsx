@@ -1,0 +1,104 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Layers } from '@/lib/layers';
+import { MaterialIcons } from '@/widgets/app_icons';
+
+import { DARK_ICONS, LIGHT_ICONS } from './device_colors';
+import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './phone_screen';
+import { simulatedNavigationBar, simulatedStatusBar } from './status_bar_store';
+
+function useClock(): string {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 15_000);
+    return () => clearInterval(timer);
+  }, []);
+  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The status bar: the clock and icons in the brightness the app asked for, on its colour. */
+export function SimulatedStatusBar() {
+  const { color, icons } = useSyncExternalStore(
+    simulatedStatusBar.subscribe,
+    simulatedStatusBar.get,
+  );
+  const clock = useClock();
+  const tint = icons === 'light' ? LIGHT_ICONS : DARK_ICONS;
+  return (
+    <View
+      testID="simulated-status-bar"
+      accessibilityLabel={`Status bar, ${icons} icons`}
+      style={[styles.statusBar, { backgroundColor: color }]}
+    >
+      <Text style={[styles.clock, { color: tint }]}>{clock}</Text>
+      <View style={styles.statusIcons}>
+        <MaterialIcons name="wifi" size={14} color={tint} />
+        <MaterialIcons name="signal-cellular-alt" size={14} color={tint} />
+        <MaterialIcons name="battery-full" size={14} color={tint} />
+      </View>
+    </View>
+  );
+}
+
+/** The gesture navigation bar: transparent over the app, with a handle in the asked brightness. */
+export function SimulatedNavigationBar() {
+  const { icons } = useSyncExternalStore(
+    simulatedNavigationBar.subscribe,
+    simulatedNavigationBar.get,
+  );
+  return (
+    <View
+      testID="simulated-navigation-bar"
+      // A picture of the bar, so its name is allowed and read.
+      accessibilityRole="image"
+      accessibilityLabel={`Navigation bar, ${icons} icons`}
+      pointerEvents="none"
+      style={styles.navigationBar}
+    >
+      <View
+        testID="simulated-navigation-handle"
+        style={[styles.handle, { backgroundColor: icons === 'light' ? LIGHT_ICONS : DARK_ICONS }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: Layers.statusBar,
+    height: STATUS_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  navigationBar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    zIndex: Layers.navigationBar,
+    height: NAVIGATION_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  handle: {
+    width: 108,
+    height: 4,
+    borderRadius: 2,
+  },
+  clock: {
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  statusIcons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+});
