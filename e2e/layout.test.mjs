@@ -1,4 +1,4 @@
-// Every screen and overlay laid out on a landscape phone and on a tablet, where Android lets the
+// Every screen and overlay laid out on a landscape phone and on a tablet held either way, where Android lets the
 // app turn and grow whatever its orientation lock says. `screen=window` makes the device's screen
 // the whole browser window, so the app sees those sizes (a phone frame would show 390 × 844).
 // Each step leaves a screenshot in test-results/screenshots/ to look at.
@@ -34,6 +34,7 @@ import {
 const SIZES = [
   { name: 'landscape phone', width: 844, height: 390 },
   { name: 'tablet', width: 800, height: 1280 },
+  { name: 'landscape tablet', width: 1280, height: 800 },
 ];
 
 after(closeBrowser);
