@@ -1,3 +1,4 @@
+import { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
 
 export type Reply =
@@ -13,7 +14,7 @@ export function installKeyboardDouble(replies: Record<string, Reply> = {}) {
   const calls: string[] = [];
   const held = new Map<string, ((value?: unknown) => void)[]>();
   const holding = new Set<string>();
-  setChannelHandler('korvex/tandril', async (method, args) => {
+  setChannelHandler(KEYBOARD_CHANNEL, async (method, args) => {
     calls.push(method);
     if (holding.has(method)) {
       await new Promise((resolve) => held.set(method, [...(held.get(method) ?? []), resolve]));
@@ -37,7 +38,7 @@ export function installKeyboardDouble(replies: Record<string, Reply> = {}) {
       held.delete(method);
     },
     uninstall() {
-      setChannelHandler('korvex/tandril', null);
+      setChannelHandler(KEYBOARD_CHANNEL, null);
     },
   };
 }

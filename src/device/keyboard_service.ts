@@ -1,6 +1,7 @@
 import { createListeners } from '@/lib/listeners';
 import { isRecord } from '@/lib/records';
 import { devLog, errorMessage } from '@/platform/dev_log';
+import { DEFAULT_GPT_MODEL, KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 import {
   MissingPluginException,
   type NativeHandler,
@@ -28,7 +29,7 @@ export type ChannelFaults = {
   unhandled: boolean;
 };
 
-export const KEYBOARD_CHANNEL = 'korvex/tandril';
+export { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 export const KEYBOARD_STORAGE_KEY = 'vellora.device.keyboard';
 
 export const NO_FAULTS: ChannelFaults = Object.freeze({
@@ -42,7 +43,7 @@ const DEFAULTS: KeyboardServiceState = Object.freeze({
   geminiEnabled: false,
   openAiKey: null,
   geminiKey: '',
-  gptModel: 'gpt-3.5-turbo',
+  gptModel: DEFAULT_GPT_MODEL,
   keyboardLanguage: 0,
 });
 

@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import { Image } from 'react-native';
 
+import { TANDRIL_LOGO } from '@/lib/images';
+
 // In a browser the page itself is the launch screen: public/index.html paints the app's
 // background from the first byte, and the splash screen draws over it.
-
-const SPLASH_LOGO = require('../../assets/images/tandril_logo_transparent.png');
 
 export const LAUNCH_SCREEN_MAX_MS = 0;
 
@@ -14,7 +14,7 @@ export const LAUNCH_SCREEN_MAX_MS = 0;
  * the splash's own image.
  */
 export function holdLaunchScreen(): void {
-  Image.prefetch(Asset.fromModule(SPLASH_LOGO).uri).catch(() => {});
+  Image.prefetch(Asset.fromModule(TANDRIL_LOGO).uri).catch(() => {});
 }
 
 export function releaseLaunchScreen(): void {}

@@ -1,7 +1,8 @@
 import { devLog } from '@/platform/dev_log';
+import { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 import { MethodChannel, PlatformException } from '@/platform/method_channel';
 
-const channel = new MethodChannel('korvex/tandril');
+const channel = new MethodChannel(KEYBOARD_CHANNEL);
 
 /** Shorter texts are too likely to occur by chance in an error text to be worth masking. */
 const MIN_MASKED_SECRET_LENGTH = 4;

@@ -9,6 +9,7 @@ import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
+import { TANDRIL_LOGO } from '@/lib/images';
 import { openLink } from '@/platform/links';
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
@@ -32,8 +33,6 @@ export const ABOUT_LINKS = [
   { glyph: 'telegram', label: 'Telegram channel', url: config.aboutMessengerChannelUrl },
   { glyph: 'github', label: 'GitHub profile', url: config.aboutCodeProfileUrl },
 ] as const;
-
-const logo = require('../../../assets/images/tandril_logo_transparent.png');
 
 const WHITE = '#FFFFFF';
 const VERSION_FONT = 'Roboto_500Medium' satisfies ThemeFontFamily;
@@ -83,7 +82,7 @@ export function AboutApp({ navigation }: Props) {
       </View>
       <View style={styles.body}>
         <Image
-          source={logo}
+          source={TANDRIL_LOGO}
           resizeMode="contain"
           style={{ width: logoSize, height: logoSize }}
           // The screen has no written title: the logo is its heading.

@@ -7,6 +7,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { GPTModels, loadGptModels } from '@/models/gpt_models';
 import { devLog, errorMessage } from '@/platform/dev_log';
+import { DEFAULT_GPT_MODEL } from '@/platform/keyboard_channel';
 import type { RootStackParamList } from '@/route_types';
 import { paddingLRTB } from '@/utils/app_utils/widget_extensions';
 import { TandrilMethods } from '@/utils/channel_methods';
@@ -16,7 +17,6 @@ import { TitleBar } from '@/widgets/title_bar';
 
 export const GPT_MODELS_TITLE = 'GPT Models';
 export const LIMIT_PREFIX = 'Limit: ';
-export const DEFAULT_GPT_MODEL = 'gpt-3.5-turbo';
 
 type Props = StackScreenProps<RootStackParamList, 'GPTModelsList'>;
 

@@ -5,6 +5,7 @@ import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
+import { TANDRIL_LOGO } from '@/lib/images';
 import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/route_types';
@@ -17,8 +18,6 @@ export const SETUP_TITLE = 'Set up Vellora';
 export const SETUP_BODY =
   'Upgrades your keyboard with AI-powered writing assistance by enabling "Vellora" in your keyboard settings';
 export const SETUP_BUTTON = 'Add Vellora Keyboard';
-
-const logo = require('../../../assets/images/tandril_logo_transparent.png');
 
 type Props = StackScreenProps<RootStackParamList, 'KeyBoardPermissionScreen'>;
 
@@ -73,7 +72,7 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
       {/* Gives way on a screen too short for it, as on a phone held sideways. */}
       <View style={[styles.yielding, { height: height * 0.15 }]} />
       <Image
-        source={logo}
+        source={TANDRIL_LOGO}
         style={styles.logo}
         resizeMode="contain"
         // Beside the title that names the app, the logo says nothing more.

@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
 import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
+import { TANDRIL_LOGO } from '@/lib/images';
 import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
+import { DEFAULT_GPT_MODEL } from '@/platform/keyboard_channel';
 import { coveredProps } from '@/platform/modal_focus';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { RootStackParamList } from '@/route_types';
@@ -24,7 +26,6 @@ import { ActionsList, type HomeState } from './home_actions';
 export const HOME_TITLE = 'Vellora - The AI Keyboard';
 export const HOME_FOOTER = 'Made with \u2764\uFE0F by KORVEX in \u{1F1F9}\u{1F1F3}';
 export const SERVICE_SWITCH_LABEL = 'Use Gemini instead of OpenAI';
-export const DEFAULT_GPT_MODEL = 'gpt-3.5-turbo';
 export const COACH_MARK_DELAY_MS = 500;
 
 // The same blue as the Gemini look's primary colour, whichever look is in force.
@@ -33,7 +34,6 @@ const SWITCH_THUMB = '#FFFFFF';
 // react-native-web draws the thumb of a switch that is on from its own prop, unknown to the types.
 const WEB_ACTIVE_THUMB = { activeThumbColor: SWITCH_THUMB } as object;
 
-const logo = require('../../../assets/images/tandril_logo_transparent.png');
 const openAiImage = require('../../../assets/images/openai.png');
 const geminiImage = require('../../../assets/images/gemini.png');
 
@@ -199,7 +199,7 @@ export function HomeScreen({ navigation }: Props) {
         <View style={{ height: top }} />
         <View style={styles.titleRow}>
           <Image
-            source={logo}
+            source={TANDRIL_LOGO}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

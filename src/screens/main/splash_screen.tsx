@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 import { type Attempt, useOnce, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
+import { TANDRIL_LOGO } from '@/lib/images';
 import { devLog } from '@/platform/dev_log';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
 import { launchStartScreen } from '@/platform/launch_start';
@@ -17,8 +18,6 @@ import { Screen } from '@/widgets/screen';
 
 export const ROUTING_PERIOD_MS = 1200;
 export const SPLASH_LABEL = 'Vellora';
-
-const logo = require('../../../assets/images/tandril_logo_transparent.png');
 
 type Props = StackScreenProps<RootStackParamList, 'SplashScreen'>;
 
@@ -66,7 +65,7 @@ export function SplashScreen({ navigation }: Props) {
   return (
     <Screen edges={[]} contentStyle={styles.centred} testID="splash-screen">
       <Image
-        source={logo}
+        source={TANDRIL_LOGO}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
