@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   type StyleProp,
@@ -11,6 +10,7 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/data/providers/theme';
 import { coveredProps } from '@/platform/modal_focus';
+import { useScreenFocused } from '@/platform/screen_focus';
 import { SystemNavigationBar, SystemStatusBar } from '@/platform/status_bar';
 import { ColorBrightness } from '@/utils/app_utils/color_brightness';
 import { withStatusBar } from '@/utils/app_utils/widget_extensions';
@@ -54,7 +54,9 @@ export function Screen({
 }: ScreenProps) {
   const theme = useAppTheme();
   const barColor = statusBarColor ?? theme.backgroundColor;
-  const covered = useCovered();
+  // Covered while another screen is on top of this one: its controls are then out of reach of
+  // the keyboard's focus and the screen reader, though a stack still draws it beneath.
+  const covered = !useScreenFocused();
 
   const content =
     edges.length > 0 ? (
@@ -88,27 +90,6 @@ export function Screen({
   ) : (
     <SystemStatusBar color={barColor}>{screen}</SystemStatusBar>
   );
-}
-
-/**
- * True while another screen is on top of this one: its controls are then out of reach of the
- * keyboard's focus and the screen reader, though a stack still draws it beneath.
- */
-function useCovered(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [covered, setCovered] = useState(false);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    const update = () => setCovered(!navigation.isFocused());
-    update();
-    const offFocus = navigation.addListener('focus', update);
-    const offBlur = navigation.addListener('blur', update);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return covered;
 }
 
 const styles = StyleSheet.create({
