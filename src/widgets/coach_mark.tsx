@@ -3,7 +3,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
-import type { ThemeRecord } from '@/data/providers/theme';
+import { TEXT_COLORS, type ThemeRecord } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 
 import {
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, textAlign: 'center', ...themeFont('700') },
   body: {
     marginTop: 25,
-    color: '#FFFFFF',
+    color: TEXT_COLORS.onScrim,
     fontSize: 18,
     textAlign: 'center',
     ...themeFont('400'),
@@ -289,5 +289,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  skipText: { color: '#FFFFFF', fontSize: 14, ...themeFont('700') },
+  skipText: { color: TEXT_COLORS.onFilled, fontSize: 14, ...themeFont('700') },
 });

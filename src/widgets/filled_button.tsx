@@ -9,11 +9,10 @@ import {
 } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 
 // The design's label colour on a filled button; the ripple is the same white, faint.
-const LABEL_COLOR = '#FFFFFF';
 const BUSY_LABEL_OPACITY = 0.6;
 const DISABLED_OPACITY = 0.5;
 
@@ -55,7 +54,7 @@ export function FilledButton({
       disabled={disabled}
       testID={testID}
       onPress={onPress}
-      android_ripple={{ color: withAlpha(LABEL_COLOR, 0.2) }}
+      android_ripple={{ color: withAlpha(TEXT_COLORS.onFilled, 0.2) }}
       style={[
         styles.button,
         { backgroundColor: fill, boxShadow: `0px 5px 10px -4px ${withAlpha(fill, 0.7)}` },
@@ -66,7 +65,7 @@ export function FilledButton({
       <Text style={[styles.label, busy && styles.busyLabel]}>{label}</Text>
       {busy ? (
         <View style={styles.spinner} importantForAccessibility="no-hide-descendants">
-          <ActivityIndicator size="small" color={LABEL_COLOR} testID="busy-spinner" />
+          <ActivityIndicator size="small" color={TEXT_COLORS.onFilled} testID="busy-spinner" />
         </View>
       ) : null}
     </Pressable>
@@ -83,7 +82,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   disabled: { opacity: DISABLED_OPACITY },
-  label: { color: LABEL_COLOR, ...themeFont('700') },
+  label: { color: TEXT_COLORS.onFilled, ...themeFont('700') },
   busyLabel: { opacity: BUSY_LABEL_OPACITY },
   spinner: { position: 'absolute', top: 0, bottom: 0, right: 16, justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
+import { TEXT_COLORS } from '@/data/providers/theme';
 
 export type ImageTileProps = {
   /** The packaged image (what `require` of its asset path gives). */
@@ -50,5 +51,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   image: { width: 25, height: 25 },
   gap: { width: 5 },
-  label: { color: '#FFFFFF', fontSize: 16, ...themeFont('400') },
+  label: { color: TEXT_COLORS.onScreen, fontSize: 16, ...themeFont('400') },
 });

@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 export const BACK_LABEL = 'Back';
 
-const FOREGROUND = '#FFFFFF';
 export const TITLE_FONT_SIZE = 22;
 export const MIN_TITLE_FONT_SIZE = 12;
 const BAR_HEIGHT = 56;
@@ -33,11 +32,11 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           accessibilityRole="button"
           accessibilityLabel={BACK_LABEL}
           onPress={onBack}
-          android_ripple={{ color: withAlpha(FOREGROUND, 0.2), borderless: true }}
+          android_ripple={{ color: withAlpha(TEXT_COLORS.onScreen, 0.2), borderless: true }}
           style={styles.backButton}
           testID="title-bar-back"
         >
-          <MaterialIcons name="arrow-back" size={ICON_SIZE} color={FOREGROUND} />
+          <MaterialIcons name="arrow-back" size={ICON_SIZE} color={TEXT_COLORS.onScreen} />
         </Pressable>
       </View>
       <ShrinkingTitle text={title} />
@@ -102,7 +101,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titleRoom: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  title: { color: FOREGROUND, fontSize: TITLE_FONT_SIZE, maxWidth: '100%', ...themeFont('600') },
+  title: {
+    color: TEXT_COLORS.onScreen,
+    fontSize: TITLE_FONT_SIZE,
+    maxWidth: '100%',
+    ...themeFont('600'),
+  },
   // Wide enough that the measured line never wraps, and drawn nowhere.
   measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
   measured: { alignSelf: 'flex-start' },

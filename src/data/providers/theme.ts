@@ -16,6 +16,7 @@ export {
   type HexColor,
   openAITheme,
   SCREEN_BACKGROUND_COLOR,
+  TEXT_COLORS,
   THEME_FONT_FAMILY,
   type ThemeColors,
   type ThemeRecord,

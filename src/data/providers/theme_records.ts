@@ -19,6 +19,16 @@ export type ThemeRecord = {
 /** The name under which @expo-google-fonts/quicksand registers the regular weight. */
 export const THEME_FONT_FAMILY = 'Quicksand_400Regular';
 export const CARD_COLOR = '#303436';
+
+/** The texts' and icons' colours that both looks share: white, by where it is drawn. */
+export const TEXT_COLORS = Object.freeze({
+  /** Titles, labels and icons on the dark screens and their cards. */
+  onScreen: '#FFFFFF',
+  /** Labels on a filled button or notice. */
+  onFilled: '#FFFFFF',
+  /** Texts over the first-run guide's dim. */
+  onScrim: '#FFFFFF',
+} satisfies Record<string, HexColor>);
 export const SCREEN_BACKGROUND_COLOR = '#252526';
 
 function themeRecord(colors: ThemeColors): ThemeRecord {

@@ -7,7 +7,7 @@ import { version as APP_VERSION } from '@/app_version.json';
 import { config } from '@/config';
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { TANDRIL_LOGO } from '@/lib/images';
 import { openLink } from '@/platform/links';
@@ -34,7 +34,6 @@ export const ABOUT_LINKS = [
   { glyph: 'github', label: 'GitHub profile', url: config.aboutCodeProfileUrl },
 ] as const;
 
-const WHITE = '#FFFFFF';
 const VERSION_FONT = 'Roboto_500Medium' satisfies ThemeFontFamily;
 
 type Props = StackScreenProps<RootStackParamList, 'AboutApp'>;
@@ -77,7 +76,7 @@ export function AboutApp({ navigation }: Props) {
           onPress={close}
           testID="about-close"
         >
-          <MaterialIcons name="close" size={24} color={WHITE} />
+          <MaterialIcons name="close" size={24} color={TEXT_COLORS.onScreen} />
         </RoundIconButton>
       </View>
       <View style={styles.body}>
@@ -106,7 +105,7 @@ export function AboutApp({ navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel={ABOUT_PRIVACY_OPTIONS}
             onPress={openPrivacyOptions}
-            android_ripple={{ color: withAlpha(WHITE, 0.12) }}
+            android_ripple={{ color: withAlpha(TEXT_COLORS.onScreen, 0.12) }}
             style={({ pressed }) => [styles.textButton, pressed && styles.iconButtonPressed]}
             testID="about-privacy-options"
           >
@@ -133,7 +132,11 @@ function RoundIconButton({ role, label, onPress, children, testID }: RoundIconBu
       accessibilityRole={role}
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: withAlpha(WHITE, 0.12), borderless: true, radius: 24 }}
+      android_ripple={{
+        color: withAlpha(TEXT_COLORS.onScreen, 0.12),
+        borderless: true,
+        radius: 24,
+      }}
       style={({ pressed }) => [styles.iconButton, pressed && styles.iconButtonPressed]}
       testID={testID}
     >
@@ -147,7 +150,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   version: { fontSize: 16, fontFamily: VERSION_FONT },
   credit: {
-    color: withAlpha(WHITE, 0.6),
+    color: withAlpha(TEXT_COLORS.onScreen, 0.6),
     fontSize: 15,
     textAlign: 'center',
     ...themeFont('600'),
@@ -162,7 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconButtonPressed: { backgroundColor: withAlpha(WHITE, 0.12) },
+  iconButtonPressed: { backgroundColor: withAlpha(TEXT_COLORS.onScreen, 0.12) },
   textButton: {
     minHeight: 48,
     marginTop: 12,
@@ -171,5 +174,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textButtonLabel: { color: withAlpha(WHITE, 0.6), fontSize: 14, ...themeFont('500') },
+  textButtonLabel: {
+    color: withAlpha(TEXT_COLORS.onScreen, 0.6),
+    fontSize: 14,
+    ...themeFont('500'),
+  },
 });

@@ -6,7 +6,7 @@ import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
 import { AIHttpClient, feedbackReport } from '@/data/network/handler';
 import { themeFont } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/route_types';
@@ -32,7 +32,6 @@ export const HUMAN_TOUCH_NOTE =
 export const SEND_LABEL = 'Send Feedback';
 export const FEEDBACK_SENT = 'Your FeedBack has been sent successfully !';
 
-const WHITE = '#FFFFFF';
 /** How far the send button's fill fades towards its right edge. */
 const GRADIENT_END_OPACITY = 0.76;
 
@@ -114,7 +113,7 @@ export function FeedbackScreen({ navigation }: Props) {
                 accessibilityLabel={SEND_LABEL}
                 aria-busy={isLoading}
                 onPress={sendReport}
-                android_ripple={{ color: withAlpha(WHITE, 0.2), foreground: true }}
+                android_ripple={{ color: withAlpha(TEXT_COLORS.onScreen, 0.2), foreground: true }}
                 style={[
                   styles.sendButton,
                   horizontalGradient(
@@ -127,13 +126,13 @@ export function FeedbackScreen({ navigation }: Props) {
                 <View style={styles.sendIcon} importantForAccessibility="no-hide-descendants">
                   {isLoading ? (
                     <RingSpinner
-                      color={WHITE}
+                      color={TEXT_COLORS.onScreen}
                       size={20}
                       strokeWidth={4}
                       testID="feedback-spinner"
                     />
                   ) : (
-                    <FontAwesomeRegular name="paper-plane" size={15} color={WHITE} />
+                    <FontAwesomeRegular name="paper-plane" size={15} color={TEXT_COLORS.onScreen} />
                   )}
                 </View>
                 <Text style={styles.sendLabel}>{SEND_LABEL}</Text>
@@ -150,7 +149,7 @@ export function FeedbackScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  note: { color: withAlpha(WHITE, 0.38), fontSize: 13, ...themeFont('500') },
+  note: { color: withAlpha(TEXT_COLORS.onScreen, 0.38), fontSize: 13, ...themeFont('500') },
   humanTouch: { marginTop: 4, fontSize: 14, ...themeFont('600') },
   sendButton: {
     alignSelf: 'stretch',
@@ -164,5 +163,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sendIcon: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  sendLabel: { marginLeft: 10, color: WHITE, fontSize: 15, ...themeFont('600') },
+  sendLabel: { marginLeft: 10, color: TEXT_COLORS.onScreen, fontSize: 15, ...themeFont('600') },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
+import { TEXT_COLORS } from '@/data/providers/theme';
 import { TANDRIL_LOGO } from '@/lib/images';
 import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100 },
   gap45: { height: 45 },
   gap15: { height: 15 },
-  title: { color: '#FFFFFF', fontSize: 20, ...themeFont('700') },
+  title: { color: TEXT_COLORS.onScreen, fontSize: 20, ...themeFont('700') },
   body: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, ...themeFont('600') },
   yielding: { flexShrink: 1 },
   flexible: { flex: 1, minHeight: 15 },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { apiKeyFormSchema, trimBlanks, useForm } from '@/data/hooks/use_form';
 import { themeFont } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
 import { MaterialColors, withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/route_types';
@@ -35,7 +35,6 @@ export const OPENAI_KEY_HINT = `sk-${'*'.repeat(48)}`;
 export const GEMINI_KEY_HINT = `AI${'x'.repeat(30)}`;
 
 const FIELD = 'apiKey';
-const WHITE = '#FFFFFF';
 
 /** What differs between the two services the screen can edit the key of. */
 type KeyService = {
@@ -153,7 +152,11 @@ export function ApiKeyManager({ navigation, route }: Props) {
               accessibilityRole="button"
               accessibilityLabel={API_KEY_CLOSE}
               onPress={close}
-              android_ripple={{ color: withAlpha(WHITE, 0.12), borderless: true, radius: 24 }}
+              android_ripple={{
+                color: withAlpha(TEXT_COLORS.onScreen, 0.12),
+                borderless: true,
+                radius: 24,
+              }}
               style={styles.closeButton}
               testID="api-key-close"
             >

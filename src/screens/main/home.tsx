@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
-import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
+import { TEXT_COLORS, ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
 import { TANDRIL_LOGO } from '@/lib/images';
 import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
@@ -214,7 +214,7 @@ export function HomeScreen({ navigation }: Props) {
         </View>
         <View style={styles.gap25} />
         <View style={styles.switchRow}>
-          <ImageTile imagePath={openAiImage} label="OpenAI" imageColor="#FFFFFF" />
+          <ImageTile imagePath={openAiImage} label="OpenAI" imageColor={TEXT_COLORS.onScreen} />
           <View style={styles.gap10} />
           {/* A 48 × 48 target around the drawn switch, which is only its picture. */}
           <Pressable
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 42, height: 42 },
-  title: { color: '#FFFFFF', fontSize: 15, flexShrink: 1, ...themeFont('700') },
+  title: { color: TEXT_COLORS.onScreen, fontSize: 15, flexShrink: 1, ...themeFont('700') },
   switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   footer: {

@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
-import { type ThemeRecord, useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, type ThemeRecord, useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { keyboardLanguageName } from '@/models/keyboard_languages';
 import { devLog } from '@/platform/dev_log';
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   leading: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
   texts: { flex: 1, justifyContent: 'center' },
   trailing: { marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 16, ...themeFont('700') },
+  title: { color: TEXT_COLORS.onScreen, fontSize: 16, ...themeFont('700') },
   subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, marginTop: 2, ...themeFont('500') },
   openAiImage: { width: 22, height: 22 },
   newBadge: { width: 35, height: 35 },

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
+import { TEXT_COLORS } from '@/data/providers/theme';
 import { MaterialColors } from '@/lib/colors';
 import { announce } from '@/platform/announce';
 import {
@@ -32,7 +33,6 @@ export const NOTICE_SWIPE_SHARE = 0.4;
 export const NOTICE_FLING_SPEED = 0.7;
 
 const NOTICE_BACKGROUND = '#303030';
-const NOTICE_TEXT = '#FFFFFF';
 const slideCurve = Easing.out(Easing.circle);
 
 type Phase = 'appearing' | 'showing' | 'hiding' | 'gone';
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   iconColumn: { width: 42, alignItems: 'center', justifyContent: 'center' },
   message: {
     flex: 1,
-    color: NOTICE_TEXT,
+    color: TEXT_COLORS.onFilled,
     fontSize: 14,
     paddingLeft: 4,
     paddingTop: 16,
