@@ -12,8 +12,9 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS, Toastr } from '@/utils/modals/app_modals';
+import { Toastr } from '@/utils/modals/app_modals';
 import { overlayHostLayout } from '@/utils/modals/overlay_host';
+import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/utils/modals/success_notice';
 
 import { PHONE_METRICS } from '../../../test/render';
 import { fakeTimersForEachTest } from '../../../test/timers';

@@ -1,0 +1,269 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { themeFont } from '@/data/providers/fonts';
+import { TEXT_COLORS } from '@/data/providers/theme';
+import { MaterialColors } from '@/lib/colors';
+import {
+  type Overlay,
+  type OverlayHandle,
+  overlayHost,
+  useOverlay,
+} from '@/utils/modals/overlay_host';
+import { MaterialIcons } from '@/widgets/app_icons';
+
+export const NOTICE_SLIDE_MS = 1000;
+/** From the moment the notice is shown, not from the end of its slide. */
+export const NOTICE_TIMEOUT_MS = 1800;
+export const NOTICE_PULSE_MS = 1000;
+export const NOTICE_PULSE_LOW = 0.4;
+/** How far up, as a share of the notice's height, a drag must go to throw the notice away. */
+export const NOTICE_SWIPE_SHARE = 0.4;
+/** An upward flick faster than this (logical pixels per millisecond) throws it away too. */
+export const NOTICE_FLING_SPEED = 0.7;
+
+const NOTICE_BACKGROUND = '#303030';
+const slideCurve = Easing.out(Easing.circle);
+
+type Phase = 'appearing' | 'showing' | 'hiding' | 'gone';
+
+/**
+ * One notice from its push to its removal: its slide, its timer and its ways out. The timer and
+ * the slide start with the push itself, before anything has been drawn.
+ */
+class SuccessNotice {
+  phase: Phase = 'appearing';
+  /** 0: above the top edge, 1: in place. Runs linearly in time; the curve shapes the position. */
+  readonly progress = new Animated.Value(0);
+  /** The finger's upward pull while it drags the notice. */
+  readonly drag = new Animated.Value(0);
+  private readonly overlay: Overlay;
+  private readonly handle: OverlayHandle;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(message: string) {
+    this.overlay = {
+      content: <SuccessNoticeView notice={this} message={message} />,
+      touches: 'pass',
+      onBack: () => this.hide(),
+      testID: 'success-notice-layer',
+    };
+    this.handle = overlayHost.show(this.overlay);
+  }
+
+  /** Its push: the slide in and the timer start together. */
+  start(): void {
+    this.timer = setTimeout(() => this.expire(), NOTICE_TIMEOUT_MS);
+    this.slide(1, NOTICE_SLIDE_MS, () => {
+      if (this.phase === 'appearing') this.phase = 'showing';
+    });
+  }
+
+  /** Whether a drag may move it: not while it is still coming in or already going. */
+  get draggable(): boolean {
+    return this.phase === 'showing';
+  }
+
+  private expire(): void {
+    this.timer = null;
+    if (this.phase === 'hiding' || this.phase === 'gone') return;
+    // A screen opened over it meanwhile must not see it slide away on top of itself.
+    if (overlayHost.routePushedAbove(this.handle)) this.remove();
+    else this.hide();
+  }
+
+  /** Slides back up out of view, then goes. Back no longer reaches it meanwhile. */
+  hide(): void {
+    if (this.phase === 'hiding' || this.phase === 'gone') return;
+    this.phase = 'hiding';
+    this.clearTimer();
+    overlayHost.replace(this.handle, { ...this.overlay, onBack: undefined });
+    // Back while it is still coming in turns it round from where it is, at the same speed.
+    this.progress.stopAnimation((value) =>
+      this.slide(0, NOTICE_SLIDE_MS * value, () => this.remove()),
+    );
+  }
+
+  dragTo(offset: number): void {
+    if (this.draggable) this.drag.setValue(Math.min(0, offset));
+  }
+
+  /** The finger let go after pulling `offset` up at `speed` (both negative upwards). */
+  letGo(offset: number, speed: number, height: number): void {
+    if (!this.draggable) return;
+    if (-offset > height * NOTICE_SWIPE_SHARE || -speed > NOTICE_FLING_SPEED) {
+      // The swipe itself has moved it away: no slide-out after it.
+      this.remove();
+      return;
+    }
+    this.springBack();
+  }
+
+  springBack(): void {
+    if (this.phase === 'gone') return;
+    Animated.spring(this.drag, { toValue: 0, useNativeDriver: false }).start();
+  }
+
+  private remove(): void {
+    this.phase = 'gone';
+    this.clearTimer();
+    this.progress.stopAnimation();
+    this.drag.stopAnimation();
+    overlayHost.remove(this.handle);
+  }
+
+  private slide(toValue: number, duration: number, done: () => void): void {
+    Animated.timing(this.progress, {
+      toValue,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) done();
+    });
+  }
+
+  private clearTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+type Drag = { startY: number; lastY: number; lastTime: number; speed: number; live: boolean };
+
+function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message: string }) {
+  const { routePushedAbove } = useOverlay();
+  const { top } = useSafeAreaInsets();
+  // Unknown until the notice has been laid out; it stays invisible until then.
+  const [height, setHeight] = useState<number | null>(null);
+
+  const [pulse] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const fade = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: NOTICE_PULSE_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+    const loop = Animated.loop(Animated.sequence([fade(NOTICE_PULSE_LOW), fade(1)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const translateY = useMemo(
+    () =>
+      Animated.add(
+        notice.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [-(top + (height ?? 0)), 0],
+          easing: slideCurve,
+        }),
+        notice.drag,
+      ),
+    [notice, top, height],
+  );
+
+  const drag = useRef<Drag | null>(null);
+  const onGrant = (event: GestureResponderEvent) => {
+    const { pageY, timestamp } = event.nativeEvent;
+    // A drag that begins while it is coming in or going stays refused to its end.
+    drag.current = {
+      startY: pageY,
+      lastY: pageY,
+      lastTime: timestamp,
+      speed: 0,
+      live: notice.draggable,
+    };
+  };
+  const onMove = (event: GestureResponderEvent) => {
+    const current = drag.current;
+    if (current === null || !current.live) return;
+    const { pageY, timestamp } = event.nativeEvent;
+    if (timestamp > current.lastTime) {
+      current.speed = (pageY - current.lastY) / (timestamp - current.lastTime);
+    }
+    current.lastY = pageY;
+    current.lastTime = timestamp;
+    notice.dragTo(pageY - current.startY);
+  };
+  const onRelease = (event: GestureResponderEvent) => {
+    const current = drag.current;
+    drag.current = null;
+    if (current === null || !current.live) return;
+    notice.letGo(event.nativeEvent.pageY - current.startY, current.speed, height ?? 0);
+  };
+  const onTerminate = () => {
+    const current = drag.current;
+    drag.current = null;
+    if (current?.live) notice.springBack();
+  };
+
+  return (
+    <Animated.View
+      testID="success-notice"
+      accessible
+      accessibilityLabel={message}
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+      // The notice keeps the touches that land on it, so a tap on it does nothing.
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={onGrant}
+      onResponderMove={onMove}
+      onResponderRelease={onRelease}
+      onResponderTerminate={onTerminate}
+      style={[
+        styles.notice,
+        { top, opacity: height === null ? 0 : 1, transform: [{ translateY }] },
+        // Under a screen opened since, as a route under it would be.
+        routePushedAbove && styles.covered,
+      ]}
+    >
+      <View style={styles.bar} testID="success-notice-bar" />
+      <Animated.View style={[styles.iconColumn, { opacity: pulse }]} testID="success-notice-icon">
+        <MaterialIcons name="done" size={28} color={MaterialColors.green300} />
+      </Animated.View>
+      <Text style={styles.message} testID="success-notice-message">
+        {message}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: NOTICE_BACKGROUND,
+  },
+  covered: { display: 'none' },
+  bar: { alignSelf: 'stretch', width: 8, backgroundColor: MaterialColors.green300 },
+  iconColumn: { width: 42, alignItems: 'center', justifyContent: 'center' },
+  message: {
+    flex: 1,
+    color: TEXT_COLORS.onFilled,
+    fontSize: 14,
+    paddingLeft: 4,
+    paddingTop: 16,
+    paddingRight: 16,
+    paddingBottom: 16,
+    ...themeFont('400'),
+  },
+});
+
+/** Slides a success notice with `message` in at the top and takes it away by itself. */
+export function showSuccessNotice(message: string): void {
+  new SuccessNotice(message).start();
+}
