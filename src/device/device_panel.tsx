@@ -8,7 +8,7 @@ import {
   PANEL_SECONDARY,
   PANEL_TEXT,
 } from './device_colors';
-import { simulatedKeyboard } from './keyboard_service';
+import { simulatedKeyboard } from './keyboard_store';
 
 const SHORT_KEY_LENGTH = 12;
 const MASK = '••••';

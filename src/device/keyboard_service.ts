@@ -1,7 +1,4 @@
-import { createListeners } from '@/lib/listeners';
-import { isRecord } from '@/lib/records';
-import { devLog, errorMessage } from '@/platform/dev_log';
-import { DEFAULT_GPT_MODEL, KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
+import { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 import {
   MissingPluginException,
   type NativeHandler,
@@ -9,19 +6,7 @@ import {
   setChannelHandler,
 } from '@/platform/method_channel';
 
-import { vaultOfDevice } from './key_vault';
-import { readStoredText, writeStoredText } from './stored_text';
-
-export type KeyboardServiceState = {
-  keyboardEnabled: boolean;
-  geminiEnabled: boolean;
-  /** null: no OpenAI key stored. The empty text is a stored key. */
-  openAiKey: string | null;
-  /** The empty text: no Gemini key stored. */
-  geminiKey: string;
-  gptModel: string;
-  keyboardLanguage: number;
-};
+import { isLayoutIndex, type KeyboardServiceState, simulatedKeyboard } from './keyboard_store';
 
 export type ChannelFaults = {
   latencyMs: number;
@@ -29,229 +14,18 @@ export type ChannelFaults = {
   unhandled: boolean;
 };
 
+export {
+  KEYBOARD_STORAGE_KEY,
+  type KeyboardServiceState,
+  simulatedKeyboard,
+} from './keyboard_store';
 export { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
-export const KEYBOARD_STORAGE_KEY = 'vellora.device.keyboard';
 
 export const NO_FAULTS: ChannelFaults = Object.freeze({
   latencyMs: 0,
   errorMethods: new Set<string>(),
   unhandled: false,
 });
-
-const DEFAULTS: KeyboardServiceState = Object.freeze({
-  keyboardEnabled: false,
-  geminiEnabled: false,
-  openAiKey: null,
-  geminiKey: '',
-  gptModel: DEFAULT_GPT_MODEL,
-  keyboardLanguage: 0,
-});
-
-const isLayoutIndex = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-/** Keeps each field that has its right type and takes the fallback's for the others. */
-function sanitise(candidate: unknown, fallback: KeyboardServiceState): KeyboardServiceState {
-  const raw = (typeof candidate === 'object' && candidate !== null ? candidate : {}) as Partial<
-    Record<keyof KeyboardServiceState, unknown>
-  >;
-  return {
-    keyboardEnabled:
-      typeof raw.keyboardEnabled === 'boolean' ? raw.keyboardEnabled : fallback.keyboardEnabled,
-    geminiEnabled:
-      typeof raw.geminiEnabled === 'boolean' ? raw.geminiEnabled : fallback.geminiEnabled,
-    openAiKey:
-      raw.openAiKey === null || typeof raw.openAiKey === 'string'
-        ? raw.openAiKey
-        : fallback.openAiKey,
-    geminiKey: typeof raw.geminiKey === 'string' ? raw.geminiKey : fallback.geminiKey,
-    gptModel:
-      typeof raw.gptModel === 'string' && raw.gptModel !== '' ? raw.gptModel : fallback.gptModel,
-    keyboardLanguage: isLayoutIndex(raw.keyboardLanguage)
-      ? raw.keyboardLanguage
-      : fallback.keyboardLanguage,
-  };
-}
-
-type SecretField = 'openAiKey' | 'geminiKey';
-const SECRET_FIELDS: readonly SecretField[] = ['openAiKey', 'geminiKey'];
-const SECRET_NAMES: Record<SecretField, string> = {
-  openAiKey: 'OpenAI key',
-  geminiKey: 'Gemini key',
-};
-
-/** What a secret field holds when nothing is stored in it. */
-const isUnset = (field: SecretField, value: string | null): value is null | '' =>
-  value === null || (field === 'geminiKey' && value === '');
-
-/** The stored form: the settings as they are, the keys only sealed (see key_vault.ts). */
-type StoredState = Omit<KeyboardServiceState, SecretField> & {
-  sealedKeys: Partial<Record<SecretField, string>>;
-};
-
-let state: KeyboardServiceState | null = null;
-const listeners = createListeners<KeyboardServiceState>();
-// The sealed form of the keys in `state`; null where one could not be sealed (kept in memory).
-const sealed = new Map<SecretField, { plain: string; sealed: string | null }>();
-// Keys set since the stored ones were read: opening those must not bring the old ones back.
-const touched = new Set<SecretField>();
-// A reset abandons whatever was under way for the state before it.
-let generation = 0;
-let writes: Promise<void> = Promise.resolve();
-let opened: Promise<void> = Promise.resolve();
-// Until the stored keys are open, a write would store the state without them.
-let opening = false;
-let warnedUnsealed = false;
-
-function readStored(): { settings: unknown; sealedKeys: Record<string, unknown> } {
-  const text = readStoredText(KEYBOARD_STORAGE_KEY);
-  let parsed: unknown = null;
-  try {
-    parsed = text === null ? null : JSON.parse(text);
-  } catch {
-    parsed = null;
-  }
-  const sealedKeys = isRecord(parsed) && isRecord(parsed.sealedKeys) ? parsed.sealedKeys : {};
-  return { settings: parsed, sealedKeys };
-}
-
-/** The stored settings now; the stored keys once they are opened (`opened`). */
-function load(): KeyboardServiceState {
-  const { settings, sealedKeys } = readStored();
-  // Keys written in the clear by an earlier version are taken, and sealed at once.
-  const loaded = sanitise(settings, DEFAULTS);
-  const inClear = SECRET_FIELDS.some((field) => !isUnset(field, loaded[field]));
-  const vault = vaultOfDevice();
-  const toOpen = SECRET_FIELDS.flatMap((field) => {
-    const value = sealedKeys[field];
-    return typeof value === 'string' ? [[field, value] as const] : [];
-  });
-  if (toOpen.length > 0 || inClear) {
-    opening = true;
-    // On a later turn: this runs while the state is first read.
-    opened = Promise.resolve().then(async () => {
-      let dropped = inClear;
-      const keys: Partial<KeyboardServiceState> = {};
-      const forms = new Map<SecretField, { plain: string; sealed: string }>();
-      for (const [field, value] of toOpen) {
-        try {
-          if (vault === null) throw new Error('no vault');
-          const plain = await vault.open(field, value);
-          keys[field] = plain;
-          forms.set(field, { plain, sealed: value });
-        } catch {
-          dropped = true;
-          devLog(`The saved ${SECRET_NAMES[field]} could not be opened on this device; dropped it`);
-        }
-      }
-      opening = false;
-      for (const [field, form] of forms) if (!touched.has(field)) sealed.set(field, form);
-      for (const field of touched) delete keys[field];
-      if (Object.keys(keys).length > 0) {
-        state = { ...current(), ...keys };
-        listeners.notify(state);
-      }
-      if (dropped) persist();
-    });
-  }
-  return loaded;
-}
-
-function current(): KeyboardServiceState {
-  state ??= load();
-  return state;
-}
-
-/** Writes the state if every key in it has its sealed form (or has none to keep); false if not. */
-function writeIfSealed(): boolean {
-  const { openAiKey, geminiKey, ...settings } = current();
-  const keys = { openAiKey, geminiKey };
-  const sealedKeys: StoredState['sealedKeys'] = {};
-  for (const field of SECRET_FIELDS) {
-    const plain = keys[field];
-    if (isUnset(field, plain) || vaultOfDevice() === null) continue;
-    const entry = sealed.get(field);
-    if (entry?.plain !== plain) return false;
-    if (entry.sealed !== null) sealedKeys[field] = entry.sealed;
-  }
-  const stored: StoredState = { ...settings, sealedKeys };
-  writeStoredText(KEYBOARD_STORAGE_KEY, JSON.stringify(stored));
-  return true;
-}
-
-async function sealKeys(): Promise<void> {
-  const vault = vaultOfDevice();
-  if (vault === null) return;
-  for (const field of SECRET_FIELDS) {
-    const plain = current()[field];
-    if (isUnset(field, plain) || sealed.get(field)?.plain === plain) continue;
-    let value: string | null = null;
-    try {
-      value = await vault.seal(field, plain);
-    } catch (error) {
-      devLog(
-        `The ${SECRET_NAMES[field]} could not be sealed (${errorMessage(error)}); it is kept until the page closes`,
-      );
-    }
-    sealed.set(field, { plain, sealed: value });
-  }
-}
-
-/** Stores the state as it is now: at once, or once its keys are sealed (`writes`). */
-function persist(): void {
-  const keyless =
-    vaultOfDevice() === null && SECRET_FIELDS.some((field) => !isUnset(field, current()[field]));
-  if (keyless && !warnedUnsealed) {
-    warnedUnsealed = true;
-    devLog('This browser cannot seal saved keys; they are kept until the page closes');
-  }
-  if (!opening && writeIfSealed()) return;
-  const gen = generation;
-  writes = writes
-    .then(async () => {
-      await opened;
-      if (gen !== generation) return;
-      await sealKeys();
-      // A later change still being sealed writes itself when it is done.
-      writeIfSealed();
-    })
-    // One failed write must not stop the ones after it.
-    .catch((error: unknown) =>
-      devLog(`Could not store the keyboard settings: ${errorMessage(error)}`),
-    );
-}
-
-/** The keyboard service's settings on the simulated device, kept across reloads. */
-export const simulatedKeyboard = {
-  getState(): KeyboardServiceState {
-    return current();
-  },
-  update(patch: Partial<KeyboardServiceState>): void {
-    const next = sanitise({ ...current(), ...patch }, current());
-    for (const field of SECRET_FIELDS) if (field in patch) touched.add(field);
-    state = next;
-    persist();
-    listeners.notify(next);
-  },
-  /** Resolves once every change so far is stored, keys sealed. */
-  stored(): Promise<void> {
-    return writes;
-  },
-  reset(): void {
-    generation++;
-    sealed.clear();
-    for (const field of SECRET_FIELDS) touched.add(field);
-    state = DEFAULTS;
-    writeStoredText(KEYBOARD_STORAGE_KEY, null);
-    listeners.notify(DEFAULTS);
-  },
-  /** Resolves once the keys stored by an earlier visit are back in the state (or dropped). */
-  ready(): Promise<void> {
-    current();
-    return opened;
-  },
-  subscribe: listeners.subscribe,
-};
 
 type MethodBody = (args: Record<string, unknown> | undefined) => unknown | Promise<unknown>;
 
@@ -286,22 +60,22 @@ function methodsOf(openSystemSettings: () => Promise<void>): Record<string, Meth
     return true;
   };
   return {
-    isKeyboardAdded: () => current().keyboardEnabled,
+    isKeyboardAdded: () => simulatedKeyboard.getState().keyboardEnabled,
     // Replies nothing once the user is back from the settings page; the app then asks again.
     requestPermission: async () => {
       await openSystemSettings();
       return null;
     },
-    isGeminiEnabled: () => current().geminiEnabled,
+    isGeminiEnabled: () => simulatedKeyboard.getState().geminiEnabled,
     enableGemini: (args) =>
       store({ geminiEnabled: argument('enableGemini', args, 'status', isBoolean) }),
-    getSavedKey: () => current().openAiKey,
+    getSavedKey: () => simulatedKeyboard.getState().openAiKey,
     saveKey: (args) => store({ openAiKey: argument('saveKey', args, 'apiKey', isText) }),
-    getGeminiKey: () => current().geminiKey,
+    getGeminiKey: () => simulatedKeyboard.getState().geminiKey,
     setGeminiKey: (args) => store({ geminiKey: argument('setGeminiKey', args, 'apiKey', isText) }),
-    getGPTModel: () => current().gptModel,
+    getGPTModel: () => simulatedKeyboard.getState().gptModel,
     setGPTModel: (args) => store({ gptModel: argument('setGPTModel', args, 'model', isModelName) }),
-    getKeyboardLanguage: () => current().keyboardLanguage,
+    getKeyboardLanguage: () => simulatedKeyboard.getState().keyboardLanguage,
     setKeyboardLanguage: (args) =>
       store({
         keyboardLanguage: argument('setKeyboardLanguage', args, 'language', isLayoutIndex),

@@ -9,7 +9,7 @@ import { OverlayLayer } from '@/platform/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { historySettled, holdBackKey } from './back_key';
-import { simulatedKeyboard } from './keyboard_service';
+import { simulatedKeyboard } from './keyboard_store';
 
 const TITLE = 'On-screen keyboard';
 const SUBTITLE = 'Manage keyboards';
