@@ -90,6 +90,7 @@ async function setUp(sdk: PushSdk, adConsent: ConsentStep): Promise<void> {
 // would add every handler again and log each notification twice.
 const setUps = new WeakMap<PushSdk, Promise<void>>();
 
+// The name's spelling is kept on purpose: the design fixes it letter for letter.
 /**
  * Registers the device for push notifications, once per process: a later call answers the
  * first one's outcome. Nobody waits for it, so it never rejects: a failing waited step stops the

@@ -169,6 +169,7 @@ export class UseForm {
     this.currentValues.set(name, text);
   };
 
+  // The name's spelling is kept on purpose: the design fixes it letter for letter.
   readonly handleSumbit = (): void => {
     const values = this.currentValues;
     for (const name of this.schema.keys()) {

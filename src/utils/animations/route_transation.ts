@@ -1,3 +1,4 @@
+// The file name's spelling is kept on purpose: the design fixes it letter for letter.
 import {
   type NavigationState,
   type ParamListBase,
