@@ -375,4 +375,59 @@ describe('AIHttpClient.sendReport', () => {
       expect(log).toEqual([{ message: expect.stringMatching(/^Feedback not sent: /) }]);
     });
   });
+  describe("with React Native's URL in place of the standard one", () => {
+    const standardUrl = globalThis.URL;
+    beforeAll(() => {
+      globalThis.URL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
+    });
+    afterAll(() => {
+      globalThis.URL = standardUrl;
+    });
+
+    it('is in force: it keeps the scheme as written and takes any text', () => {
+      expect(new URL('HTTPS://api.example.com').protocol).toBe('HTTPS:');
+      expect(() => new URL('not a url')).not.toThrow();
+    });
+
+    it.each([
+      'HTTPS://api.example.com',
+      'https://API.Example.com:8443/bot-api',
+      'http://[::1]:8080',
+      'http://localhost:8081',
+      'http://127.0.0.1',
+    ])('sends to %s', async (base) => {
+      const address = `${base}/bot${TOKEN}/sendMessage`;
+      const fetchCalls = jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+        status: 200,
+        headers: new Headers(),
+        text: async () => '{"ok":true}',
+        url: address,
+        type: 'basic',
+        redirected: false,
+      } as unknown as Response);
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base))).resolves.toBe(true);
+      expect(fetchCalls).toHaveBeenCalledWith(address, expect.anything());
+    });
+
+    it.each([
+      'not a url',
+      'http://[::2]:8080',
+      'http://[::1',
+      'http://127.0.0.1@api.example.com',
+      'http://127.0.0.1.example.com',
+      'http://127.0.0.256',
+      'ftp://127.0.0.1:21',
+      'https://api.example.com?x=1',
+      'https://api.example.com:99999',
+    ])('refuses %s before anything is sent', async (base) => {
+      const fetchCalls = jest.spyOn(globalThis, 'fetch');
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base))).resolves.toBe(false);
+      expect(fetchCalls).not.toHaveBeenCalled();
+      expect(log).toEqual([
+        { message: expect.stringMatching(/^Feedback not sent: .*base address/) },
+      ]);
+    });
+  });
 });
