@@ -58,6 +58,6 @@ export class AIHttpClient {
     );
     const response = await postRequest(body, settings);
     const statusCode = await resolveStatusCode(response);
-    return statusCode >= 200 && statusCode <= 299;
+    return !response.redirected && statusCode >= 200 && statusCode <= 299;
   }
 }

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import { chatAnswer, closeBrowser, openHome, test } from './helpers.mjs';
+
+const SEND = 'Send Feedback';
+const SENT = 'Your FeedBack has been sent successfully !';
+
+after(closeBrowser);
+
+/** Opens a screen from its row on the home screen and waits until it has slid in. */
+async function openFromHome(page, rowName, screenId) {
+  await page.getByRole('button', { name: rowName, exact: true }).click();
+  await page.getByTestId(screenId).filter({ visible: true }).waitFor();
+  // Until the slide has finished, the screen moves.
+  await page.waitForTimeout(400);
+}
+
+const openFeedback = (page) => openFromHome(page, 'Feedback', 'feedback-screen');
+
+const notice = (page) => page.getByTestId('success-notice-message').filter({ hasText: SENT });
+
+for (const status of [301, 307]) {
+  test(`a chat service answering ${status} is a failed delivery: the report goes nowhere else and the screen stays open`, async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      await openFeedback(page);
+      const elsewhere = [];
+      let answered = 0;
+      await page.route('**/sendMessage', async (route) => {
+        answered += 1;
+        const target = new URL('/elsewhere/taken', route.request().url()).toString();
+        await route.fulfill({
+          status,
+          headers: { Location: target, 'Access-Control-Allow-Origin': '*' },
+          body: '',
+        });
+      });
+      await page.route('**/elsewhere/**', async (route) => {
+        const request = route.request();
+        elsewhere.push({ method: request.method(), body: request.postData() });
+        await route.fulfill(chatAnswer(200, JSON.stringify({ ok: true, result: {} })));
+      });
+      await page.getByTestId('feedback-content').fill('Redirected reports must not count.');
+      await page.getByTestId('feedback-email').fill('redirect@example.com');
+      await page.getByRole('button', { name: SEND }).click();
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="feedback-spinner"]'),
+        null,
+        { timeout: 5_000 },
+      );
+      await page.waitForTimeout(300);
+
+      assert.equal(answered, 1);
+      assert.deepEqual(elsewhere, []);
+      assert.equal(await notice(page).count(), 0);
+      assert.ok(await page.getByTestId('feedback-screen').isVisible());
+      assert.equal(await page.getByTestId('feedback-email').inputValue(), 'redirect@example.com');
+    } finally {
+      await app.close();
+    }
+  });
+}
