@@ -62,3 +62,38 @@ for (const status of [301, 307]) {
     }
   });
 }
+
+async function openKeyScreen(page) {
+  await page.getByTestId('api-key-row').click();
+  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+test('Save keeps its look while a slow save runs: no spinner, no dimmed label', async () => {
+  const app = await openHome('&latency=1500&ads=fail');
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await page.getByTestId('api-key-field').fill('sk-slow-save');
+    const save = page.getByTestId('api-key-save');
+    const look = () =>
+      save.evaluate((button) => ({
+        spinners: button.querySelectorAll('[role="progressbar"]').length,
+        busy: button.getAttribute('aria-busy'),
+        labelOpacity: [...button.querySelectorAll('*')]
+          .filter((node) => node.textContent === 'Save')
+          .map((node) => getComputedStyle(node).opacity),
+      }));
+    const before = await look();
+    await save.click();
+    await page.waitForTimeout(300);
+    const during = await look();
+    assert.deepEqual(during, before);
+    assert.equal(during.spinners, 0);
+    assert.ok(during.labelOpacity.every((opacity) => opacity === '1'));
+    // The save still goes through once, and closes the screen.
+    await page.getByTestId('api-key-screen').waitFor({ state: 'detached', timeout: 8_000 });
+  } finally {
+    await app.close();
+  }
+});

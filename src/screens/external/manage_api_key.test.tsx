@@ -334,13 +334,14 @@ describe('ApiKeyManager', () => {
     },
   );
 
-  it('ignores a tap on Save while a save is running, says it is busy, and closes only itself once', async () => {
+  it('ignores a tap on Save while a save is running, without a busy look, and closes only itself once', async () => {
     const saving = deferred<unknown>();
     const service = keyboardService({ getSavedKey: null, saveKey: saving });
     await openKeyScreen();
     type('sk-test');
     await tapSave();
-    expect(screen.getByRole('button', { name: API_KEY_SAVE, busy: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: API_KEY_SAVE, busy: false })).toBeOnTheScreen();
+    expect(screen.queryByTestId('busy-spinner')).toBeNull();
     await tapSave();
     await tapSave();
     expect(service.of('saveKey')).toHaveLength(1);

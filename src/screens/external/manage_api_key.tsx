@@ -194,7 +194,6 @@ export function ApiKeyManager({ navigation, route }: Props) {
             <View style={styles.tutorial}>{service.tutorial()}</View>
             <FilledButton
               label={API_KEY_SAVE}
-              busy={lifetime.busy()}
               onPress={() => void saveApiKey()}
               style={styles.save}
               testID="api-key-save"
