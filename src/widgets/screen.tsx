@@ -7,7 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/data/providers/theme';
 import { coveredProps } from '@/platform/modal_focus';
@@ -55,6 +55,7 @@ export function Screen({
   const theme = useAppTheme();
   const barColor = statusBarColor ?? theme.backgroundColor;
   const covered = useCovered();
+  const insets = useSafeAreaInsets();
 
   const content =
     edges.length > 0 ? (
@@ -74,7 +75,12 @@ export function Screen({
       {/* The bar is transparent over the screen's background, so its buttons are matched to it. */}
       <SystemNavigationBar icons={new ColorBrightness(theme.backgroundColor).matchedBrightness} />
       {avoidKeyboard ? (
-        <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="screen-keyboard-room">
+        <KeyboardAvoidingView
+          behavior="padding"
+          keyboardVerticalOffset={keyboardOffset(edges, insets.bottom)}
+          style={styles.fill}
+          testID="screen-keyboard-room"
+        >
           {content}
         </KeyboardAvoidingView>
       ) : (
@@ -88,6 +94,15 @@ export function Screen({
   ) : (
     <SystemStatusBar color={barColor}>{screen}</SystemStatusBar>
   );
+}
+
+/**
+ * How much less room the keyboard needs than its own height. The avoiding view sits outside the
+ * safe area, whose bottom padding already keeps the content above the navigation bar that the
+ * keyboard covers: without the offset the content would end one bar's height above the keyboard.
+ */
+export function keyboardOffset(edges: readonly Edge[], bottomInset: number): number {
+  return edges.includes('bottom') ? bottomInset : 0;
 }
 
 /**
