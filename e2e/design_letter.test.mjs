@@ -97,3 +97,25 @@ test('Save keeps its look while a slow save runs: no spinner, no dimmed label', 
     await app.close();
   }
 });
+
+test('the API key screen keeps its full height with the keyboard up, while the feedback screen makes room for it', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    const keyScreen = page.getByTestId('api-key-screen').filter({ visible: true });
+    const fullHeight = (await keyScreen.boundingBox()).height;
+    await page.getByTestId('api-key-field').focus();
+    await page.waitForTimeout(200);
+    assert.equal((await keyScreen.boundingBox()).height, fullHeight);
+    assert.equal(await keyScreen.getByTestId('screen-keyboard-room').count(), 0);
+
+    await page.getByTestId('api-key-close').click();
+    await keyScreen.waitFor({ state: 'detached' });
+    await openFeedback(page);
+    const feedback = page.getByTestId('feedback-screen').filter({ visible: true });
+    assert.equal(await feedback.getByTestId('screen-keyboard-room').count(), 1);
+  } finally {
+    await app.close();
+  }
+});

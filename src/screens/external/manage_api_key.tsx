@@ -147,7 +147,7 @@ export function ApiKeyManager({ navigation, route }: Props) {
   const message = form.result.errors.get(FIELD) ?? (saveFailed ? API_KEY_NOT_SAVED : undefined);
 
   return (
-    <Screen avoidKeyboard testID="api-key-screen">
+    <Screen testID="api-key-screen">
       <BehaviourScrollView keyboardShouldPersistTaps="handled">
         {paddingHV(
           <>
