@@ -48,11 +48,6 @@ export type EntryFieldProps = {
   /** When present, each build of the owning screen sets the text to it, cursor at the end. */
   initialValue?: string | null;
   maxLines?: number;
-  /**
-   * The key that ends the field's editing reads "next" and calls this instead (moving to the
-   * form's next field); left out, it reads "done" and ends editing.
-   */
-  onDone?: () => void;
   /** The text input itself, for a form that moves the focus into it. */
   inputRef?: RefObject<TextInput | null>;
   testID?: string;
@@ -96,7 +91,6 @@ function FieldInput({
   error,
   initialValue,
   maxLines = 1,
-  onDone,
   inputRef: outerRef,
   testID,
   build,
@@ -169,13 +163,12 @@ function FieldInput({
         numberOfLines={lines}
         textAlignVertical={multiline ? 'top' : 'center'}
         autoCapitalize={multiline ? 'sentences' : 'none'}
-        // Done ends editing, on a multi-line field too instead of breaking the line; Next keeps
-        // the keyboard up for the field it moves to.
-        returnKeyType={onDone === undefined ? 'done' : 'next'}
-        enterKeyHint={onDone === undefined ? 'done' : 'next'}
-        submitBehavior={onDone === undefined ? 'blurAndSubmit' : 'submit'}
-        blurOnSubmit={onDone === undefined}
-        onSubmitEditing={onDone ?? ignoreSubmit}
+        // Done ends editing, on a multi-line field too instead of breaking the line.
+        returnKeyType="done"
+        enterKeyHint="done"
+        submitBehavior="blurAndSubmit"
+        blurOnSubmit
+        onSubmitEditing={ignoreSubmit}
         {...(isPassword ? secretInputProps(hidden) : null)}
         style={[
           styles.input,

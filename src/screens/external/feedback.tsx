@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
@@ -59,7 +59,6 @@ export function FeedbackScreen({ navigation }: Props) {
   );
 
   const close = () => navigation.goBack();
-  const contentField = useRef<TextInput>(null);
 
   const sendReport = () => {
     if (lifetime.busy()) return;
@@ -101,7 +100,6 @@ export function FeedbackScreen({ navigation }: Props) {
                 maxLines={1}
                 onChanged={form.register}
                 error={form.result.errors.get('email')}
-                onDone={() => contentField.current?.focus()}
                 testID="feedback-email"
               />
               <Text style={styles.note}>{EMAIL_NOTE}</Text>
@@ -111,7 +109,6 @@ export function FeedbackScreen({ navigation }: Props) {
                 maxLines={6}
                 onChanged={form.register}
                 error={form.result.errors.get('content')}
-                inputRef={contentField}
                 testID="feedback-content"
               />
               <Text style={[styles.humanTouch, { color: theme.colors.secondaryContainer }]}>
