@@ -119,3 +119,31 @@ test('the API key screen keeps its full height with the keyboard up, while the f
     await app.close();
   }
 });
+
+test('no field changes height as text comes and goes: the text is 16 always and only the hint is 13', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    for (const id of ['feedback-content', 'feedback-email']) {
+      const frame = page.getByTestId(`${id}-frame`);
+      const input = page.getByTestId(id);
+      const fontSize = (locator) => locator.evaluate((node) => getComputedStyle(node).fontSize);
+      const empty = (await frame.boundingBox()).height;
+      assert.equal(await fontSize(input), '16px');
+      const hint = page.getByTestId(`${id}-hint`);
+      assert.equal(await fontSize(hint.locator('div, span').last()), '13px');
+      assert.equal(await hint.getAttribute('aria-hidden'), 'true');
+
+      await input.fill('a');
+      assert.equal((await frame.boundingBox()).height, empty, `${id} typed`);
+      assert.equal(await fontSize(input), '16px');
+      assert.equal(await hint.count(), 0);
+      await input.fill('');
+      assert.equal((await frame.boundingBox()).height, empty, `${id} cleared`);
+      assert.equal(await hint.count(), 1);
+    }
+  } finally {
+    await app.close();
+  }
+});

@@ -11,6 +11,7 @@ import {
   type GestureResponderEvent,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   type TextInputProps,
   View,
@@ -154,8 +155,6 @@ function FieldInput({
         onSelectionChange={() => setSelection(undefined)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder={hint}
-        placeholderTextColor={iconColor}
         cursorColor={theme.colors.primary}
         selectionColor={withAlpha(theme.colors.primary, 0.4)}
         secureTextEntry={hidden}
@@ -176,9 +175,26 @@ function FieldInput({
           multiline && styles.multilineInput,
           icon === undefined && styles.inputWithoutIcon,
           !isPassword && styles.inputWithoutToggle,
-          text === '' && styles.hint,
         ]}
       />
+      {text === '' ? (
+        // Drawn by the field rather than as the input's placeholder, which would take the input's
+        // own size: the hint is smaller than the text, and the field must not change height as
+        // the text comes and goes. The input's label already reads the hint out.
+        <View
+          aria-hidden
+          style={[
+            styles.hintSlot,
+            icon === undefined ? styles.hintWithoutIcon : styles.hintAfterIcon,
+            multiline ? styles.multilineHintSlot : null,
+          ]}
+          testID={testID === undefined ? undefined : `${testID}-hint`}
+        >
+          <Text numberOfLines={lines} style={[styles.hint, { color: iconColor }]}>
+            {hint}
+          </Text>
+        </View>
+      ) : null}
       {isPassword ? (
         <View onStartShouldSetResponderCapture={keepFocus}>
           <Pressable
@@ -252,6 +268,17 @@ const styles = StyleSheet.create({
   inputWithoutIcon: { paddingLeft: 12 },
   inputWithoutToggle: { paddingRight: 12 },
   multilineInput: { paddingTop: 16, paddingBottom: 16 },
-  hint: { fontSize: 13 },
+  hintSlot: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 12,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  hintWithoutIcon: { left: 12 },
+  hintAfterIcon: { left: 48 },
+  multilineHintSlot: { justifyContent: 'flex-start', paddingTop: 16 },
+  hint: { fontSize: 13, ...themeFont('400') },
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

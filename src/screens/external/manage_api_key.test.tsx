@@ -186,7 +186,9 @@ describe('ApiKeyManager', () => {
     async ({ isGemini, hint, outline, length, step, read, save }) => {
       const service = keyboardService({ [read]: null, [save]: true });
       await openKeyScreen(isGemini);
-      expect(field()).toHaveProp('placeholder', hint);
+      expect(
+        screen.getByTestId('api-key-field-hint', { includeHiddenElements: true }),
+      ).toHaveTextContent(hint);
       expect(hint).toMatch(outline);
       expect(hint).toHaveLength(length);
       expect(screen.getByText(new RegExp(`^${step}`))).toBeTruthy();
