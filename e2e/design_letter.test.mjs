@@ -147,3 +147,32 @@ test('no field changes height as text comes and goes: the text is 16 always and 
     await app.close();
   }
 });
+
+test("the home rows' titles are their text exactly, and each row still reads title and status as separate words", async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    const rows = [
+      ['api-key-row', 'OpenAI API key', 'Complete setup by adding your Api key'],
+      ['keyboard-language-row', 'Keyboard Language', 'English (AZERTY)'],
+      ['gpt-models-row', 'GPT Models', 'gpt-3.5-turbo'],
+      ['other-apps-row', 'Other Apps', 'Check out other apps made by me.'],
+    ];
+    await page.getByText('English (AZERTY)', { exact: true }).waitFor();
+    for (const [id, title, subtitle] of rows) {
+      const row = page.getByTestId(id);
+      const texts = await row.evaluate((node) => {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        const found = [];
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) found.push(text.data);
+        // Icons are glyphs of the icon fonts' private-use area.
+        return found.filter((text) => !/^[\uE000-\uF8FF]*$/u.test(text));
+      });
+      assert.deepEqual(texts, [title, subtitle], id);
+      assert.equal(await row.getAttribute('aria-label'), `${title}, ${subtitle}`);
+      assert.equal((await row.innerText()).trim(), `${title}\n${subtitle}`);
+    }
+  } finally {
+    await app.close();
+  }
+});

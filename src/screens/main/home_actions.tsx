@@ -214,8 +214,7 @@ function ActionRow({
     >
       <View style={styles.leading}>{leading}</View>
       <View style={styles.texts}>
-        {/* The trailing space keeps title and status two words where a browser reads them as one text. */}
-        <Text style={styles.title}>{subtitle === undefined ? title : `${title} `}</Text>
+        <Text style={styles.title}>{title}</Text>
         {subtitle === undefined ? null : (
           <Text style={[styles.subtitle, subtitleColor !== undefined && { color: subtitleColor }]}>
             {subtitle}
