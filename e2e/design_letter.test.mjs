@@ -176,3 +176,28 @@ test("the home rows' titles are their text exactly, and each row still reads tit
     await app.close();
   }
 });
+
+test('the home subtitles keep the colours given them, Other Apps takes the default subtitle colour, and none is medium weight', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await page.getByText('English (AZERTY)', { exact: true }).waitFor();
+    const subtitles = [
+      ['Complete setup by adding your Api key', 'rgb(229, 115, 115)'],
+      ['English (AZERTY)', 'rgb(232, 32, 30)'],
+      ['gpt-3.5-turbo', 'rgb(232, 32, 30)'],
+      // The red look's on-surface-variant.
+      ['Check out other apps made by me.', 'rgb(216, 194, 190)'],
+    ];
+    for (const [text, colour] of subtitles) {
+      const look = await page.getByText(text, { exact: true }).evaluate((node) => ({
+        color: getComputedStyle(node).color,
+        font: getComputedStyle(node).fontFamily,
+      }));
+      assert.equal(look.color, colour, text);
+      assert.match(look.font, /400Regular/, text);
+    }
+  } finally {
+    await app.close();
+  }
+});

@@ -173,7 +173,7 @@ type ActionRowProps = {
   leading: ReactNode;
   title: string;
   subtitle?: string;
-  /** Left out, the subtitle takes the default text style. */
+  /** Left out, the subtitle takes the list's default subtitle colour. */
   subtitleColor?: string;
   trailing?: ReactNode;
   role?: 'button' | 'link';
@@ -216,7 +216,9 @@ function ActionRow({
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {subtitle === undefined ? null : (
-          <Text style={[styles.subtitle, subtitleColor !== undefined && { color: subtitleColor }]}>
+          <Text
+            style={[styles.subtitle, { color: subtitleColor ?? theme.colors.onSurfaceVariant }]}
+          >
             {subtitle}
           </Text>
         )}
@@ -243,7 +245,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   trailing: { marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 16, ...themeFont('700') },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, marginTop: 2, ...themeFont('500') },
+  subtitle: { fontSize: 14, marginTop: 2, ...themeFont('400') },
   openAiImage: { width: 22, height: 22 },
   newBadge: { width: 35, height: 35 },
 });
