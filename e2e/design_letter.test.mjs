@@ -201,3 +201,16 @@ test('the home subtitles keep the colours given them, Other Apps takes the defau
     await app.close();
   }
 });
+
+test('no field asks the keyboard for capitals, the six-line one included', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    for (const id of ['feedback-email', 'feedback-content']) {
+      assert.equal(await page.getByTestId(id).getAttribute('autocapitalize'), 'none', id);
+    }
+  } finally {
+    await app.close();
+  }
+});

@@ -161,7 +161,9 @@ function FieldInput({
         multiline={multiline}
         numberOfLines={lines}
         textAlignVertical={multiline ? 'top' : 'center'}
-        autoCapitalize={multiline ? 'sentences' : 'none'}
+        // The plain text keyboard, which capitalises nothing by itself; React Native would
+        // otherwise ask for capitals at every sentence.
+        autoCapitalize="none"
         // Done ends editing, on a multi-line field too instead of breaking the line.
         returnKeyType="done"
         enterKeyHint="done"
