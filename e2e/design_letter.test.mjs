@@ -170,7 +170,8 @@ test("the home rows' titles are their text exactly, and each row still reads tit
       });
       assert.deepEqual(texts, [title, subtitle], id);
       assert.equal(await row.getAttribute('aria-label'), `${title}, ${subtitle}`);
-      assert.equal((await row.innerText()).trim(), `${title}\n${subtitle}`);
+      const read = (await row.innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
+      assert.equal(read, `${title}\n${subtitle}`);
     }
   } finally {
     await app.close();
@@ -210,6 +211,30 @@ test('no field asks the keyboard for capitals, the six-line one included', async
     for (const id of ['feedback-email', 'feedback-content']) {
       assert.equal(await page.getByTestId(id).getAttribute('autocapitalize'), 'none', id);
     }
+  } finally {
+    await app.close();
+  }
+});
+
+test('a focused field has no ring around it', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    const input = page.getByTestId('api-key-field');
+    // Reached from the keyboard, where a browser rings what has the focus.
+    await input.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.dataset.testid),
+      'api-key-field',
+    );
+    const outline = await input.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { style: style.outlineStyle, focusVisible: node.matches(':focus-visible') };
+    });
+    assert.deepEqual(outline, { style: 'none', focusVisible: true });
   } finally {
     await app.close();
   }

@@ -24,6 +24,7 @@ import { MaterialIcons } from '@/widgets/app_icons';
 
 import { settleCursor } from './field_cursor';
 import { InvalidFeedBack } from './invalid_feedback';
+import { NO_FOCUS_RING } from './platform_styles';
 
 export const SHOW_SECRET_LABEL = 'Show key';
 export const HIDE_SECRET_LABEL = 'Hide key';
@@ -173,6 +174,7 @@ function FieldInput({
         {...(isPassword ? secretInputProps(hidden) : null)}
         style={[
           styles.input,
+          NO_FOCUS_RING,
           { color: theme.colors.onSurface },
           multiline && styles.multilineInput,
           icon === undefined && styles.inputWithoutIcon,
