@@ -239,3 +239,26 @@ test('a focused field has no ring around it', async () => {
     await app.close();
   }
 });
+
+test('a tutorial link is tinted while pressed, as the home rows are', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    const step = page.getByRole('link', { name: /^1- Go to the OpenAI website/ });
+    const background = () => step.evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(await background(), 'rgba(0, 0, 0, 0)');
+    const box = await step.boundingBox();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    const pressed = await background();
+    // Away from the step before letting go, so that nothing opens.
+    await page.mouse.move(box.x + 20, box.y - 200);
+    await page.mouse.up();
+    // The on-surface colour of the red look at 12 %.
+    assert.equal(pressed, 'rgba(241, 222, 220, 0.12)');
+  } finally {
+    await app.close();
+  }
+});

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AppConfig, config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
@@ -98,12 +98,17 @@ function TutorialStepView({ step }: { step: TutorialStep }) {
   const textStyle = [styles.step, { color: theme.colors.onSurface }];
   const { link } = step;
   if (link === undefined) return <Text style={textStyle}>{step.text}</Text>;
+  const pressedTint = withAlpha(theme.colors.onSurface, 0.12);
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={stepText(step)}
       onPress={() => openLink(link.url)}
-      android_ripple={{ color: withAlpha(theme.colors.onSurface, 0.12) }}
+      android_ripple={{ color: pressedTint }}
+      // Where there is no ripple (a browser), a pressed step is tinted instead.
+      style={({ pressed }) =>
+        pressed && Platform.OS !== 'android' ? { backgroundColor: pressedTint } : null
+      }
     >
       <Text style={textStyle}>
         {step.text}
