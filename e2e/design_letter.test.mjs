@@ -262,3 +262,27 @@ test('a tutorial link is tinted while pressed, as the home rows are', async () =
     await app.close();
   }
 });
+
+test('Shift+Enter in the six-line field ends editing like Enter, without a line break', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    const content = page.getByTestId('feedback-content');
+    for (const chord of ['Shift+Enter', 'Control+Enter', 'Enter']) {
+      await content.fill('');
+      await content.focus();
+      await page.keyboard.type('One line');
+      await page.keyboard.press(chord);
+      await page.waitForTimeout(100);
+      assert.equal(await content.inputValue(), 'One line', chord);
+      assert.notEqual(
+        await page.evaluate(() => document.activeElement?.dataset.testid ?? null),
+        'feedback-content',
+        chord,
+      );
+    }
+  } finally {
+    await app.close();
+  }
+});

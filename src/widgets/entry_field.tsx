@@ -23,6 +23,7 @@ import { MaterialColors, withAlpha } from '@/lib/colors';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { settleCursor } from './field_cursor';
+import { onFieldKeyPress } from './field_keys';
 import { InvalidFeedBack } from './invalid_feedback';
 import { NO_FOCUS_RING } from './platform_styles';
 
@@ -171,6 +172,7 @@ function FieldInput({
         submitBehavior="blurAndSubmit"
         blurOnSubmit
         onSubmitEditing={ignoreSubmit}
+        onKeyPress={onFieldKeyPress}
         {...(isPassword ? secretInputProps(hidden) : null)}
         style={[
           styles.input,
