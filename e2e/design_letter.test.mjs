@@ -286,3 +286,32 @@ test('Shift+Enter in the six-line field ends editing like Enter, without a line 
     await app.close();
   }
 });
+
+test('a mouse drag on the notice follows the pointer into the status bar, and letting go there throws the notice away', async () => {
+  // Wide enough for the phone frame, whose simulated status bar sits above the notice.
+  const app = await openHome('&ads=fail', { width: 1280, height: 900 });
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await page.getByTestId('api-key-field').fill('sk-drag-me');
+    await page.getByTestId('api-key-save').click();
+    const notice = page.getByTestId('success-notice');
+    await notice.waitFor();
+    // Once it has come in (1 s), and before its timer (1.8 s) takes it away.
+    await page.waitForTimeout(1100);
+    const rest = await notice.boundingBox();
+    const x = rest.x + rest.width / 2;
+    const y = rest.y + rest.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 34, { steps: 6 });
+    const held = await notice.boundingBox();
+    await page.mouse.up();
+    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
+    assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
+    assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
+    await notice.waitFor({ state: 'detached', timeout: 300 });
+  } finally {
+    await app.close();
+  }
+});

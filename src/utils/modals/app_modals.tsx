@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themeFont } from '@/data/providers/fonts';
 import { MaterialColors } from '@/lib/colors';
 import { announce } from '@/platform/announce';
+import { pointerCaptureProps } from '@/platform/pointer_capture';
 import {
   type Overlay,
   type OverlayHandle,
@@ -222,6 +223,7 @@ function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message
       onResponderMove={onMove}
       onResponderRelease={onRelease}
       onResponderTerminate={onTerminate}
+      {...pointerCaptureProps}
       style={[
         styles.notice,
         { top, opacity: height === null ? 0 : 1, transform: [{ translateY }] },
