@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
 import { after } from 'node:test';
 
-import { chatAnswer, closeBrowser, openHome, test } from './helpers.mjs';
+import { closeBrowser, openHome, test } from './helpers.mjs';
 
 const SEND = 'Send Feedback';
 const SENT = 'Your FeedBack has been sent successfully !';
@@ -20,27 +22,55 @@ const openFeedback = (page) => openFromHome(page, 'Feedback', 'feedback-screen')
 
 const notice = (page) => page.getByTestId('success-notice-message').filter({ hasText: SENT });
 
+/**
+ * A bot service on 127.0.0.1 that answers sendMessage with a redirect to its own /elsewhere,
+ * recording what reaches /elsewhere (its preflights apart).
+ */
+async function startRedirectingBot(status) {
+  const elsewhere = [];
+  const server = http.createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'GET, POST',
+      };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+      } else if (req.url.startsWith('/elsewhere')) {
+        elsewhere.push({ method: req.method, body: Buffer.concat(chunks).toString() });
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+        res.end('{"ok":true,"result":{}}');
+      } else {
+        const { port } = server.address();
+        res.writeHead(status, { ...cors, Location: `http://127.0.0.1:${port}/elsewhere/taken` });
+        res.end();
+      }
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return {
+    url: `http://127.0.0.1:${port}/sendMessage`,
+    elsewhere,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
 for (const status of [301, 307]) {
   test(`a chat service answering ${status} is a failed delivery: the report goes nowhere else and the screen stays open`, async () => {
     const app = await openHome();
     const { page } = app;
+    const bot = await startRedirectingBot(status);
     try {
       await openFeedback(page);
-      const elsewhere = [];
       let answered = 0;
+      // The page's sendMessage goes to this bot instead, whose redirect the browser sees as real.
       await page.route('**/sendMessage', async (route) => {
         answered += 1;
-        const target = new URL('/elsewhere/taken', route.request().url()).toString();
-        await route.fulfill({
-          status,
-          headers: { Location: target, 'Access-Control-Allow-Origin': '*' },
-          body: '',
-        });
-      });
-      await page.route('**/elsewhere/**', async (route) => {
-        const request = route.request();
-        elsewhere.push({ method: request.method(), body: request.postData() });
-        await route.fulfill(chatAnswer(200, JSON.stringify({ ok: true, result: {} })));
+        await route.continue({ url: bot.url });
       });
       await page.getByTestId('feedback-content').fill('Redirected reports must not count.');
       await page.getByTestId('feedback-email').fill('redirect@example.com');
@@ -53,12 +83,13 @@ for (const status of [301, 307]) {
       await page.waitForTimeout(300);
 
       assert.equal(answered, 1);
-      assert.deepEqual(elsewhere, []);
+      assert.deepEqual(bot.elsewhere, []);
       assert.equal(await notice(page).count(), 0);
       assert.ok(await page.getByTestId('feedback-screen').isVisible());
       assert.equal(await page.getByTestId('feedback-email').inputValue(), 'redirect@example.com');
     } finally {
       await app.close();
+      await bot.close();
     }
   });
 }
