@@ -5,5 +5,4 @@ import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-nat
  * key is the only Enter there, and it ends editing.
  */
 export const onFieldKeyPress:
-  | ((event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void)
-  | undefined = undefined;
+  ((event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void) | undefined = undefined;
