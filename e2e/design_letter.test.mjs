@@ -197,12 +197,13 @@ test("the home rows' titles are their text exactly, and each row still reads tit
         const found = [];
         for (let text = walker.nextNode(); text; text = walker.nextNode()) found.push(text.data);
         // Icons are glyphs of the icon fonts' private-use area.
-        return found.filter((text) => !/^[\uE000-\uF8FF]*$/u.test(text));
+        return found.filter((text) => !/^[\uE000-\uF8FF]+$/u.test(text) && text !== '');
       });
-      assert.deepEqual(texts, [title, subtitle], id);
+      // The blank between them is a node of its own, so the title's text is exact.
+      assert.deepEqual(texts, [title, ' ', subtitle], id);
       assert.equal(await row.getAttribute('aria-label'), `${title}, ${subtitle}`);
       const read = (await row.innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
-      assert.equal(read, `${title}\n${subtitle}`);
+      assert.equal(read.replace(/\s+/g, ' '), `${title} ${subtitle}`);
     }
   } finally {
     await app.close();

@@ -214,7 +214,11 @@ function ActionRow({
     >
       <View style={styles.leading}>{leading}</View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title}>
+          {title}
+          {/* Its own text node: title and status stay two words for a page reader, the title exact. */}
+          {subtitle === undefined ? null : <Text> </Text>}
+        </Text>
         {subtitle === undefined ? null : (
           <Text
             style={[styles.subtitle, { color: subtitleColor ?? theme.colors.onSurfaceVariant }]}
