@@ -329,17 +329,27 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
     await page.getByTestId('api-key-save').click();
     const notice = page.getByTestId('success-notice');
     await notice.waitFor();
+    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
     // Once it has come in (1 s), and before its timer (1.8 s) takes it away.
-    await page.waitForTimeout(1100);
+    await page.waitForFunction(
+      (barBottom) => {
+        const box = document
+          .querySelector('[data-testid="success-notice"]')
+          ?.getBoundingClientRect();
+        return box !== undefined && Math.abs(box.top - barBottom) < 0.01;
+      },
+      bar.y + bar.height,
+      { polling: 'raf', timeout: 3_000 },
+    );
+    await page.waitForTimeout(50);
     const rest = await notice.boundingBox();
     const x = rest.x + rest.width / 2;
     const y = rest.y + rest.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x, y - 34, { steps: 6 });
+    await page.mouse.move(x, y - 34, { steps: 3 });
     const held = await notice.boundingBox();
     await page.mouse.up();
-    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
     assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
     assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
     await notice.waitFor({ state: 'detached', timeout: 300 });

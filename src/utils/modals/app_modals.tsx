@@ -278,6 +278,8 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingRight: 16,
     paddingBottom: 16,
+    // A mouse drag must move the notice, not select its text: a selection ends the drag.
+    userSelect: 'none',
     ...themeFont('400'),
   },
 });
