@@ -282,27 +282,31 @@ for (const look of ['openai', 'gemini']) {
   });
 }
 
-test("on the feedback screen the e-mail field's Done moves on to the content field, and the content field's Done ends editing", async () => {
+test("on the feedback screen every field's action key is Done, and it ends editing", async () => {
   await withApp(openApp('?reset=1&keyboard=on&tutorial=seen'), async (app) => {
     const { page } = app;
     const focused = () => page.evaluate(() => document.activeElement?.dataset.testid ?? null);
+    const blurred = (testId) =>
+      page
+        .waitForFunction((id) => document.activeElement?.dataset.testid !== id, testId, {
+          timeout: 2000,
+        })
+        .catch(() => {});
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
     await declineNotifications(page);
     await page.getByTestId('feedback-row').click();
     const email = page.getByTestId('feedback-email');
     await email.waitFor();
-    assert.equal(await email.getAttribute('enterkeyhint'), 'next');
+    assert.equal(await email.getAttribute('enterkeyhint'), 'done');
     assert.equal(await page.getByTestId('feedback-content').getAttribute('enterkeyhint'), 'done');
     await email.fill('a@b.c');
     await email.press('Enter');
-    assert.equal(await focused(), 'feedback-content');
+    await blurred('feedback-email');
+    assert.equal(await focused(), null);
+    await page.getByTestId('feedback-content').focus();
     await page.keyboard.type('Two lines');
     await page.keyboard.press('Enter');
-    await page
-      .waitForFunction(() => document.activeElement?.dataset.testid !== 'feedback-content', null, {
-        timeout: 2000,
-      })
-      .catch(() => {});
+    await blurred('feedback-content');
     assert.notEqual(await focused(), 'feedback-content');
     assert.equal(await page.getByTestId('feedback-content').inputValue(), 'Two lines');
     assert.equal(await email.inputValue(), 'a@b.c');

@@ -7,6 +7,7 @@ import { useAppTheme } from '@/data/providers/theme';
 import { MaterialColors, withAlpha } from '@/lib/colors';
 import { openLink } from '@/platform/links';
 import { withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
+import { pressedTint } from '@/widgets/platform_styles';
 
 /** One step of a tutorial: its text, and for a linked step the address it shows and opens. */
 export type TutorialStep = {
@@ -98,12 +99,14 @@ function TutorialStepView({ step }: { step: TutorialStep }) {
   const textStyle = [styles.step, { color: theme.colors.onSurface }];
   const { link } = step;
   if (link === undefined) return <Text style={textStyle}>{step.text}</Text>;
+  const tint = withAlpha(theme.colors.onSurface, 0.12);
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={stepText(step)}
       onPress={() => openLink(link.url)}
-      android_ripple={{ color: withAlpha(theme.colors.onSurface, 0.12) }}
+      android_ripple={{ color: tint }}
+      style={({ pressed }) => pressedTint(pressed, tint)}
     >
       <Text style={textStyle}>
         {step.text}

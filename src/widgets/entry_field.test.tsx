@@ -92,10 +92,15 @@ describe('EntryField', () => {
     expect(frame()).toHaveStyle({ backgroundColor: color });
   });
 
-  it('shows its hint at size 13 while empty and the typed text at the field size', () => {
+  it('draws its hint at size 13 while empty, hidden from the screen reader, and the text at 16 always', () => {
     const { onChanged } = renderField();
-    expect(screen.getByPlaceholderText(HINT)).toHaveStyle({ fontSize: 13 });
+    const hint = () => screen.queryByText(HINT, { includeHiddenElements: true });
+    expect(hint()).toHaveStyle({ fontSize: 13 });
+    expect(screen.queryByText(HINT)).toBeNull();
+    expect(field()).toHaveStyle({ fontSize: 16 });
+    expect(field()).toHaveAccessibleName(HINT);
     fireEvent.changeText(field(), 'a@b');
+    expect(hint()).toBeNull();
     expect(field()).toHaveStyle({ fontSize: 16 });
     expect(onChanged).toHaveBeenCalledWith('email', 'a@b');
   });

@@ -11,6 +11,7 @@ import {
   type GestureResponderEvent,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   type TextInputProps,
   View,
@@ -22,7 +23,9 @@ import { MaterialColors, withAlpha } from '@/lib/colors';
 import { MaterialIcons } from '@/widgets/app_icons';
 
 import { settleCursor } from './field_cursor';
+import { onFieldKeyPress } from './field_keys';
 import { InvalidFeedBack } from './invalid_feedback';
+import { NO_FOCUS_RING } from './platform_styles';
 
 export const SHOW_SECRET_LABEL = 'Show key';
 export const HIDE_SECRET_LABEL = 'Hide key';
@@ -48,11 +51,6 @@ export type EntryFieldProps = {
   /** When present, each build of the owning screen sets the text to it, cursor at the end. */
   initialValue?: string | null;
   maxLines?: number;
-  /**
-   * The key that ends the field's editing reads "next" and calls this instead (moving to the
-   * form's next field); left out, it reads "done" and ends editing.
-   */
-  onDone?: () => void;
   /** The text input itself, for a form that moves the focus into it. */
   inputRef?: RefObject<TextInput | null>;
   testID?: string;
@@ -96,7 +94,6 @@ function FieldInput({
   error,
   initialValue,
   maxLines = 1,
-  onDone,
   inputRef: outerRef,
   testID,
   build,
@@ -160,32 +157,50 @@ function FieldInput({
         onSelectionChange={() => setSelection(undefined)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder={hint}
-        placeholderTextColor={iconColor}
         cursorColor={theme.colors.primary}
         selectionColor={withAlpha(theme.colors.primary, 0.4)}
         secureTextEntry={hidden}
         multiline={multiline}
         numberOfLines={lines}
         textAlignVertical={multiline ? 'top' : 'center'}
-        autoCapitalize={multiline ? 'sentences' : 'none'}
-        // Done ends editing, on a multi-line field too instead of breaking the line; Next keeps
-        // the keyboard up for the field it moves to.
-        returnKeyType={onDone === undefined ? 'done' : 'next'}
-        enterKeyHint={onDone === undefined ? 'done' : 'next'}
-        submitBehavior={onDone === undefined ? 'blurAndSubmit' : 'submit'}
-        blurOnSubmit={onDone === undefined}
-        onSubmitEditing={onDone ?? ignoreSubmit}
+        // The plain text keyboard, which capitalises nothing by itself; React Native would
+        // otherwise ask for capitals at every sentence.
+        autoCapitalize="none"
+        // Done ends editing, on a multi-line field too instead of breaking the line.
+        returnKeyType="done"
+        enterKeyHint="done"
+        submitBehavior="blurAndSubmit"
+        blurOnSubmit
+        onSubmitEditing={ignoreSubmit}
+        onKeyPress={onFieldKeyPress}
         {...(isPassword ? secretInputProps(hidden) : null)}
         style={[
           styles.input,
+          NO_FOCUS_RING,
           { color: theme.colors.onSurface },
           multiline && styles.multilineInput,
           icon === undefined && styles.inputWithoutIcon,
           !isPassword && styles.inputWithoutToggle,
-          text === '' && styles.hint,
         ]}
       />
+      {text === '' ? (
+        // Drawn by the field rather than as the input's placeholder, which would take the input's
+        // own size: the hint is smaller than the text, and the field must not change height as
+        // the text comes and goes. The input's label already reads the hint out.
+        <View
+          aria-hidden
+          style={[
+            styles.hintSlot,
+            icon === undefined ? styles.hintWithoutIcon : styles.hintAfterIcon,
+            multiline ? styles.multilineHintSlot : null,
+          ]}
+          testID={testID === undefined ? undefined : `${testID}-hint`}
+        >
+          <Text numberOfLines={lines} style={[styles.hint, { color: iconColor }]}>
+            {hint}
+          </Text>
+        </View>
+      ) : null}
       {isPassword ? (
         <View onStartShouldSetResponderCapture={keepFocus}>
           <Pressable
@@ -259,6 +274,17 @@ const styles = StyleSheet.create({
   inputWithoutIcon: { paddingLeft: 12 },
   inputWithoutToggle: { paddingRight: 12 },
   multilineInput: { paddingTop: 16, paddingBottom: 16 },
-  hint: { fontSize: 13 },
+  hintSlot: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 12,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  hintWithoutIcon: { left: 12 },
+  hintAfterIcon: { left: 48 },
+  multilineHintSlot: { justifyContent: 'flex-start', paddingTop: 16 },
+  hint: { fontSize: 13, ...themeFont('400') },
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

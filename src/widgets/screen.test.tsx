@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { simulatedNavigationBar, simulatedStatusBar } from '@/device/status_bar_store';
 
-import { withTheme } from '../../test/render';
+import { PHONE_METRICS, withTheme } from '../../test/render';
 import { Screen, type ScreenProps } from './screen';
 
 // The web half reports to the simulated bar, which shows what was asked for.
@@ -21,6 +21,8 @@ function renderScreen(props: Omit<ScreenProps, 'children'>, appTheme = new AppTh
     ),
   );
 }
+
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 describe('Screen', () => {
   beforeEach(() => simulatedStatusBar.set({ color: '#000000', icons: 'dark' }));
@@ -97,5 +99,23 @@ describe('Screen', () => {
     expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
     renderScreen({ avoidKeyboard: true });
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+  });
+
+  it.each([
+    ['the bottom inset, which the safe area already pads', ALL_EDGES, 48],
+    ['nothing when the content is not kept clear of the bottom', ['top'] as const, 0],
+  ])('offsets the keyboard room by %s', (_name, edges, offset) => {
+    const metrics = { ...PHONE_METRICS, insets: { ...PHONE_METRICS.insets, bottom: 48 } };
+    render(
+      withTheme(
+        <Screen avoidKeyboard edges={edges}>
+          <Text>content</Text>
+        </Screen>,
+        new AppTheme(),
+        metrics,
+      ),
+    );
+    const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(room.props.keyboardVerticalOffset).toBe(offset);
   });
 });

@@ -6,7 +6,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/data/providers/theme';
 import { coveredProps } from '@/platform/modal_focus';
@@ -57,6 +57,7 @@ export function Screen({
   // Covered while another screen is on top of this one: its controls are then out of reach of
   // the keyboard's focus and the screen reader, though a stack still draws it beneath.
   const covered = !useScreenFocused();
+  const insets = useSafeAreaInsets();
 
   const content =
     edges.length > 0 ? (
@@ -76,7 +77,12 @@ export function Screen({
       {/* The bar is transparent over the screen's background, so its buttons are matched to it. */}
       <SystemNavigationBar icons={new ColorBrightness(theme.backgroundColor).matchedBrightness} />
       {avoidKeyboard ? (
-        <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="screen-keyboard-room">
+        <KeyboardAvoidingView
+          behavior="padding"
+          keyboardVerticalOffset={keyboardOffset(edges, insets.bottom)}
+          style={styles.fill}
+          testID="screen-keyboard-room"
+        >
           {content}
         </KeyboardAvoidingView>
       ) : (
@@ -90,6 +96,15 @@ export function Screen({
   ) : (
     <SystemStatusBar color={barColor}>{screen}</SystemStatusBar>
   );
+}
+
+/**
+ * How much less room the keyboard needs than its own height. The avoiding view sits outside the
+ * safe area, whose bottom padding already keeps the content above the navigation bar that the
+ * keyboard covers: without the offset the content would end one bar's height above the keyboard.
+ */
+export function keyboardOffset(edges: readonly Edge[], bottomInset: number): number {
+  return edges.includes('bottom') ? bottomInset : 0;
 }
 
 const styles = StyleSheet.create({

@@ -341,6 +341,69 @@ describe('AIHttpClient.sendReport', () => {
     });
   });
 
+  describe("counts only the bot service's own answer", () => {
+    it.each([301, 302, 307, 308])(
+      'never follows a %i: the report reaches no other address and is not delivered',
+      async (status) => {
+        const elsewhere = await startBot();
+        const bot = await startBot((res) => {
+          res.writeHead(status, { Location: `${elsewhere.base}/taken` });
+          res.end();
+        });
+
+        await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(bot.base))).resolves.toBe(
+          false,
+        );
+        expect(bot.requests).toHaveLength(1);
+        expect(elsewhere.requests).toHaveLength(0);
+        expect(log).toEqual([
+          uriEntry(bot.base),
+          { name: 'POST[STATUS_CODE]', message: `${status}` },
+        ]);
+      },
+    );
+
+    // React Native's own fetch follows redirects whatever it is asked; its answer then carries
+    // the address it finally came from.
+    const answerFrom = (url: string, extra: object = {}) =>
+      jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+        status: 200,
+        headers: new Headers(),
+        text: async () => '{"ok":true}',
+        url,
+        type: 'basic',
+        redirected: false,
+        ...extra,
+      } as unknown as Response);
+
+    it.each([
+      ['another address', false, 'https://elsewhere.example.com/taken', {}],
+      ['the same address, marked as redirected', false, undefined, { redirected: true }],
+      ['an opaque redirect', false, '', { status: 0, type: 'opaqueredirect' }],
+      ['the same address', true, undefined, {}],
+      ['the same address with the scheme and host in capitals', true, 'upper', {}],
+      ['no address at all', true, '', {}],
+    ])('a 200 from %s counts as delivered: %s', async (_case, delivered, url, extra) => {
+      const base = 'https://api.example.com';
+      const address = `${base}/bot${TOKEN}/sendMessage`;
+      const answeredFrom =
+        url === undefined
+          ? address
+          : url === 'upper'
+            ? `HTTPS://API.EXAMPLE.COM:443/bot${TOKEN}/sendMessage`
+            : url;
+      const fetchCalls = answerFrom(answeredFrom, extra);
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base))).resolves.toBe(
+        delivered,
+      );
+      expect(fetchCalls).toHaveBeenCalledWith(
+        address,
+        expect.objectContaining({ redirect: 'manual' }),
+      );
+    });
+  });
+
   describe('refuses settings it must not use, calmly and before anything is sent', () => {
     it.each([
       ['a plain-http base on the local network', () => 'http://192.168.1.20:8080'],
@@ -373,6 +436,61 @@ describe('AIHttpClient.sendReport', () => {
       ).resolves.toBe(false);
       expect(bot.requests).toHaveLength(0);
       expect(log).toEqual([{ message: expect.stringMatching(/^Feedback not sent: /) }]);
+    });
+  });
+  describe("with React Native's URL in place of the standard one", () => {
+    const standardUrl = globalThis.URL;
+    beforeAll(() => {
+      globalThis.URL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
+    });
+    afterAll(() => {
+      globalThis.URL = standardUrl;
+    });
+
+    it('is in force: it keeps the scheme as written and takes any text', () => {
+      expect(new URL('HTTPS://api.example.com').protocol).toBe('HTTPS:');
+      expect(() => new URL('not a url')).not.toThrow();
+    });
+
+    it.each([
+      'HTTPS://api.example.com',
+      'https://API.Example.com:8443/bot-api',
+      'http://[::1]:8080',
+      'http://localhost:8081',
+      'http://127.0.0.1',
+    ])('sends to %s', async (base) => {
+      const address = `${base}/bot${TOKEN}/sendMessage`;
+      const fetchCalls = jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+        status: 200,
+        headers: new Headers(),
+        text: async () => '{"ok":true}',
+        url: address,
+        type: 'basic',
+        redirected: false,
+      } as unknown as Response);
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base))).resolves.toBe(true);
+      expect(fetchCalls).toHaveBeenCalledWith(address, expect.anything());
+    });
+
+    it.each([
+      'not a url',
+      'http://[::2]:8080',
+      'http://[::1',
+      'http://127.0.0.1@api.example.com',
+      'http://127.0.0.1.example.com',
+      'http://127.0.0.256',
+      'ftp://127.0.0.1:21',
+      'https://api.example.com?x=1',
+      'https://api.example.com:99999',
+    ])('refuses %s before anything is sent', async (base) => {
+      const fetchCalls = jest.spyOn(globalThis, 'fetch');
+
+      await expect(AIHttpClient.sendReport(sampleReport(), settingsFor(base))).resolves.toBe(false);
+      expect(fetchCalls).not.toHaveBeenCalled();
+      expect(log).toEqual([
+        { message: expect.stringMatching(/^Feedback not sent: .*base address/) },
+      ]);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { type AppConfig, config } from '@/config';
+import { isLoopbackHost, parseAddress } from '@/data/network/address';
 import { encodeJson, type JsonObject, type JsonValue } from '@/data/network/ordered_json';
 import { postRequest, resolveStatusCode } from '@/data/network/resolver';
 import { devLog } from '@/platform/dev_log';
@@ -27,24 +28,13 @@ export function feedbackReport(
   return report;
 }
 
-const isLoopbackHost = (hostname: string) =>
-  hostname === 'localhost' ||
-  hostname === '[::1]' ||
-  // The URL parser writes every IPv4 form as four decimal parts.
-  /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-
 /** Why these settings must not be used, or null. Names no setting's value. */
 function settingsProblem(settings: FeedbackSettings): string | null {
   if (settings.feedbackBotToken === '') return 'no bot token is configured';
   if (settings.feedbackChatId === '') return 'no chat id is configured';
-  let base: URL;
-  try {
-    base = new URL(settings.botApiBaseUrl);
-  } catch {
-    return 'the bot API base address is not a valid address';
-  }
-  const allowed =
-    base.protocol === 'https:' || (base.protocol === 'http:' && isLoopbackHost(base.hostname));
+  const base = parseAddress(settings.botApiBaseUrl);
+  if (base === null) return 'the bot API base address is not a valid address';
+  const allowed = base.scheme === 'https' || (base.scheme === 'http' && isLoopbackHost(base.host));
   return allowed ? null : 'the bot API base address must be https, or http on a loopback host';
 }
 
@@ -68,6 +58,6 @@ export class AIHttpClient {
     );
     const response = await postRequest(body, settings);
     const statusCode = await resolveStatusCode(response);
-    return statusCode >= 200 && statusCode <= 299;
+    return !response.redirected && statusCode >= 200 && statusCode <= 299;
   }
 }

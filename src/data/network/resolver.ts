@@ -1,9 +1,16 @@
 import { type AppConfig, config } from '@/config';
+import { sameAddress } from '@/data/network/address';
 import { devLog } from '@/platform/dev_log';
 
 export type BotTarget = Pick<AppConfig, 'botApiBaseUrl' | 'feedbackBotToken'>;
 
-export type HttpResponse = Readonly<{ statusCode: number; headers: Headers; body: string }>;
+export type HttpResponse = Readonly<{
+  statusCode: number;
+  headers: Headers;
+  body: string;
+  /** The answer came from somewhere other than the address the request was sent to. */
+  redirected: boolean;
+}>;
 
 /** The whole exchange, the response body included, must finish within this time. */
 export const RESPONSE_TIMEOUT_MS = 30_000;
@@ -35,13 +42,26 @@ export async function postRequest(body: string, target: BotTarget = config): Pro
   }, RESPONSE_TIMEOUT_MS);
   let response: HttpResponse;
   try {
-    const answer = await fetch(sendMessageAddress(target.botApiBaseUrl, target.feedbackBotToken), {
+    const address = sendMessageAddress(target.botApiBaseUrl, target.feedbackBotToken);
+    const answer = await fetch(address, {
       method: 'POST',
       headers: { Accept: '*/*', 'Content-Type': 'application/json; charset=utf-8' },
       body,
+      // A redirect is not the bot's answer, and following one would hand the report to whatever
+      // address it names. A browser then answers with an opaque response of status 0, Expo's
+      // fetch with the 3xx itself; a fetch that follows regardless shows it by its final address.
+      redirect: 'manual',
       signal: controller.signal,
     });
-    response = { statusCode: answer.status, headers: answer.headers, body: await answer.text() };
+    response = {
+      statusCode: answer.status,
+      headers: answer.headers,
+      body: await answer.text(),
+      redirected:
+        answer.type === 'opaqueredirect' ||
+        answer.redirected === true ||
+        (Boolean(answer.url) && !sameAddress(answer.url, address)),
+    };
   } catch (error) {
     throw timedOut ? new ResponseTimeoutError() : error;
   } finally {

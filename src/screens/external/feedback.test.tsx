@@ -130,8 +130,10 @@ describe('FeedbackScreen', () => {
   it('shows the title, the two fields with their hints, the notes and the send button', async () => {
     await openFeedback();
     expect(screen.getByText(FEEDBACK_TITLE)).toBeTruthy();
-    expect(screen.getByPlaceholderText(EMAIL_HINT)).toBeTruthy();
-    expect(screen.getByPlaceholderText(CONTENT_HINT)).toBeTruthy();
+    expect(screen.getByText(EMAIL_HINT, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(CONTENT_HINT, { includeHiddenElements: true })).toBeTruthy();
+    expect(emailField()).toHaveAccessibleName(EMAIL_HINT);
+    expect(contentField()).toHaveAccessibleName(CONTENT_HINT);
     expect(contentField().props.numberOfLines).toBe(6);
     expect(emailField().props.multiline).toBe(false);
     expect(screen.getByText(EMAIL_NOTE)).toHaveStyle({ color: 'rgba(255, 255, 255, 0.38)' });

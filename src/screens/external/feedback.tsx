@@ -1,6 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
@@ -53,7 +52,6 @@ export function FeedbackScreen({ navigation }: Props) {
   const isLoading = lifetime.busy();
 
   const close = () => navigation.goBack();
-  const contentField = useRef<TextInput>(null);
 
   const sendReport = () => {
     if (lifetime.busy()) return;
@@ -92,7 +90,6 @@ export function FeedbackScreen({ navigation }: Props) {
                 maxLines={1}
                 onChanged={form.register}
                 error={form.result.errors.get('email')}
-                onDone={() => contentField.current?.focus()}
                 testID="feedback-email"
               />
               <Text style={styles.note}>{EMAIL_NOTE}</Text>
@@ -102,7 +99,6 @@ export function FeedbackScreen({ navigation }: Props) {
                 maxLines={6}
                 onChanged={form.register}
                 error={form.result.errors.get('content')}
-                inputRef={contentField}
                 testID="feedback-content"
               />
               <Text style={[styles.humanTouch, { color: theme.colors.secondaryContainer }]}>

@@ -186,7 +186,9 @@ describe('ApiKeyManager', () => {
     async ({ isGemini, hint, outline, length, step, read, save }) => {
       const service = keyboardService({ [read]: null, [save]: true });
       await openKeyScreen(isGemini);
-      expect(field()).toHaveProp('placeholder', hint);
+      expect(
+        screen.getByTestId('api-key-field-hint', { includeHiddenElements: true }),
+      ).toHaveTextContent(hint);
       expect(hint).toMatch(outline);
       expect(hint).toHaveLength(length);
       expect(screen.getByText(new RegExp(`^${step}`))).toBeTruthy();
@@ -334,13 +336,14 @@ describe('ApiKeyManager', () => {
     },
   );
 
-  it('ignores a tap on Save while a save is running, says it is busy, and closes only itself once', async () => {
+  it('ignores a tap on Save while a save is running, without a busy look, and closes only itself once', async () => {
     const saving = deferred<unknown>();
     const service = keyboardService({ getSavedKey: null, saveKey: saving });
     await openKeyScreen();
     type('sk-test');
     await tapSave();
-    expect(screen.getByRole('button', { name: API_KEY_SAVE, busy: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: API_KEY_SAVE, busy: false })).toBeOnTheScreen();
+    expect(screen.queryByTestId('busy-spinner')).toBeNull();
     await tapSave();
     await tapSave();
     expect(service.of('saveKey')).toHaveLength(1);

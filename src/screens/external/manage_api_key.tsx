@@ -144,7 +144,7 @@ export function ApiKeyManager({ navigation, route }: Props) {
   const message = form.result.errors.get(FIELD) ?? (saveFailed ? API_KEY_NOT_SAVED : undefined);
 
   return (
-    <Screen avoidKeyboard testID="api-key-screen">
+    <Screen testID="api-key-screen">
       <BehaviourScrollView keyboardShouldPersistTaps="handled">
         {paddingHV(
           <>
@@ -195,7 +195,6 @@ export function ApiKeyManager({ navigation, route }: Props) {
             <View style={styles.tutorial}>{service.tutorial()}</View>
             <FilledButton
               label={API_KEY_SAVE}
-              busy={lifetime.busy()}
               onPress={() => void saveApiKey()}
               style={styles.save}
               testID="api-key-save"

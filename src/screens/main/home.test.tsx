@@ -364,7 +364,9 @@ describe('HomeScreen rows', () => {
     await renderHome();
     fireEvent.press(screen.getByTestId('api-key-row'));
     await advance(500);
-    expect(screen.getByTestId('api-key-field')).toHaveProp('placeholder', GEMINI_KEY_HINT);
+    expect(
+      screen.getByTestId('api-key-field-hint', { includeHiddenElements: true }),
+    ).toHaveTextContent(GEMINI_KEY_HINT);
   });
 
   it('keeps a raised key flag when a reload finds no key', async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
@@ -12,6 +12,7 @@ import type { AppNavigation, RouteName } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
 import { FontAwesomeBrands, Ionicons, MaterialIcons } from '@/widgets/app_icons';
+import { pressedTint } from '@/widgets/platform_styles';
 
 /** What the home screen knows of the keyboard, as its list of actions shows it. */
 export type HomeState = {
@@ -173,7 +174,7 @@ type ActionRowProps = {
   leading: ReactNode;
   title: string;
   subtitle?: string;
-  /** Left out, the subtitle takes the default text style. */
+  /** Left out, the subtitle takes the list's default subtitle colour. */
   subtitleColor?: string;
   trailing?: ReactNode;
   role?: 'button' | 'link';
@@ -204,20 +205,23 @@ function ActionRow({
       accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
       onPress={onPress}
       android_ripple={{ color: ripple }}
-      // Where there is no ripple (a browser), a pressed row is tinted instead.
       style={({ pressed }) => [
         styles.row,
-        pressed &&
-          Platform.OS !== 'android' && { backgroundColor: withAlpha(theme.colors.primary, 0.12) },
+        pressedTint(pressed, withAlpha(theme.colors.primary, 0.12)),
       ]}
       testID={testID}
     >
       <View style={styles.leading}>{leading}</View>
       <View style={styles.texts}>
-        {/* The trailing space keeps title and status two words where a browser reads them as one text. */}
-        <Text style={styles.title}>{subtitle === undefined ? title : `${title} `}</Text>
+        <Text style={styles.title}>
+          {title}
+          {/* Its own text node: title and status stay two words for a page reader, the title exact. */}
+          {subtitle === undefined ? null : <Text> </Text>}
+        </Text>
         {subtitle === undefined ? null : (
-          <Text style={[styles.subtitle, subtitleColor !== undefined && { color: subtitleColor }]}>
+          <Text
+            style={[styles.subtitle, { color: subtitleColor ?? theme.colors.onSurfaceVariant }]}
+          >
             {subtitle}
           </Text>
         )}
@@ -244,7 +248,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   trailing: { marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
   title: { color: TEXT_COLORS.onScreen, fontSize: 16, ...themeFont('700') },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, marginTop: 2, ...themeFont('500') },
+  subtitle: { fontSize: 14, marginTop: 2, ...themeFont('400') },
   openAiImage: { width: 22, height: 22 },
   newBadge: { width: 35, height: 35 },
 });

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS } from '@/data/providers/theme';
 import { MaterialColors } from '@/lib/colors';
+import { pointerCaptureProps } from '@/platform/pointer_capture';
 import {
   type Overlay,
   type OverlayHandle,
@@ -221,6 +222,7 @@ function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message
       onResponderMove={onMove}
       onResponderRelease={onRelease}
       onResponderTerminate={onTerminate}
+      {...pointerCaptureProps}
       style={[
         styles.notice,
         { top, opacity: height === null ? 0 : 1, transform: [{ translateY }] },
@@ -259,6 +261,8 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingRight: 16,
     paddingBottom: 16,
+    // A mouse drag must move the notice, not select its text: a selection ends the drag.
+    userSelect: 'none',
     ...themeFont('400'),
   },
 });

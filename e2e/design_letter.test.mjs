@@ -1,0 +1,359 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import { after } from 'node:test';
+
+import { closeBrowser, openHome, test } from './helpers.mjs';
+
+const SEND = 'Send Feedback';
+const SENT = 'Your FeedBack has been sent successfully !';
+
+after(closeBrowser);
+
+/** Opens a screen from its row on the home screen and waits until it has slid in. */
+async function openFromHome(page, rowName, screenId) {
+  await page.getByRole('button', { name: rowName, exact: true }).click();
+  await page.getByTestId(screenId).filter({ visible: true }).waitFor();
+  // Until the slide has finished, the screen moves.
+  await page.waitForTimeout(400);
+}
+
+const openFeedback = (page) => openFromHome(page, 'Feedback', 'feedback-screen');
+
+const notice = (page) => page.getByTestId('success-notice-message').filter({ hasText: SENT });
+
+/**
+ * A bot service on 127.0.0.1 that answers sendMessage with a redirect to its own /elsewhere,
+ * recording what reaches /elsewhere (its preflights apart).
+ */
+async function startRedirectingBot(status) {
+  const elsewhere = [];
+  const server = http.createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'GET, POST',
+      };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+      } else if (req.url.startsWith('/elsewhere')) {
+        elsewhere.push({ method: req.method, body: Buffer.concat(chunks).toString() });
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+        res.end('{"ok":true,"result":{}}');
+      } else {
+        const { port } = server.address();
+        res.writeHead(status, { ...cors, Location: `http://127.0.0.1:${port}/elsewhere/taken` });
+        res.end();
+      }
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return {
+    url: `http://127.0.0.1:${port}/sendMessage`,
+    elsewhere,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+for (const status of [301, 307]) {
+  test(`a chat service answering ${status} is a failed delivery: the report goes nowhere else and the screen stays open`, async () => {
+    const app = await openHome();
+    const { page } = app;
+    const bot = await startRedirectingBot(status);
+    try {
+      await openFeedback(page);
+      let answered = 0;
+      // The page's sendMessage goes to this bot instead, whose redirect the browser sees as real.
+      await page.route('**/sendMessage', async (route) => {
+        answered += 1;
+        await route.continue({ url: bot.url });
+      });
+      await page.getByTestId('feedback-content').fill('Redirected reports must not count.');
+      await page.getByTestId('feedback-email').fill('redirect@example.com');
+      await page.getByRole('button', { name: SEND }).click();
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="feedback-spinner"]'),
+        null,
+        { timeout: 5_000 },
+      );
+      await page.waitForTimeout(300);
+
+      assert.equal(answered, 1);
+      assert.deepEqual(bot.elsewhere, []);
+      assert.equal(await notice(page).count(), 0);
+      assert.ok(await page.getByTestId('feedback-screen').isVisible());
+      assert.equal(await page.getByTestId('feedback-email').inputValue(), 'redirect@example.com');
+    } finally {
+      await app.close();
+      await bot.close();
+    }
+  });
+}
+
+async function openKeyScreen(page) {
+  await page.getByTestId('api-key-row').click();
+  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+test('Save keeps its look while a slow save runs: no spinner, no dimmed label', async () => {
+  const app = await openHome('&latency=1500&ads=fail');
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await page.getByTestId('api-key-field').fill('sk-slow-save');
+    const save = page.getByTestId('api-key-save');
+    const look = () =>
+      save.evaluate((button) => ({
+        spinners: button.querySelectorAll('[role="progressbar"]').length,
+        busy: button.getAttribute('aria-busy'),
+        labelOpacity: [...button.querySelectorAll('*')]
+          .filter((node) => node.textContent === 'Save')
+          .map((node) => getComputedStyle(node).opacity),
+      }));
+    const before = await look();
+    await save.click();
+    await page.waitForTimeout(300);
+    const during = await look();
+    assert.deepEqual(during, before);
+    assert.equal(during.spinners, 0);
+    assert.ok(during.labelOpacity.every((opacity) => opacity === '1'));
+    // The save still goes through once, and closes the screen.
+    await page.getByTestId('api-key-screen').waitFor({ state: 'detached', timeout: 8_000 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('the API key screen keeps its full height with the keyboard up, while the feedback screen makes room for it', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    const keyScreen = page.getByTestId('api-key-screen').filter({ visible: true });
+    const fullHeight = (await keyScreen.boundingBox()).height;
+    await page.getByTestId('api-key-field').focus();
+    await page.waitForTimeout(200);
+    assert.equal((await keyScreen.boundingBox()).height, fullHeight);
+    assert.equal(await keyScreen.getByTestId('screen-keyboard-room').count(), 0);
+
+    await page.getByTestId('api-key-close').click();
+    await keyScreen.waitFor({ state: 'detached' });
+    await openFeedback(page);
+    const feedback = page.getByTestId('feedback-screen').filter({ visible: true });
+    assert.equal(await feedback.getByTestId('screen-keyboard-room').count(), 1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('no field changes height as text comes and goes: the text is 16 always and only the hint is 13', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    for (const id of ['feedback-content', 'feedback-email']) {
+      const frame = page.getByTestId(`${id}-frame`);
+      const input = page.getByTestId(id);
+      const fontSize = (locator) => locator.evaluate((node) => getComputedStyle(node).fontSize);
+      const empty = (await frame.boundingBox()).height;
+      assert.equal(await fontSize(input), '16px');
+      const hint = page.getByTestId(`${id}-hint`);
+      assert.equal(await fontSize(hint.locator('div, span').last()), '13px');
+      assert.equal(await hint.getAttribute('aria-hidden'), 'true');
+
+      await input.fill('a');
+      assert.equal((await frame.boundingBox()).height, empty, `${id} typed`);
+      assert.equal(await fontSize(input), '16px');
+      assert.equal(await hint.count(), 0);
+      await input.fill('');
+      assert.equal((await frame.boundingBox()).height, empty, `${id} cleared`);
+      assert.equal(await hint.count(), 1);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test("the home rows' titles are their text exactly, and each row still reads title and status as separate words", async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    const rows = [
+      ['api-key-row', 'OpenAI API key', 'Complete setup by adding your Api key'],
+      ['keyboard-language-row', 'Keyboard Language', 'English (AZERTY)'],
+      ['gpt-models-row', 'GPT Models', 'gpt-3.5-turbo'],
+      ['other-apps-row', 'Other Apps', 'Check out other apps made by me.'],
+    ];
+    await page.getByText('English (AZERTY)', { exact: true }).waitFor();
+    for (const [id, title, subtitle] of rows) {
+      const row = page.getByTestId(id);
+      const texts = await row.evaluate((node) => {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        const found = [];
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) found.push(text.data);
+        // Icons are glyphs of the icon fonts' private-use area.
+        return found.filter((text) => !/^[\uE000-\uF8FF]+$/u.test(text) && text !== '');
+      });
+      // The blank between them is a node of its own, so the title's text is exact.
+      assert.deepEqual(texts, [title, ' ', subtitle], id);
+      assert.equal(await row.getAttribute('aria-label'), `${title}, ${subtitle}`);
+      const read = (await row.innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
+      assert.equal(read.replace(/\s+/g, ' '), `${title} ${subtitle}`);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('the home subtitles keep the colours given them, Other Apps takes the default subtitle colour, and none is medium weight', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await page.getByText('English (AZERTY)', { exact: true }).waitFor();
+    const subtitles = [
+      ['Complete setup by adding your Api key', 'rgb(229, 115, 115)'],
+      ['English (AZERTY)', 'rgb(232, 32, 30)'],
+      ['gpt-3.5-turbo', 'rgb(232, 32, 30)'],
+      // The red look's on-surface-variant.
+      ['Check out other apps made by me.', 'rgb(216, 194, 190)'],
+    ];
+    for (const [text, colour] of subtitles) {
+      const look = await page.getByText(text, { exact: true }).evaluate((node) => ({
+        color: getComputedStyle(node).color,
+        font: getComputedStyle(node).fontFamily,
+      }));
+      assert.equal(look.color, colour, text);
+      assert.match(look.font, /400Regular/, text);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('no field asks the keyboard for capitals, the six-line one included', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    for (const id of ['feedback-email', 'feedback-content']) {
+      assert.equal(await page.getByTestId(id).getAttribute('autocapitalize'), 'none', id);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('a focused field has no ring around it', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    const input = page.getByTestId('api-key-field');
+    // Reached from the keyboard, where a browser rings what has the focus.
+    await input.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.dataset.testid),
+      'api-key-field',
+    );
+    const outline = await input.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { style: style.outlineStyle, focusVisible: node.matches(':focus-visible') };
+    });
+    assert.deepEqual(outline, { style: 'none', focusVisible: true });
+  } finally {
+    await app.close();
+  }
+});
+
+test('a tutorial link is tinted while pressed, as the home rows are', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    const step = page.getByRole('link', { name: /^1- Go to the OpenAI website/ });
+    const background = () => step.evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(await background(), 'rgba(0, 0, 0, 0)');
+    const box = await step.boundingBox();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    const pressed = await background();
+    // Away from the step before letting go, so that nothing opens.
+    await page.mouse.move(box.x + 20, box.y - 200);
+    await page.mouse.up();
+    // The on-surface colour of the red look at 12 %.
+    assert.equal(pressed, 'rgba(241, 222, 220, 0.12)');
+  } finally {
+    await app.close();
+  }
+});
+
+test('Shift+Enter in the six-line field ends editing like Enter, without a line break', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await openFeedback(page);
+    const content = page.getByTestId('feedback-content');
+    for (const chord of ['Shift+Enter', 'Control+Enter', 'Enter']) {
+      await content.fill('');
+      await content.focus();
+      await page.keyboard.type('One line');
+      await page.keyboard.press(chord);
+      await page.waitForTimeout(100);
+      assert.equal(await content.inputValue(), 'One line', chord);
+      assert.notEqual(
+        await page.evaluate(() => document.activeElement?.dataset.testid ?? null),
+        'feedback-content',
+        chord,
+      );
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('a mouse drag on the notice follows the pointer into the status bar, and letting go there throws the notice away', async () => {
+  // Wide enough for the phone frame, whose simulated status bar sits above the notice.
+  const app = await openHome('&ads=fail', { width: 1280, height: 900 });
+  const { page } = app;
+  try {
+    await openKeyScreen(page);
+    await page.getByTestId('api-key-field').fill('sk-drag-me');
+    await page.getByTestId('api-key-save').click();
+    const notice = page.getByTestId('success-notice');
+    await notice.waitFor();
+    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
+    // Once it has come in (1 s), and before its timer (1.8 s) takes it away.
+    await page.waitForFunction(
+      (barBottom) => {
+        const box = document
+          .querySelector('[data-testid="success-notice"]')
+          ?.getBoundingClientRect();
+        return box !== undefined && Math.abs(box.top - barBottom) < 0.01;
+      },
+      bar.y + bar.height,
+      { polling: 'raf', timeout: 3_000 },
+    );
+    await page.waitForTimeout(50);
+    const rest = await notice.boundingBox();
+    const x = rest.x + rest.width / 2;
+    const y = rest.y + rest.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 34, { steps: 3 });
+    const held = await notice.boundingBox();
+    await page.mouse.up();
+    assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
+    assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
+    await notice.waitFor({ state: 'detached', timeout: 300 });
+  } finally {
+    await app.close();
+  }
+});
