@@ -103,6 +103,8 @@ let opened: Promise<void> = Promise.resolve();
 // Until the stored keys are open, a write would store the state without them.
 let opening = false;
 let warnedUnsealed = false;
+// Whether the storage took the last write of the state: a save answers with it.
+let lastWriteStored = true;
 
 function readStored(): { settings: unknown; sealedKeys: Record<string, unknown> } {
   const text = readStoredText(KEYBOARD_STORAGE_KEY);
@@ -176,7 +178,7 @@ function writeIfSealed(): boolean {
     if (entry.sealed !== null) sealedKeys[field] = entry.sealed;
   }
   const stored: StoredState = { ...settings, sealedKeys };
-  writeStoredText(KEYBOARD_STORAGE_KEY, JSON.stringify(stored));
+  lastWriteStored = writeStoredText(KEYBOARD_STORAGE_KEY, JSON.stringify(stored));
   return true;
 }
 
@@ -234,9 +236,20 @@ export const simulatedKeyboard = {
     persist();
     listeners.notify(next);
   },
-  /** Resolves once every change so far is stored, keys sealed. */
-  stored(): Promise<void> {
-    return writes;
+  /** Resolves once every change so far is stored, keys sealed: true, or false if storage refused it. */
+  stored(): Promise<boolean> {
+    return writes.then(() => lastWriteStored);
+  },
+  /** Takes back, in memory only, the fields of `patch` still as it set them: its write failed. */
+  revert(patch: Partial<KeyboardServiceState>, before: KeyboardServiceState): void {
+    const now = current();
+    const undone = { ...now };
+    for (const field of Object.keys(patch) as (keyof KeyboardServiceState)[]) {
+      if (now[field] === sanitise(patch, now)[field])
+        Object.assign(undone, { [field]: before[field] });
+    }
+    state = undone;
+    listeners.notify(undone);
   },
   reset(): void {
     generation++;
@@ -281,10 +294,13 @@ const isModelName = (value: unknown): value is string => typeof value === 'strin
 
 function methodsOf(openSystemSettings: () => Promise<void>): Record<string, MethodBody> {
   // The reply comes once the setting is stored, as a phone's service answers after writing.
+  // A write the storage refused answers as a refused save does, and leaves the setting as it was.
   const store = async (patch: Partial<KeyboardServiceState>) => {
+    const before = simulatedKeyboard.getState();
     simulatedKeyboard.update(patch);
-    await simulatedKeyboard.stored();
-    return true;
+    if (await simulatedKeyboard.stored()) return true;
+    simulatedKeyboard.revert(patch, before);
+    return false;
   };
   return {
     isKeyboardAdded: () => current().keyboardEnabled,

@@ -1,3 +1,5 @@
+import { devLog } from '@/platform/dev_log';
+
 // localStorage is missing in Node and some private modes, and may throw on every access in a
 // locked-down browser; the device then keeps its state in memory for the page's life.
 function storage(): Storage | null {
@@ -17,13 +19,22 @@ export function readStoredText(key: string): string | null {
   }
 }
 
-/** Stores `text` under `key`, or removes the key for null. A full or forbidden storage only costs persistence. */
-export function writeStoredText(key: string, text: string | null): void {
+/**
+ * Stores `text` under `key`, or removes the key for null. True when it is stored, or when there
+ * is no storage at all (the state then lives in memory); false when the storage refused the
+ * write (full, or forbidden), which it logs without the text.
+ */
+export function writeStoredText(key: string, text: string | null): boolean {
   try {
     const store = storage();
     if (text === null) store?.removeItem(key);
     else store?.setItem(key, text);
-  } catch {
-    // Nothing to do: the state lives on in memory.
+    return true;
+  } catch (error) {
+    devLog(`The browser's storage refused to keep ${key} (${errorName(error)})`);
+    return false;
   }
 }
+
+const errorName = (error: unknown): string =>
+  error instanceof Error || error instanceof DOMException ? error.name : typeof error;

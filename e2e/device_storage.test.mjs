@@ -1,0 +1,116 @@
+// The simulated device under a browser's storage faults: a write the storage refuses is never
+// reported as saved, a browser that refuses IndexedDB still runs, and two tabs keep each other's
+// changes.
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import {
+  appUrl,
+  closeBrowser,
+  declineNotifications,
+  HOME_TITLE,
+  openApp,
+  test,
+  visibleText,
+} from './helpers.mjs';
+
+const STORAGE_KEY = 'vellora.device.keyboard';
+const NOT_SAVED = 'The key could not be saved';
+const KEY_MISSING = 'Complete setup by adding your Api key';
+const KEY_ADDED = 'Your Api key is added';
+const HOME_QUERY = 'keyboard=on&tutorial=seen&start=home';
+
+after(closeBrowser);
+
+/** Opens home (reset first) in a context that `prepare` has set up. */
+async function openHomeWith(prepare, query = '') {
+  const app = await openApp(`reset=1&${HOME_QUERY}${query}`, { prepare });
+  await declineNotifications(app.page);
+  await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
+  return app;
+}
+
+/** A later visit to home, keeping what is stored. */
+async function revisit(page) {
+  await page.goto(appUrl(HOME_QUERY));
+  await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
+}
+
+async function saveKey(page, key) {
+  await page.getByTestId('api-key-row').click();
+  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(400);
+  await page.getByTestId('api-key-field').fill(key);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+}
+
+// Once the page sets `__refuseWrites`, the storage throws on writes of the device's state, as a
+// full storage does.
+const refuseWrites = (context) =>
+  context.addInitScript((key) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name, value) {
+      if (name === key && window.__refuseWrites) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return setItem.call(this, name, value);
+    };
+  }, STORAGE_KEY);
+
+test('a key the browser storage refuses to keep is reported not saved, with no notice or ad, and a reload agrees', async () => {
+  const app = await openHomeWith(refuseWrites);
+  const { page } = app;
+  try {
+    await visibleText(page, KEY_MISSING).waitFor();
+    await page.evaluate(() => {
+      window.__refuseWrites = true;
+    });
+    await saveKey(page, 'sk-refused-key');
+    await visibleText(page, NOT_SAVED).waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
+    assert.equal(await page.getByTestId('success-notice').count(), 0);
+    assert.equal(await page.getByRole('dialog', { name: 'Simulated advertisement' }).count(), 0);
+    const lines = app.log.filter((line) => line.includes(STORAGE_KEY));
+    assert.equal(lines.length, 1, app.log.join('\n'));
+    assert.doesNotMatch(app.log.join('\n'), /sk-refused-key/);
+
+    await page.goBack();
+    await visibleText(page, KEY_MISSING).waitFor({ timeout: 5_000 });
+    await revisit(page);
+    await visibleText(page, KEY_MISSING).waitFor({ timeout: 5_000 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('a model the browser storage refuses to keep leaves the check mark, the home row and the reload on the old one, with no ad', async () => {
+  const app = await openHomeWith(refuseWrites, '&model=gpt-3.5-turbo');
+  const { page } = app;
+  try {
+    await page.evaluate(() => {
+      window.__refuseWrites = true;
+    });
+    await page.getByTestId('gpt-models-row').click();
+    await page.getByRole('heading', { name: 'GPT Models' }).waitFor({ timeout: 5000 });
+    await page.getByRole('radio', { name: 'gpt-4o', exact: true }).click();
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByRole('dialog', { name: 'Simulated advertisement' }).count(), 0);
+    assert.deepEqual(
+      await page
+        .getByRole('radio', { checked: true })
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+      ['gpt-3.5-turbo'],
+    );
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'GPT Models, gpt-3.5-turbo' })
+      .waitFor({ timeout: 5000 });
+    await revisit(page);
+    await page
+      .getByRole('button', { name: 'GPT Models, gpt-3.5-turbo' })
+      .waitFor({ timeout: 5000 });
+  } finally {
+    await app.close();
+  }
+});
