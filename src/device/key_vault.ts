@@ -18,6 +18,14 @@ export type KeyHolder = {
   add(key: CryptoKey): Promise<boolean>;
 };
 
+/** The vault could not reach its sealing key now (IndexedDB failing or blocked): nothing proven. */
+export class VaultUnavailableError extends Error {
+  override name = 'VaultUnavailableError';
+}
+
+// By name: a copy of this module loaded apart (a test's reload) throws its own class.
+export const isVaultUnavailable = (error: unknown): error is VaultUnavailableError =>
+  error instanceof Error && error.name === 'VaultUnavailableError';
 const FORMAT = 'v1';
 const IV_BYTES = 12;
 const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
@@ -55,7 +63,9 @@ export function createVault(holder: KeyHolder, subtle: SubtleCrypto): Vault {
     key.catch(() => {
       key = null;
     });
-    return key;
+    return key.catch((error: unknown) => {
+      throw new VaultUnavailableError(error instanceof Error ? error.name : 'Error');
+    });
   };
   const encoder = new TextEncoder();
   return {

@@ -6,9 +6,10 @@ import {
 } from '@/platform/method_channel';
 import { TandrilMethods } from '@/utils/channel_methods';
 
+import { failingIdbFactory } from '../../test/idb_factory_double';
 import { keyHolderDouble } from '../../test/key_holder_double';
 import { deferred } from '../../test/timers';
-import { createVault, type Vault } from './key_vault';
+import { createVault, indexedDbKeyHolder, type Vault } from './key_vault';
 import {
   type ChannelFaults,
   createKeyboardServiceHandler,
@@ -233,6 +234,80 @@ describe('the keys the simulated keyboard service keeps', () => {
       'The saved Gemini key could not be opened on this device; dropped it',
     ]);
     expect(JSON.parse(storedText(storage)).sealedKeys).toEqual({});
+  });
+
+  it.each<[string, () => Vault]>([
+    [
+      'the key holder failing',
+      () => {
+        const holder = keyHolderDouble();
+        holder.failing = true;
+        return createVault(holder, globalThis.crypto.subtle);
+      },
+    ],
+    [
+      'IndexedDB failing to open',
+      () => createVault(indexedDbKeyHolder(failingIdbFactory('error')), globalThis.crypto.subtle),
+    ],
+  ])(
+    'keeps the stored keys sealed through a visit with %s, for the next one to open',
+    async (_label, failingVault) => {
+      const storage = new MemoryStorage();
+      installStorage(storage);
+      const working = mockDevice.vault;
+      const before = reloadService().simulatedKeyboard;
+      before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+      await before.stored();
+      const sealedBefore = JSON.parse(storedText(storage)).sealedKeys;
+
+      mockDevice.vault = failingVault();
+      const failed = reloadService().simulatedKeyboard;
+      await failed.ready();
+      expect(failed.getState()).toEqual(DEFAULTS);
+      // A change on that visit is stored beside the keys it could not open.
+      failed.update({ keyboardLanguage: 1 });
+      await failed.stored();
+      expect(JSON.parse(storedText(storage)).sealedKeys).toEqual(sealedBefore);
+      expect(reloadedLog).toEqual([
+        expect.stringMatching(/^The saved OpenAI key cannot be opened now .*stays stored/),
+        expect.stringMatching(/^The saved Gemini key cannot be opened now .*stays stored/),
+      ]);
+
+      mockDevice.vault = working;
+      const next = reloadService().simulatedKeyboard;
+      await next.ready();
+      expect(next.getState()).toEqual({
+        ...DEFAULTS,
+        openAiKey: OPENAI_KEY,
+        geminiKey: GEMINI_KEY,
+        keyboardLanguage: 1,
+      });
+    },
+  );
+
+  it('a key saved on a visit whose vault failed to open the old one replaces it', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const working = mockDevice.vault;
+    const before = reloadService().simulatedKeyboard;
+    before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+    await before.stored();
+
+    const holder = keyHolderDouble();
+    holder.failing = true;
+    mockDevice.vault = {
+      seal: (field, text) => working!.seal(field, text),
+      open: (field, sealed) => createVault(holder, globalThis.crypto.subtle).open(field, sealed),
+    };
+    const failed = reloadService().simulatedKeyboard;
+    await failed.ready();
+    failed.update({ openAiKey: 'sk-newer' });
+    await failed.stored();
+
+    mockDevice.vault = working;
+    const next = reloadService().simulatedKeyboard;
+    await next.ready();
+    expect(next.getState()).toMatchObject({ openAiKey: 'sk-newer', geminiKey: GEMINI_KEY });
   });
 
   it.each<[string, (service: typeof simulatedKeyboard) => void, Partial<KeyboardServiceState>]>([

@@ -7,7 +7,7 @@ import {
   setChannelHandler,
 } from '@/platform/method_channel';
 
-import { vaultOfDevice } from './key_vault';
+import { isVaultUnavailable, vaultOfDevice } from './key_vault';
 import { readStoredText, writeStoredText } from './stored_text';
 
 export type KeyboardServiceState = {
@@ -96,6 +96,8 @@ const listeners = createListeners<KeyboardServiceState>();
 const sealed = new Map<SecretField, { plain: string; sealed: string | null }>();
 // Keys set since the stored ones were read: opening those must not bring the old ones back.
 const touched = new Set<SecretField>();
+// Stored keys the vault could not get at on this visit: kept as they are, sealed, for a later one.
+const unopened = new Map<SecretField, string>();
 // A reset abandons whatever was under way for the state before it.
 let generation = 0;
 let writes: Promise<void> = Promise.resolve();
@@ -142,12 +144,21 @@ function load(): KeyboardServiceState {
           const plain = await vault.open(field, value);
           keys[field] = plain;
           forms.set(field, { plain, sealed: value });
-        } catch {
+        } catch (error) {
+          // Only a vault that did open can prove a key lost; anything else may pass.
+          if (isVaultUnavailable(error)) {
+            unopened.set(field, value);
+            devLog(
+              `The saved ${SECRET_NAMES[field]} cannot be opened now (${error.message}); it stays stored for a later visit`,
+            );
+            continue;
+          }
           dropped = true;
           devLog(`The saved ${SECRET_NAMES[field]} could not be opened on this device; dropped it`);
         }
       }
       opening = false;
+      for (const field of touched) unopened.delete(field);
       for (const [field, form] of forms) if (!touched.has(field)) sealed.set(field, form);
       for (const field of touched) delete keys[field];
       if (Object.keys(keys).length > 0) {
@@ -172,6 +183,8 @@ function writeIfSealed(): boolean {
   const sealedKeys: StoredState['sealedKeys'] = {};
   for (const field of SECRET_FIELDS) {
     const plain = keys[field];
+    const kept = unopened.get(field);
+    if (isUnset(field, plain) && kept !== undefined) sealedKeys[field] = kept;
     if (isUnset(field, plain) || vaultOfDevice() === null) continue;
     const entry = sealed.get(field);
     if (entry?.plain !== plain) return false;
@@ -231,7 +244,11 @@ export const simulatedKeyboard = {
   },
   update(patch: Partial<KeyboardServiceState>): void {
     const next = sanitise({ ...current(), ...patch }, current());
-    for (const field of SECRET_FIELDS) if (field in patch) touched.add(field);
+    for (const field of SECRET_FIELDS) {
+      if (!(field in patch)) continue;
+      touched.add(field);
+      unopened.delete(field);
+    }
     state = next;
     persist();
     listeners.notify(next);
@@ -254,6 +271,7 @@ export const simulatedKeyboard = {
   reset(): void {
     generation++;
     sealed.clear();
+    unopened.clear();
     for (const field of SECRET_FIELDS) touched.add(field);
     state = DEFAULTS;
     writeStoredText(KEYBOARD_STORAGE_KEY, null);
