@@ -26,6 +26,18 @@ export class VaultUnavailableError extends Error {
 // By name: a copy of this module loaded apart (a test's reload) throws its own class.
 export const isVaultUnavailable = (error: unknown): error is VaultUnavailableError =>
   error instanceof Error && error.name === 'VaultUnavailableError';
+/** How long a visit waits on the vault before it goes on without what it could not open. */
+export const VAULT_WAIT_MS = 3000;
+
+/** `work`, or a VaultUnavailableError once `ms` have passed without its answer. */
+export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new VaultUnavailableError('no answer')), Math.max(0, ms));
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 const FORMAT = 'v1';
 const IV_BYTES = 12;
 const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;

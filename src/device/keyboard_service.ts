@@ -7,7 +7,7 @@ import {
   setChannelHandler,
 } from '@/platform/method_channel';
 
-import { isVaultUnavailable, vaultOfDevice } from './key_vault';
+import { isVaultUnavailable, VAULT_WAIT_MS, vaultOfDevice, withinTime } from './key_vault';
 import { readStoredText, writeStoredText } from './stored_text';
 
 export type KeyboardServiceState = {
@@ -138,10 +138,12 @@ function load(): KeyboardServiceState {
       let dropped = inClear;
       const keys: Partial<KeyboardServiceState> = {};
       const forms = new Map<SecretField, { plain: string; sealed: string }>();
+      // A vault that never answers must not hold the visit: it goes on without those keys.
+      const giveUp = Date.now() + VAULT_WAIT_MS;
       for (const [field, value] of toOpen) {
         try {
           if (vault === null) throw new Error('no vault');
-          const plain = await vault.open(field, value);
+          const plain = await withinTime(vault.open(field, value), giveUp - Date.now());
           keys[field] = plain;
           forms.set(field, { plain, sealed: value });
         } catch (error) {
@@ -203,7 +205,7 @@ async function sealKeys(): Promise<void> {
     if (isUnset(field, plain) || sealed.get(field)?.plain === plain) continue;
     let value: string | null = null;
     try {
-      value = await vault.seal(field, plain);
+      value = await withinTime(vault.seal(field, plain), VAULT_WAIT_MS);
     } catch (error) {
       devLog(
         `The ${SECRET_NAMES[field]} could not be sealed (${errorMessage(error)}); it is kept until the page closes`,
