@@ -114,3 +114,48 @@ test('a model the browser storage refuses to keep leaves the check mark, the hom
     await app.close();
   }
 });
+
+const refuseIndexedDb = (how) => (context) =>
+  context.addInitScript((mode) => {
+    const insecure = () => new DOMException('The operation is insecure.', 'SecurityError');
+    if (mode === 'getter') {
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get() {
+          throw insecure();
+        },
+      });
+    } else {
+      IDBFactory.prototype.open = function () {
+        throw insecure();
+      };
+    }
+  }, how);
+
+for (const [label, how] of [
+  ['reading indexedDB throws a SecurityError', 'getter'],
+  ['indexedDB.open throws a SecurityError', 'open'],
+]) {
+  test(`where ${label}, the app starts, a key saved is kept for the visit, and the log says so once`, async () => {
+    const app = await openHomeWith(refuseIndexedDb(how));
+    const { page } = app;
+    try {
+      await visibleText(page, KEY_MISSING).waitFor();
+      await saveKey(page, 'sk-for-this-visit');
+      await page.getByRole('status').filter({ hasText: 'API Key saved successfully' }).waitFor({
+        timeout: 5_000,
+      });
+      await visibleText(page, KEY_ADDED).waitFor({ state: 'attached', timeout: 5_000 });
+      assert.deepEqual(app.errors, []);
+      const notes = app.log.filter((line) =>
+        /cannot seal saved keys|could not be sealed|cannot be opened now/.test(line),
+      );
+      assert.equal(notes.length, 1, app.log.join('\n'));
+      assert.doesNotMatch(app.log.join('\n'), /sk-for-this-visit/);
+      const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
+      assert.doesNotMatch(stored ?? '', /sk-for-this-visit/);
+    } finally {
+      await app.close();
+    }
+  });
+}

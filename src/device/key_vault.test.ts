@@ -71,3 +71,25 @@ describe('the vault that seals stored keys', () => {
     await expect(vault.open('openAiKey', await vault.seal('openAiKey', KEY))).resolves.toBe(KEY);
   });
 });
+
+describe('the vault of the browser', () => {
+  afterEach(() => {
+    delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  });
+
+  it('is none, with the reason, where reading indexedDB throws a SecurityError', () => {
+    Object.defineProperty(globalThis, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    jest.isolateModules(() => {
+      const { vaultOfDevice, vaultRefusal } =
+        require('./key_vault') as typeof import('./key_vault');
+      expect(() => vaultOfDevice()).not.toThrow();
+      expect(vaultOfDevice()).toBeNull();
+      expect(vaultRefusal()).toBe('IndexedDB: SecurityError');
+    });
+  });
+});

@@ -76,7 +76,7 @@ export function createVault(holder: KeyHolder, subtle: SubtleCrypto): Vault {
       key = null;
     });
     return key.catch((error: unknown) => {
-      throw new VaultUnavailableError(error instanceof Error ? error.name : 'Error');
+      throw new VaultUnavailableError(error instanceof Error ? error.message : String(error));
     });
   };
   const encoder = new TextEncoder();
@@ -167,6 +167,21 @@ export function indexedDbKeyHolder(factory: IDBFactory): KeyHolder {
 }
 
 let deviceVault: Vault | null | undefined;
+let refusal: string | null = null;
+
+/** Why this browser refused the vault's storage, when it did (see vaultOfDevice). */
+export const vaultRefusal = (): string | null => refusal;
+
+// Reading `indexedDB` throws a SecurityError where the browser refuses it (cookies blocked, some
+// third-party frames), as reading `localStorage` can.
+function indexedDbOfBrowser(): IDBFactory | undefined {
+  try {
+    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? undefined;
+  } catch (error) {
+    refusal = `IndexedDB: ${error instanceof Error ? error.name : typeof error}`;
+    return undefined;
+  }
+}
 
 /**
  * The vault of this browser, or null when it has no way to keep a key safely (no Web Crypto
@@ -175,7 +190,7 @@ let deviceVault: Vault | null | undefined;
 export function vaultOfDevice(): Vault | null {
   if (deviceVault === undefined) {
     const subtle = globalThis.crypto?.subtle;
-    const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    const factory = subtle === undefined ? undefined : indexedDbOfBrowser();
     deviceVault =
       subtle !== undefined && factory !== undefined
         ? createVault(indexedDbKeyHolder(factory), subtle)

@@ -24,10 +24,11 @@ import {
 
 // The browser's vault, over a key holder that outlives a reload as IndexedDB does; null for a
 // browser without one.
-const mockDevice: { vault: Vault | null } = { vault: null };
+const mockDevice: { vault: Vault | null; refusal: string | null } = { vault: null, refusal: null };
 jest.mock('./key_vault', () => ({
   ...jest.requireActual('./key_vault'),
   vaultOfDevice: () => mockDevice.vault,
+  vaultRefusal: () => mockDevice.refusal,
 }));
 
 const OPENAI_KEY = 'sk-proj-Qv7TzW2mXc9LbN4sHd8KfR1pYg6JuE3a';
@@ -90,6 +91,7 @@ function handlerWith(faults: Partial<ChannelFaults> = {}, openSystemSettings = j
 
 beforeEach(() => {
   mockDevice.vault = createVault(keyHolderDouble(), globalThis.crypto.subtle);
+  mockDevice.refusal = null;
 });
 
 afterEach(() => {
@@ -457,6 +459,38 @@ describe('the keys the simulated keyboard service keeps', () => {
     expect(reloadedLog).toEqual([
       'This browser cannot seal saved keys; they are kept until the page closes',
     ]);
+  });
+
+  it('in a browser that refuses IndexedDB, says so once at start, keeps stored keys sealed and new ones for the visit', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const working = mockDevice.vault;
+    const before = reloadService().simulatedKeyboard;
+    before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+    await before.stored();
+    const sealedBefore = JSON.parse(storedText(storage)).sealedKeys;
+
+    mockDevice.vault = null;
+    mockDevice.refusal = 'IndexedDB: SecurityError';
+    const refused = reloadService();
+    const handler = refused.createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    await expect(handler('getSavedKey', undefined)).resolves.toBeNull();
+    await expect(handler('setGeminiKey', { apiKey: 'AIza-for-now' })).resolves.toBe(true);
+    await expect(handler('getGeminiKey', undefined)).resolves.toBe('AIza-for-now');
+    expect(reloadedLog).toEqual([
+      'This browser cannot seal saved keys (IndexedDB: SecurityError); they are kept until the page closes',
+    ]);
+    const stored = JSON.parse(storedText(storage)).sealedKeys;
+    expect(stored).toEqual({ openAiKey: sealedBefore.openAiKey });
+
+    mockDevice.vault = working;
+    mockDevice.refusal = null;
+    const next = reloadService().simulatedKeyboard;
+    await next.ready();
+    expect(next.getState()).toMatchObject({ openAiKey: OPENAI_KEY, geminiKey: '' });
   });
 
   it("answers saveKey once the key is stored, and a reload's first getSavedKey once it is open again", async () => {

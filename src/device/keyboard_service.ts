@@ -7,7 +7,13 @@ import {
   setChannelHandler,
 } from '@/platform/method_channel';
 
-import { isVaultUnavailable, VAULT_WAIT_MS, vaultOfDevice, withinTime } from './key_vault';
+import {
+  isVaultUnavailable,
+  VAULT_WAIT_MS,
+  vaultOfDevice,
+  vaultRefusal,
+  withinTime,
+} from './key_vault';
 import { readStoredText, writeStoredText } from './stored_text';
 
 export type KeyboardServiceState = {
@@ -104,9 +110,18 @@ let writes: Promise<void> = Promise.resolve();
 let opened: Promise<void> = Promise.resolve();
 // Until the stored keys are open, a write would store the state without them.
 let opening = false;
-let warnedUnsealed = false;
+let notedVisitOnly = false;
 // Whether the storage took the last write of the state: a save answers with it.
 let lastWriteStored = true;
+
+function noteKeysForVisitOnly(): void {
+  if (notedVisitOnly) return;
+  notedVisitOnly = true;
+  const reason = vaultRefusal();
+  devLog(
+    `This browser cannot seal saved keys${reason === null ? '' : ` (${reason})`}; they are kept until the page closes`,
+  );
+}
 
 function readStored(): { settings: unknown; sealedKeys: Record<string, unknown> } {
   const text = readStoredText(KEYBOARD_STORAGE_KEY);
@@ -127,6 +142,7 @@ function load(): KeyboardServiceState {
   const loaded = sanitise(settings, DEFAULTS);
   const inClear = SECRET_FIELDS.some((field) => !isUnset(field, loaded[field]));
   const vault = vaultOfDevice();
+  if (vault === null && vaultRefusal() !== null) noteKeysForVisitOnly();
   const toOpen = SECRET_FIELDS.flatMap((field) => {
     const value = sealedKeys[field];
     return typeof value === 'string' ? [[field, value] as const] : [];
@@ -141,8 +157,13 @@ function load(): KeyboardServiceState {
       // A vault that never answers must not hold the visit: it goes on without those keys.
       const giveUp = Date.now() + VAULT_WAIT_MS;
       for (const [field, value] of toOpen) {
+        if (vault === null) {
+          // Stored on a visit that could seal; a later one like it opens them.
+          unopened.set(field, value);
+          noteKeysForVisitOnly();
+          continue;
+        }
         try {
-          if (vault === null) throw new Error('no vault');
           const plain = await withinTime(vault.open(field, value), giveUp - Date.now());
           keys[field] = plain;
           forms.set(field, { plain, sealed: value });
@@ -219,10 +240,7 @@ async function sealKeys(): Promise<void> {
 function persist(): void {
   const keyless =
     vaultOfDevice() === null && SECRET_FIELDS.some((field) => !isUnset(field, current()[field]));
-  if (keyless && !warnedUnsealed) {
-    warnedUnsealed = true;
-    devLog('This browser cannot seal saved keys; they are kept until the page closes');
-  }
+  if (keyless) noteKeysForVisitOnly();
   if (!opening && writeIfSealed()) return;
   const gen = generation;
   writes = writes
