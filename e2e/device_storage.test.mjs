@@ -159,3 +159,46 @@ for (const [label, how] of [
     }
   });
 }
+
+test('a key saved in one tab survives a layout chosen in a tab opened before it', async () => {
+  const app = await openHomeWith(undefined, '&layout=0&ads=fail');
+  const { page, context } = app;
+  try {
+    const other = await context.newPage();
+    await other.goto(appUrl(`${HOME_QUERY}&ads=fail`));
+    await visibleText(other, HOME_TITLE).waitFor({ timeout: 10_000 });
+    await visibleText(other, KEY_MISSING).waitFor();
+
+    await saveKey(page, 'sk-saved-in-tab-a');
+    await page.getByRole('status').filter({ hasText: 'API Key saved successfully' }).waitFor({
+      timeout: 5_000,
+    });
+
+    await other.getByTestId('keyboard-language-row').click();
+    await other.getByRole('heading', { name: 'Keyboard Langauge' }).waitFor({ timeout: 5000 });
+    await other.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
+    await other
+      .locator('[role="radio"][aria-checked="true"]', { hasText: 'English (QWERTY)' })
+      .waitFor({ timeout: 5000 });
+    await other.getByRole('button', { name: 'Back', exact: true }).click();
+    // The tab opened first has heard of the key: its key screen reads it back.
+    await other.getByTestId('api-key-row').click();
+    await other.waitForFunction(
+      () => document.querySelector('[data-testid="api-key-field"]')?.value === 'sk-saved-in-tab-a',
+      null,
+      { timeout: 5_000 },
+    );
+    await other.goBack();
+
+    for (const tab of [page, other]) {
+      await revisit(tab);
+      await visibleText(tab, KEY_ADDED).waitFor({ timeout: 5_000 });
+      await tab
+        .getByRole('button', { name: 'Keyboard Language, English (QWERTY)' })
+        .waitFor({ timeout: 5000 });
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

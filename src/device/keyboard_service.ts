@@ -14,7 +14,7 @@ import {
   vaultRefusal,
   withinTime,
 } from './key_vault';
-import { readStoredText, writeStoredText } from './stored_text';
+import { readStoredText, watchStoredText, writeStoredText } from './stored_text';
 
 export type KeyboardServiceState = {
   keyboardEnabled: boolean;
@@ -79,6 +79,12 @@ function sanitise(candidate: unknown, fallback: KeyboardServiceState): KeyboardS
 
 type SecretField = 'openAiKey' | 'geminiKey';
 const SECRET_FIELDS: readonly SecretField[] = ['openAiKey', 'geminiKey'];
+const SETTING_FIELDS = [
+  'keyboardEnabled',
+  'geminiEnabled',
+  'gptModel',
+  'keyboardLanguage',
+] as const;
 const SECRET_NAMES: Record<SecretField, string> = {
   openAiKey: 'OpenAI key',
   geminiKey: 'Gemini key',
@@ -102,8 +108,9 @@ const listeners = createListeners<KeyboardServiceState>();
 const sealed = new Map<SecretField, { plain: string; sealed: string | null }>();
 // Keys set since the stored ones were read: opening those must not bring the old ones back.
 const touched = new Set<SecretField>();
-// Stored keys the vault could not get at on this visit: kept as they are, sealed, for a later one.
-const unopened = new Map<SecretField, string>();
+// Fields this page changed since its last stored write. Every other field is written as storage
+// holds it, so a second tab's change (or a key this visit could not open) survives this one's.
+const dirty = new Set<keyof KeyboardServiceState>();
 // A reset abandons whatever was under way for the state before it.
 let generation = 0;
 let writes: Promise<void> = Promise.resolve();
@@ -141,6 +148,8 @@ function load(): KeyboardServiceState {
   // Keys written in the clear by an earlier version are taken, and sealed at once.
   const loaded = sanitise(settings, DEFAULTS);
   const inClear = SECRET_FIELDS.some((field) => !isUnset(field, loaded[field]));
+  for (const field of SECRET_FIELDS) if (!isUnset(field, loaded[field])) dirty.add(field);
+  watchStoredText(KEYBOARD_STORAGE_KEY, followOtherTab);
   const vault = vaultOfDevice();
   if (vault === null && vaultRefusal() !== null) noteKeysForVisitOnly();
   const toOpen = SECRET_FIELDS.flatMap((field) => {
@@ -158,8 +167,7 @@ function load(): KeyboardServiceState {
       const giveUp = Date.now() + VAULT_WAIT_MS;
       for (const [field, value] of toOpen) {
         if (vault === null) {
-          // Stored on a visit that could seal; a later one like it opens them.
-          unopened.set(field, value);
+          // Stored on a visit that could seal; they stay stored for a later one like it.
           noteKeysForVisitOnly();
           continue;
         }
@@ -170,18 +178,17 @@ function load(): KeyboardServiceState {
         } catch (error) {
           // Only a vault that did open can prove a key lost; anything else may pass.
           if (isVaultUnavailable(error)) {
-            unopened.set(field, value);
             devLog(
               `The saved ${SECRET_NAMES[field]} cannot be opened now (${error.message}); it stays stored for a later visit`,
             );
             continue;
           }
           dropped = true;
+          dirty.add(field);
           devLog(`The saved ${SECRET_NAMES[field]} could not be opened on this device; dropped it`);
         }
       }
       opening = false;
-      for (const field of touched) unopened.delete(field);
       for (const [field, form] of forms) if (!touched.has(field)) sealed.set(field, form);
       for (const field of touched) delete keys[field];
       if (Object.keys(keys).length > 0) {
@@ -201,21 +208,75 @@ function current(): KeyboardServiceState {
 
 /** Writes the state if every key in it has its sealed form (or has none to keep); false if not. */
 function writeIfSealed(): boolean {
-  const { openAiKey, geminiKey, ...settings } = current();
+  const stored = readStored();
+  const theirs = sanitise(stored.settings, current());
+  const merged = { ...current() };
+  for (const field of SETTING_FIELDS) if (!dirty.has(field)) merged[field] = theirs[field] as never;
+  const { openAiKey, geminiKey, ...settings } = merged;
   const keys = { openAiKey, geminiKey };
   const sealedKeys: StoredState['sealedKeys'] = {};
   for (const field of SECRET_FIELDS) {
     const plain = keys[field];
-    const kept = unopened.get(field);
-    if (isUnset(field, plain) && kept !== undefined) sealedKeys[field] = kept;
+    if (!dirty.has(field)) {
+      const kept = stored.sealedKeys[field];
+      if (typeof kept === 'string') sealedKeys[field] = kept;
+      continue;
+    }
     if (isUnset(field, plain) || vaultOfDevice() === null) continue;
     const entry = sealed.get(field);
     if (entry?.plain !== plain) return false;
     if (entry.sealed !== null) sealedKeys[field] = entry.sealed;
   }
-  const stored: StoredState = { ...settings, sealedKeys };
-  lastWriteStored = writeStoredText(KEYBOARD_STORAGE_KEY, JSON.stringify(stored));
+  const written: StoredState = { ...settings, sealedKeys };
+  lastWriteStored = writeStoredText(KEYBOARD_STORAGE_KEY, JSON.stringify(written));
+  if (lastWriteStored) {
+    dirty.clear();
+    show({ ...current(), ...settings });
+  }
   return true;
+}
+
+/** Another tab stored the state: take what it changed, except what this page has yet to write. */
+function followOtherTab(): void {
+  if (state === null || opening) return;
+  const stored = readStored();
+  // Nothing stored: the other tab reset the device.
+  const theirs = sanitise(stored.settings, DEFAULTS);
+  const next = { ...current() };
+  for (const field of SETTING_FIELDS) if (!dirty.has(field)) next[field] = theirs[field] as never;
+  for (const field of SECRET_FIELDS) {
+    const value = stored.sealedKeys[field];
+    if (dirty.has(field) || sealed.get(field)?.sealed === value) continue;
+    if (typeof value === 'string') {
+      void openFromOtherTab(field, value);
+    } else {
+      sealed.delete(field);
+      next[field] = DEFAULTS[field] as never;
+    }
+  }
+  show(next);
+}
+
+async function openFromOtherTab(field: SecretField, value: string): Promise<void> {
+  const vault = vaultOfDevice();
+  if (vault === null) return;
+  const gen = generation;
+  try {
+    const plain = await withinTime(vault.open(field, value), VAULT_WAIT_MS);
+    if (gen !== generation || dirty.has(field) || readStored().sealedKeys[field] !== value) return;
+    sealed.set(field, { plain, sealed: value });
+    show({ ...current(), [field]: plain });
+  } catch {
+    // It stays stored as the other tab left it; this page goes on without it.
+  }
+}
+
+function show(next: KeyboardServiceState): void {
+  const now = current();
+  if ((Object.keys(next) as (keyof KeyboardServiceState)[]).every((f) => next[f] === now[f]))
+    return;
+  state = next;
+  listeners.notify(next);
 }
 
 async function sealKeys(): Promise<void> {
@@ -264,11 +325,8 @@ export const simulatedKeyboard = {
   },
   update(patch: Partial<KeyboardServiceState>): void {
     const next = sanitise({ ...current(), ...patch }, current());
-    for (const field of SECRET_FIELDS) {
-      if (!(field in patch)) continue;
-      touched.add(field);
-      unopened.delete(field);
-    }
+    for (const field of Object.keys(patch) as (keyof KeyboardServiceState)[]) dirty.add(field);
+    for (const field of SECRET_FIELDS) if (field in patch) touched.add(field);
     state = next;
     persist();
     listeners.notify(next);
@@ -282,8 +340,9 @@ export const simulatedKeyboard = {
     const now = current();
     const undone = { ...now };
     for (const field of Object.keys(patch) as (keyof KeyboardServiceState)[]) {
-      if (now[field] === sanitise(patch, now)[field])
-        Object.assign(undone, { [field]: before[field] });
+      if (now[field] !== sanitise(patch, now)[field]) continue;
+      Object.assign(undone, { [field]: before[field] });
+      dirty.delete(field);
     }
     state = undone;
     listeners.notify(undone);
@@ -291,7 +350,7 @@ export const simulatedKeyboard = {
   reset(): void {
     generation++;
     sealed.clear();
-    unopened.clear();
+    dirty.clear();
     for (const field of SECRET_FIELDS) touched.add(field);
     state = DEFAULTS;
     writeStoredText(KEYBOARD_STORAGE_KEY, null);

@@ -38,3 +38,18 @@ export function writeStoredText(key: string, text: string | null): boolean {
 
 const errorName = (error: unknown): string =>
   error instanceof Error || error instanceof DOMException ? error.name : typeof error;
+
+/**
+ * Calls `listener` when another page of this origin (a second tab) changes or removes `key`, or
+ * clears the storage. Browsers send no such event to the page that wrote.
+ */
+export function watchStoredText(key: string, listener: () => void): () => void {
+  const target = globalThis as Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>>;
+  if (typeof target.addEventListener !== 'function') return () => {};
+  const onStorage = (event: Event) => {
+    const changed = (event as StorageEvent).key;
+    if (changed === key || changed === null) listener();
+  };
+  target.addEventListener('storage', onStorage);
+  return () => target.removeEventListener?.('storage', onStorage);
+}
