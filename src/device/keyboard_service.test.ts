@@ -411,6 +411,17 @@ describe('the keys the simulated keyboard service keeps', () => {
     expect(reloaded.getState()).toEqual({ ...DEFAULTS, ...change });
   });
 
+  it('brings back a key with lone surrogates exactly as saved', async () => {
+    installStorage(new MemoryStorage());
+    const odd = { openAiKey: 'sk-\uD83D-x\uDC00', geminiKey: 'AIza\uDBFF' };
+    const service = reloadService().simulatedKeyboard;
+    service.update(odd);
+    await service.stored();
+    const reloaded = reloadService().simulatedKeyboard;
+    await reloaded.ready();
+    expect(reloaded.getState()).toMatchObject(odd);
+  });
+
   it('stores the newest key, whether saved in quick succession or after the last one was stored', async () => {
     const storage = new MemoryStorage();
     installStorage(storage);
