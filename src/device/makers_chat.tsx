@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shownLine } from '@/lib/shown_text';
+
 import { PANEL_ACCENT, PANEL_OUTLINE, PANEL_SECONDARY, PANEL_TEXT } from './phone_frame';
 
 /** Beside the chat stand-in of the local server; a static host has nothing here. */
@@ -148,7 +150,7 @@ function clockTime(seconds: number): string {
 
 /** The start of a content on one line, so a long report takes two lines of the panel at most. */
 export function contentStart(content: string): string {
-  const line = content.replace(/\s+/g, ' ').trim();
+  const line = shownLine(content);
   return line.length > CONTENT_START_LENGTH
     ? `${line.slice(0, CONTENT_START_LENGTH).trimEnd()}…`
     : line;
@@ -187,7 +189,9 @@ export function MakersChat({ pollMs = POLL_MS }: { pollMs?: number }) {
             <View key={message.id} testID="makers-chat-message" style={styles.message}>
               <View style={styles.messageHead}>
                 <Text style={styles.email} numberOfLines={1}>
-                  {message.email === null ? 'Not a report' : message.email || '(no e-mail)'}
+                  {message.email === null
+                    ? 'Not a report'
+                    : shownLine(message.email) || '(no e-mail)'}
                 </Text>
                 <Text style={styles.time}>{clockTime(message.date)}</Text>
               </View>

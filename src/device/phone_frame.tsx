@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Layers } from '@/lib/layers';
+import { shownLine } from '@/lib/shown_text';
 import { CoveredContent } from '@/platform/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 
@@ -179,7 +180,7 @@ function DevicePanel({ extras }: { extras: ReactNode }) {
         label="Gemini key"
         value={maskKey(state.geminiKey === '' ? null : state.geminiKey)}
       />
-      <PanelValue label="GPT model" value={state.gptModel} />
+      <PanelValue label="GPT model" value={shownLine(state.gptModel)} />
       <PanelValue label="Layout index" value={String(state.keyboardLanguage)} />
       <Pressable
         accessibilityRole="button"
@@ -199,7 +200,7 @@ function PanelValue({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.panelRow}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} selectable={false}>
+      <Text style={styles.value} selectable={false} numberOfLines={1} ellipsizeMode="tail">
         {value}
       </Text>
     </View>
@@ -309,6 +310,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   label: {
+    flexShrink: 0,
     fontSize: 13,
     color: PANEL_SECONDARY,
   },

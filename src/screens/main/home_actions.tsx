@@ -5,6 +5,7 @@ import { config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
 import { type ThemeRecord, useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
+import { shownLine } from '@/lib/shown_text';
 import { keyboardLanguageName } from '@/models/keyboard_languages';
 import { devLog } from '@/platform/dev_log';
 import { openLink } from '@/platform/links';
@@ -131,8 +132,10 @@ export function ActionsList({ state, coachMarkKey, navigation, reloads }: Action
             />
           }
           title={ActionTexts.gptModels}
-          subtitle={state.gptModel}
+          // The keyboard service's text, of any length: one line of the row.
+          subtitle={shownLine(state.gptModel)}
           subtitleColor={valueColor}
+          subtitleLines={1}
           trailing={
             <Image
               source={newBadge}
@@ -175,6 +178,8 @@ type ActionRowProps = {
   subtitle?: string;
   /** Left out, the subtitle takes the default text style. */
   subtitleColor?: string;
+  /** The most lines the subtitle may take, ending in an ellipsis; left out, as many as it needs. */
+  subtitleLines?: number;
   trailing?: ReactNode;
   role?: 'button' | 'link';
   onPress: () => void;
@@ -188,6 +193,7 @@ function ActionRow({
   title,
   subtitle,
   subtitleColor,
+  subtitleLines,
   trailing,
   role = 'button',
   onPress,
@@ -217,7 +223,11 @@ function ActionRow({
         {/* The trailing space keeps title and status two words where a browser reads them as one text. */}
         <Text style={styles.title}>{subtitle === undefined ? title : `${title} `}</Text>
         {subtitle === undefined ? null : (
-          <Text style={[styles.subtitle, subtitleColor !== undefined && { color: subtitleColor }]}>
+          <Text
+            style={[styles.subtitle, subtitleColor !== undefined && { color: subtitleColor }]}
+            numberOfLines={subtitleLines}
+            ellipsizeMode="tail"
+          >
             {subtitle}
           </Text>
         )}
