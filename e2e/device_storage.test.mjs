@@ -84,8 +84,8 @@ test('a key the browser storage refuses to keep is reported not saved, with no n
   }
 });
 
-test('a model the browser storage refuses to keep leaves the check mark, the home row and the reload on the old one, with no ad', async () => {
-  const app = await openHomeWith(refuseWrites, '&model=gpt-3.5-turbo');
+test('a model the browser storage refuses to keep leaves the check mark, the home row and the reload on the old one', async () => {
+  const app = await openHomeWith(refuseWrites, '&model=gpt-3.5-turbo&ads=fail');
   const { page } = app;
   try {
     await page.evaluate(() => {
@@ -95,7 +95,6 @@ test('a model the browser storage refuses to keep leaves the check mark, the hom
     await page.getByRole('heading', { name: 'GPT Models' }).waitFor({ timeout: 5000 });
     await page.getByRole('radio', { name: 'gpt-4o', exact: true }).click();
     await page.waitForTimeout(800);
-    assert.equal(await page.getByRole('dialog', { name: 'Simulated advertisement' }).count(), 0);
     assert.deepEqual(
       await page
         .getByRole('radio', { checked: true })

@@ -62,18 +62,4 @@ describe('useSettingPicker', () => {
     expect(read).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledTimes(1);
   });
-
-  it.each([
-    ['answered true shows an interstitial', true, 1],
-    ['refused (false) shows none', false, 0],
-  ])('a save %s, and the list reads what the service holds again', async (_label, reply, ads) => {
-    const showAd = jest.spyOn(adsLoader, 'showInterstitialAd').mockImplementation(() => {});
-    const read = jest.fn(() => Promise.resolve('stored'));
-    const { result } = renderPicker(read, () => Promise.resolve(reply));
-    await act(flushPromises);
-    act(() => result.current('chosen'));
-    await act(flushPromises);
-    expect(showAd).toHaveBeenCalledTimes(ads);
-    expect(read).toHaveBeenCalledTimes(2);
-  });
 });

@@ -12,7 +12,7 @@ export type SettingPickerOptions<Loaded, Choice> = {
   read: () => Promise<Loaded>;
   /** Puts a read's answer on the screen; only called while the screen is there to show it. */
   show: (loaded: Loaded) => void;
-  /** Hands the chosen value to the keyboard service; `false` is its refusal. */
+  /** Hands the chosen value to the keyboard service. */
   save: (choice: Choice) => Promise<unknown>;
   /** The screen's own navigation, which says when the screen begins to close. */
   navigation: Pick<AppNavigation, 'addListener'>;
@@ -58,10 +58,9 @@ export function useSettingPicker<Loaded, Choice>({
     (choice: Choice) => {
       const attempt = lifetime.begin();
       save(choice).then(
-        (saved) => {
+        () => {
           if (!attempt.current()) return;
-          // A refused save has nothing an ad could follow; the load shows what is still held.
-          if (saved !== false) adsLoader.showInterstitialAd();
+          adsLoader.showInterstitialAd();
           load();
         },
         (error: unknown) => {
