@@ -632,6 +632,22 @@ describe('two tabs of the demo sharing one storage', () => {
     expect(await storedState()).toEqual({ ...DEFAULTS, keyboardLanguage: 1 });
   });
 
+  it('keeps a key this tab could not seal when another tab writes a setting', async () => {
+    installStorage(new MemoryStorage());
+    const working = mockDevice.vault!;
+    const a = openTab();
+    const b = openTab();
+    mockDevice.vault = {
+      seal: () => Promise.reject(new Error('The database is blocked')),
+      open: (field, sealed) => working.open(field, sealed),
+    };
+    await expect(a.call('saveKey', { apiKey: OPENAI_KEY })).resolves.toBe(true);
+    mockDevice.vault = working;
+    await b.call('setKeyboardLanguage', { language: 1 });
+    await a.hearsOtherTab();
+    expect(a.service.getState()).toMatchObject({ openAiKey: OPENAI_KEY, keyboardLanguage: 1 });
+  });
+
   it('the newer of two keys saved in the two tabs is the one stored', async () => {
     installStorage(new MemoryStorage());
     const a = openTab();

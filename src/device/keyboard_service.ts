@@ -246,7 +246,8 @@ function followOtherTab(): void {
   for (const field of SETTING_FIELDS) if (!dirty.has(field)) next[field] = theirs[field] as never;
   for (const field of SECRET_FIELDS) {
     const value = stored.sealedKeys[field];
-    if (dirty.has(field) || sealed.get(field)?.sealed === value) continue;
+    // A key this page could not seal is not stored anywhere: no other tab's write is about it.
+    if (dirty.has(field) || (sealed.get(field)?.sealed ?? undefined) === value) continue;
     if (typeof value === 'string') {
       void openFromOtherTab(field, value);
     } else {
