@@ -1,6 +1,8 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { shownLine } from '@/lib/shown_text';
+
 import {
   PANEL_ACCENT,
   PANEL_BACKGROUND,
@@ -73,7 +75,7 @@ export function DevicePanel({ extras }: { extras: ReactNode }) {
         label="Gemini key"
         value={maskKey(state.geminiKey === '' ? null : state.geminiKey)}
       />
-      <PanelValue label="GPT model" value={state.gptModel} />
+      <PanelValue label="GPT model" value={shownLine(state.gptModel)} />
       <PanelValue label="Layout index" value={String(state.keyboardLanguage)} />
       <Pressable
         accessibilityRole="button"
@@ -93,7 +95,7 @@ function PanelValue({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.panelRow}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} selectable={false}>
+      <Text style={styles.value} selectable={false} numberOfLines={1} ellipsizeMode="tail">
         {value}
       </Text>
     </View>
@@ -127,6 +129,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   label: {
+    flexShrink: 0,
     fontSize: 13,
     color: PANEL_SECONDARY,
   },

@@ -9,9 +9,32 @@ describe('the vault that seals stored keys', () => {
     ['an OpenAI key', KEY],
     ['the empty text', ''],
     ['text beyond ASCII', 'clé-🔑-鍵'],
+    ['a lone high surrogate', 'sk-\uD83D-end'],
+    ['a lone low surrogate at the end', 'sk-abc\uDC00'],
+    ['surrogates the wrong way round', '\uDE00\uD83D'],
+    ['a NUL and U+FFFF', 'a\u0000b\uFFFF'],
   ])('opens what it sealed: %s', async (_label, text) => {
     const vault = createVault(keyHolderDouble(), subtle);
     await expect(vault.open('openAiKey', await vault.seal('openAiKey', text))).resolves.toBe(text);
+  });
+
+  it('opens a value sealed as UTF-8 by an earlier version, and refuses it relabelled', async () => {
+    const holder = keyHolderDouble();
+    const vault = createVault(holder, subtle);
+    await vault.seal('openAiKey', 'make the key');
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const encoder = new TextEncoder();
+    const data = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode('openAiKey') },
+      (await holder.read())!,
+      encoder.encode('clé-🔑'),
+    );
+    const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    const earlier = `v1.${base64(iv)}.${base64(new Uint8Array(data))}`;
+    await expect(vault.open('openAiKey', earlier)).resolves.toBe('clé-🔑');
+    await expect(vault.open('openAiKey', earlier.replace(/^v1/, 'v2'))).rejects.toThrow();
+    const sealed = await vault.seal('openAiKey', 'sk-x');
+    await expect(vault.open('openAiKey', sealed.replace(/^v2/, 'v1'))).rejects.toThrow();
   });
 
   it('writes no part of the key in any readable form, and never the same text twice', async () => {
@@ -69,5 +92,27 @@ describe('the vault that seals stored keys', () => {
     await expect(vault.seal('openAiKey', KEY)).rejects.toThrow('blocked');
     holder.failing = false;
     await expect(vault.open('openAiKey', await vault.seal('openAiKey', KEY))).resolves.toBe(KEY);
+  });
+});
+
+describe('the vault of the browser', () => {
+  afterEach(() => {
+    delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  });
+
+  it('is none, with the reason, where reading indexedDB throws a SecurityError', () => {
+    Object.defineProperty(globalThis, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    jest.isolateModules(() => {
+      const { vaultOfDevice, vaultRefusal } =
+        require('./key_vault') as typeof import('./key_vault');
+      expect(() => vaultOfDevice()).not.toThrow();
+      expect(vaultOfDevice()).toBeNull();
+      expect(vaultRefusal()).toBe('IndexedDB: SecurityError');
+    });
   });
 });

@@ -18,7 +18,30 @@ export type KeyHolder = {
   add(key: CryptoKey): Promise<boolean>;
 };
 
-const FORMAT = 'v1';
+/** The vault could not reach its sealing key now (IndexedDB failing or blocked): nothing proven. */
+export class VaultUnavailableError extends Error {
+  override name = 'VaultUnavailableError';
+}
+
+// By name: a copy of this module loaded apart (a test's reload) throws its own class.
+export const isVaultUnavailable = (error: unknown): error is VaultUnavailableError =>
+  error instanceof Error && error.name === 'VaultUnavailableError';
+/** How long a visit waits on the vault before it goes on without what it could not open. */
+export const VAULT_WAIT_MS = 3000;
+
+/** `work`, or a VaultUnavailableError once `ms` have passed without its answer. */
+export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new VaultUnavailableError('no answer')), Math.max(0, ms));
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+// v1 sealed UTF-8, which cannot carry a lone surrogate; v2 seals the UTF-16 code units as they
+// are, and names its format in the authenticated data so neither reads as the other.
+const FORMAT = 'v2';
+const UTF8_FORMAT = 'v1';
 const IV_BYTES = 12;
 const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 
@@ -26,6 +49,25 @@ function toBase64(bytes: Uint8Array): string {
   let latin1 = '';
   for (const byte of bytes) latin1 += String.fromCharCode(byte);
   return btoa(latin1);
+}
+
+function toCodeUnits(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length * 2);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    bytes[2 * i] = unit & 0xff;
+    bytes[2 * i + 1] = unit >> 8;
+  }
+  return bytes;
+}
+
+function fromCodeUnits(bytes: Uint8Array): string {
+  if (bytes.length % 2 !== 0) throw new Error('Not a sealed text');
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 2) {
+    text += String.fromCharCode(bytes[i]! | (bytes[i + 1]! << 8));
+  }
+  return text;
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
@@ -55,30 +97,43 @@ export function createVault(holder: KeyHolder, subtle: SubtleCrypto): Vault {
     key.catch(() => {
       key = null;
     });
-    return key;
+    return key.catch((error: unknown) => {
+      throw new VaultUnavailableError(error instanceof Error ? error.message : String(error));
+    });
   };
   const encoder = new TextEncoder();
+  const sealedFor = (format: string, field: string) =>
+    encoder.encode(format === UTF8_FORMAT ? field : `${format}.${field}`);
   return {
     async seal(field, text) {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const sealed = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(field) },
+        { name: 'AES-GCM', iv, additionalData: sealedFor(FORMAT, field) },
         await sealingKey(),
-        encoder.encode(text),
+        toCodeUnits(text),
       );
       return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
     },
     async open(field, sealed) {
       const [format, iv, data, ...rest] = sealed.split('.');
-      if (format !== FORMAT || iv === undefined || data === undefined || rest.length > 0) {
+      if (
+        (format !== FORMAT && format !== UTF8_FORMAT) ||
+        iv === undefined ||
+        data === undefined ||
+        rest.length > 0
+      ) {
         throw new Error('Not a sealed value');
       }
-      const opened = await subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(field) },
-        await sealingKey(),
-        fromBase64(data),
+      const opened = new Uint8Array(
+        await subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv), additionalData: sealedFor(format, field) },
+          await sealingKey(),
+          fromBase64(data),
+        ),
       );
-      return new TextDecoder('utf-8', { fatal: true }).decode(opened);
+      return format === UTF8_FORMAT
+        ? new TextDecoder('utf-8', { fatal: true }).decode(opened)
+        : fromCodeUnits(opened);
     },
   };
 }
@@ -145,6 +200,21 @@ export function indexedDbKeyHolder(factory: IDBFactory): KeyHolder {
 }
 
 let deviceVault: Vault | null | undefined;
+let refusal: string | null = null;
+
+/** Why this browser refused the vault's storage, when it did (see vaultOfDevice). */
+export const vaultRefusal = (): string | null => refusal;
+
+// Reading `indexedDB` throws a SecurityError where the browser refuses it (cookies blocked, some
+// third-party frames), as reading `localStorage` can.
+function indexedDbOfBrowser(): IDBFactory | undefined {
+  try {
+    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? undefined;
+  } catch (error) {
+    refusal = `IndexedDB: ${error instanceof Error ? error.name : typeof error}`;
+    return undefined;
+  }
+}
 
 /**
  * The vault of this browser, or null when it has no way to keep a key safely (no Web Crypto
@@ -153,7 +223,7 @@ let deviceVault: Vault | null | undefined;
 export function vaultOfDevice(): Vault | null {
   if (deviceVault === undefined) {
     const subtle = globalThis.crypto?.subtle;
-    const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    const factory = subtle === undefined ? undefined : indexedDbOfBrowser();
     deviceVault =
       subtle !== undefined && factory !== undefined
         ? createVault(indexedDbKeyHolder(factory), subtle)

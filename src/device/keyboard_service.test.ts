@@ -6,9 +6,10 @@ import {
 } from '@/platform/method_channel';
 import { TandrilMethods } from '@/utils/channel_methods';
 
+import { failingIdbFactory } from '../../test/idb_factory_double';
 import { keyHolderDouble } from '../../test/key_holder_double';
 import { deferred } from '../../test/timers';
-import { createVault, type Vault } from './key_vault';
+import { createVault, indexedDbKeyHolder, type Vault } from './key_vault';
 import {
   type ChannelFaults,
   createKeyboardServiceHandler,
@@ -23,10 +24,11 @@ import {
 
 // The browser's vault, over a key holder that outlives a reload as IndexedDB does; null for a
 // browser without one.
-const mockDevice: { vault: Vault | null } = { vault: null };
+const mockDevice: { vault: Vault | null; refusal: string | null } = { vault: null, refusal: null };
 jest.mock('./key_vault', () => ({
   ...jest.requireActual('./key_vault'),
   vaultOfDevice: () => mockDevice.vault,
+  vaultRefusal: () => mockDevice.refusal,
 }));
 
 const OPENAI_KEY = 'sk-proj-Qv7TzW2mXc9LbN4sHd8KfR1pYg6JuE3a';
@@ -89,6 +91,7 @@ function handlerWith(faults: Partial<ChannelFaults> = {}, openSystemSettings = j
 
 beforeEach(() => {
   mockDevice.vault = createVault(keyHolderDouble(), globalThis.crypto.subtle);
+  mockDevice.refusal = null;
 });
 
 afterEach(() => {
@@ -235,6 +238,143 @@ describe('the keys the simulated keyboard service keeps', () => {
     expect(JSON.parse(storedText(storage)).sealedKeys).toEqual({});
   });
 
+  it.each<[string, () => Vault]>([
+    [
+      'the key holder failing',
+      () => {
+        const holder = keyHolderDouble();
+        holder.failing = true;
+        return createVault(holder, globalThis.crypto.subtle);
+      },
+    ],
+    [
+      'IndexedDB failing to open',
+      () => createVault(indexedDbKeyHolder(failingIdbFactory('error')), globalThis.crypto.subtle),
+    ],
+  ])(
+    'keeps the stored keys sealed through a visit with %s, for the next one to open',
+    async (_label, failingVault) => {
+      const storage = new MemoryStorage();
+      installStorage(storage);
+      const working = mockDevice.vault;
+      const before = reloadService().simulatedKeyboard;
+      before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+      await before.stored();
+      const sealedBefore = JSON.parse(storedText(storage)).sealedKeys;
+
+      mockDevice.vault = failingVault();
+      const failed = reloadService().simulatedKeyboard;
+      await failed.ready();
+      expect(failed.getState()).toEqual(DEFAULTS);
+      // A change on that visit is stored beside the keys it could not open.
+      failed.update({ keyboardLanguage: 1 });
+      await failed.stored();
+      expect(JSON.parse(storedText(storage)).sealedKeys).toEqual(sealedBefore);
+      expect(reloadedLog).toEqual([
+        expect.stringMatching(/^The saved OpenAI key cannot be opened now .*stays stored/),
+        expect.stringMatching(/^The saved Gemini key cannot be opened now .*stays stored/),
+      ]);
+
+      mockDevice.vault = working;
+      const next = reloadService().simulatedKeyboard;
+      await next.ready();
+      expect(next.getState()).toEqual({
+        ...DEFAULTS,
+        openAiKey: OPENAI_KEY,
+        geminiKey: GEMINI_KEY,
+        keyboardLanguage: 1,
+      });
+    },
+  );
+
+  it.each<[string, () => Vault]>([
+    [
+      'a vault whose open never settles',
+      () => ({ seal: () => new Promise(() => {}), open: () => new Promise(() => {}) }),
+    ],
+    [
+      'IndexedDB blocked for good',
+      () => createVault(indexedDbKeyHolder(failingIdbFactory('blocked')), globalThis.crypto.subtle),
+    ],
+    [
+      'IndexedDB never answering',
+      () => createVault(indexedDbKeyHolder(failingIdbFactory('never')), globalThis.crypto.subtle),
+    ],
+  ])(
+    'with %s, answers after a few seconds without the stored keys, and keeps them stored',
+    async (_label, stuckVault) => {
+      const storage = new MemoryStorage();
+      installStorage(storage);
+      const before = reloadService().simulatedKeyboard;
+      before.update({ openAiKey: OPENAI_KEY, gptModel: 'gpt-4o' });
+      await before.stored();
+      const storedBefore = storedText(storage);
+
+      jest.useFakeTimers();
+      mockDevice.vault = stuckVault();
+      const handler = reloadService().createKeyboardServiceHandler({
+        faults: NO_FAULTS,
+        openSystemSettings: jest.fn(),
+      });
+      let answer: unknown = 'none yet';
+      void Promise.resolve(handler('getSavedKey', undefined)).then((value) => {
+        answer = value;
+      });
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(answer).toBe('none yet');
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(answer).toBeNull();
+      await expect(handler('getGPTModel', undefined)).resolves.toBe('gpt-4o');
+
+      // A change on that visit is stored beside the keys it could not open.
+      const saved = Promise.resolve(handler('setKeyboardLanguage', { language: 1 }));
+      await jest.advanceTimersByTimeAsync(0);
+      await expect(saved).resolves.toBe(true);
+      expect(JSON.parse(storedText(storage)).sealedKeys).toEqual(
+        JSON.parse(storedBefore).sealedKeys,
+      );
+    },
+  );
+
+  it('answers a key saved while the vault never answers, kept for the visit', async () => {
+    installStorage(new MemoryStorage());
+    jest.useFakeTimers();
+    mockDevice.vault = { seal: () => new Promise(() => {}), open: () => new Promise(() => {}) };
+    const handler = reloadService().createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    const saved = Promise.resolve(handler('saveKey', { apiKey: OPENAI_KEY }));
+    await jest.advanceTimersByTimeAsync(3500);
+    await expect(saved).resolves.toBe(true);
+    await expect(handler('getSavedKey', undefined)).resolves.toBe(OPENAI_KEY);
+  });
+
+  it('a key saved on a visit whose vault failed to open the old one replaces it', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const working = mockDevice.vault;
+    const before = reloadService().simulatedKeyboard;
+    before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+    await before.stored();
+
+    const holder = keyHolderDouble();
+    holder.failing = true;
+    mockDevice.vault = {
+      seal: (field, text) => working!.seal(field, text),
+      open: (field, sealed) => createVault(holder, globalThis.crypto.subtle).open(field, sealed),
+    };
+    const failed = reloadService().simulatedKeyboard;
+    await failed.ready();
+    failed.update({ openAiKey: 'sk-newer' });
+    await failed.stored();
+
+    mockDevice.vault = working;
+    const next = reloadService().simulatedKeyboard;
+    await next.ready();
+    expect(next.getState()).toMatchObject({ openAiKey: 'sk-newer', geminiKey: GEMINI_KEY });
+  });
+
   it.each<[string, (service: typeof simulatedKeyboard) => void, Partial<KeyboardServiceState>]>([
     [
       'a key set before they are open (from the address) wins over the stored one',
@@ -269,6 +409,17 @@ describe('the keys the simulated keyboard service keeps', () => {
     const reloaded = reloadService().simulatedKeyboard;
     await reloaded.ready();
     expect(reloaded.getState()).toEqual({ ...DEFAULTS, ...change });
+  });
+
+  it('brings back a key with lone surrogates exactly as saved', async () => {
+    installStorage(new MemoryStorage());
+    const odd = { openAiKey: 'sk-\uD83D-x\uDC00', geminiKey: 'AIza\uDBFF' };
+    const service = reloadService().simulatedKeyboard;
+    service.update(odd);
+    await service.stored();
+    const reloaded = reloadService().simulatedKeyboard;
+    await reloaded.ready();
+    expect(reloaded.getState()).toMatchObject(odd);
   });
 
   it('stores the newest key, whether saved in quick succession or after the last one was stored', async () => {
@@ -321,6 +472,38 @@ describe('the keys the simulated keyboard service keeps', () => {
     ]);
   });
 
+  it('in a browser that refuses IndexedDB, says so once at start, keeps stored keys sealed and new ones for the visit', async () => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const working = mockDevice.vault;
+    const before = reloadService().simulatedKeyboard;
+    before.update({ openAiKey: OPENAI_KEY, geminiKey: GEMINI_KEY });
+    await before.stored();
+    const sealedBefore = JSON.parse(storedText(storage)).sealedKeys;
+
+    mockDevice.vault = null;
+    mockDevice.refusal = 'IndexedDB: SecurityError';
+    const refused = reloadService();
+    const handler = refused.createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    await expect(handler('getSavedKey', undefined)).resolves.toBeNull();
+    await expect(handler('setGeminiKey', { apiKey: 'AIza-for-now' })).resolves.toBe(true);
+    await expect(handler('getGeminiKey', undefined)).resolves.toBe('AIza-for-now');
+    expect(reloadedLog).toEqual([
+      'This browser cannot seal saved keys (IndexedDB: SecurityError); they are kept until the page closes',
+    ]);
+    const stored = JSON.parse(storedText(storage)).sealedKeys;
+    expect(stored).toEqual({ openAiKey: sealedBefore.openAiKey });
+
+    mockDevice.vault = working;
+    mockDevice.refusal = null;
+    const next = reloadService().simulatedKeyboard;
+    await next.ready();
+    expect(next.getState()).toMatchObject({ openAiKey: OPENAI_KEY, geminiKey: '' });
+  });
+
   it("answers saveKey once the key is stored, and a reload's first getSavedKey once it is open again", async () => {
     const storage = new MemoryStorage();
     installStorage(storage);
@@ -354,6 +537,220 @@ describe('the keys the simulated keyboard service keeps', () => {
       openSystemSettings: jest.fn(),
     });
     await expect(next('getSavedKey', undefined)).resolves.toBe(OPENAI_KEY);
+  });
+});
+
+describe('two tabs of the demo sharing one storage', () => {
+  // The pages' "storage" listeners: a browser tells every other page of the origin of a write.
+  const pages: ((event: { key: string | null }) => void)[] = [];
+  const target = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
+
+  beforeEach(() => {
+    pages.length = 0;
+    target.addEventListener = (type: string, listener: (event: { key: string | null }) => void) => {
+      if (type === 'storage') pages.push(listener);
+    };
+    target.removeEventListener = () => {};
+  });
+  afterEach(() => {
+    delete target.addEventListener;
+    delete target.removeEventListener;
+  });
+
+  /** A tab: its service, its channel, and a way to tell it another tab wrote. */
+  function openTab() {
+    const fresh = reloadService();
+    const handler = fresh.createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    const before = pages.length;
+    fresh.simulatedKeyboard.getState();
+    const listener = pages[before];
+    return {
+      service: fresh.simulatedKeyboard,
+      call: (method: string, args?: Record<string, unknown>) =>
+        Promise.resolve(handler(method, args)),
+      hearsOtherTab: async () => {
+        listener?.({ key: KEYBOARD_STORAGE_KEY });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      },
+    };
+  }
+
+  async function storedState() {
+    const reloaded = reloadService().simulatedKeyboard;
+    await reloaded.ready();
+    return reloaded.getState();
+  }
+
+  it.each<[string, boolean]>([
+    ['before the other tab hears of the first change', false],
+    ['after the other tab has heard of it', true],
+  ])("keeps both tabs' changes when the second writes %s", async (_label, heard) => {
+    installStorage(new MemoryStorage());
+    const a = openTab();
+    const b = openTab();
+    await expect(a.call('saveKey', { apiKey: OPENAI_KEY })).resolves.toBe(true);
+    await expect(a.call('setGPTModel', { model: 'gpt-4o' })).resolves.toBe(true);
+    if (heard) await b.hearsOtherTab();
+    await expect(b.call('setKeyboardLanguage', { language: 1 })).resolves.toBe(true);
+    await expect(b.call('enableGemini', { status: true })).resolves.toBe(true);
+
+    expect(await storedState()).toEqual({
+      ...DEFAULTS,
+      openAiKey: OPENAI_KEY,
+      gptModel: 'gpt-4o',
+      keyboardLanguage: 1,
+      geminiEnabled: true,
+    });
+    // And the first tab, told of the second's writes, writes on without undoing them.
+    await a.hearsOtherTab();
+    expect(a.service.getState()).toMatchObject({ keyboardLanguage: 1, geminiEnabled: true });
+    await expect(a.call('setGeminiKey', { apiKey: GEMINI_KEY })).resolves.toBe(true);
+    expect(await storedState()).toMatchObject({
+      openAiKey: OPENAI_KEY,
+      geminiKey: GEMINI_KEY,
+      keyboardLanguage: 1,
+    });
+  });
+
+  it("shows the other tab's key, model and reset once told of them", async () => {
+    installStorage(new MemoryStorage());
+    const a = openTab();
+    const b = openTab();
+    await a.call('saveKey', { apiKey: OPENAI_KEY });
+    await a.call('setGPTModel', { model: 'gpt-4o' });
+    await b.hearsOtherTab();
+    await expect(b.call('getSavedKey')).resolves.toBe(OPENAI_KEY);
+    await expect(b.call('getGPTModel')).resolves.toBe('gpt-4o');
+
+    a.service.reset();
+    await b.hearsOtherTab();
+    expect(b.service.getState()).toEqual(DEFAULTS);
+    await b.call('setKeyboardLanguage', { language: 1 });
+    expect(await storedState()).toEqual({ ...DEFAULTS, keyboardLanguage: 1 });
+  });
+
+  it('keeps a key this tab could not seal when another tab writes a setting', async () => {
+    installStorage(new MemoryStorage());
+    const working = mockDevice.vault!;
+    const a = openTab();
+    const b = openTab();
+    mockDevice.vault = {
+      seal: () => Promise.reject(new Error('The database is blocked')),
+      open: (field, sealed) => working.open(field, sealed),
+    };
+    await expect(a.call('saveKey', { apiKey: OPENAI_KEY })).resolves.toBe(true);
+    mockDevice.vault = working;
+    await b.call('setKeyboardLanguage', { language: 1 });
+    await a.hearsOtherTab();
+    expect(a.service.getState()).toMatchObject({ openAiKey: OPENAI_KEY, keyboardLanguage: 1 });
+  });
+
+  it('the newer of two keys saved in the two tabs is the one stored', async () => {
+    installStorage(new MemoryStorage());
+    const a = openTab();
+    const b = openTab();
+    await a.call('saveKey', { apiKey: 'sk-from-a' });
+    await b.call('saveKey', { apiKey: 'sk-from-b' });
+    await a.call('setKeyboardLanguage', { language: 2 });
+    expect(await storedState()).toMatchObject({ openAiKey: 'sk-from-b', keyboardLanguage: 2 });
+  });
+});
+
+describe('a write the browser storage refuses', () => {
+  // Holds at most `quota` characters, as a browser's storage does; a bigger write throws.
+  class QuotaStorage extends MemoryStorage {
+    constructor(readonly quota: number) {
+      super();
+    }
+    override setItem(key: string, value: string): void {
+      const others = [...this.items].reduce((n, [k, v]) => (k === key ? n : n + v.length), 0);
+      if (others + String(value).length > this.quota) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      super.setItem(key, value);
+    }
+  }
+  const LONG_KEY = `sk-${'x'.repeat(4000)}`;
+  const LONG_MODEL = `gpt-${'y'.repeat(4000)}`;
+
+  beforeEach(() => {
+    reloadedLog.length = 0;
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<KeyboardServiceState>]>([
+    ['saveKey', { apiKey: LONG_KEY }, { openAiKey: LONG_KEY }],
+    ['setGeminiKey', { apiKey: LONG_KEY }, { geminiKey: LONG_KEY }],
+    ['setGPTModel', { model: LONG_MODEL }, { gptModel: LONG_MODEL }],
+  ])(
+    '%s of a value too big to store answers false, keeps the old setting, and logs one line without the value',
+    async (method, args, change) => {
+      const storage = new QuotaStorage(2000);
+      installStorage(storage);
+      const fresh = reloadService();
+      fresh.simulatedKeyboard.update({
+        openAiKey: 'sk-old',
+        geminiKey: 'AIza-old',
+        gptModel: 'gpt-4o',
+      });
+      await fresh.simulatedKeyboard.stored();
+      const before = fresh.simulatedKeyboard.getState();
+      const storedBefore = storage.getItem(KEYBOARD_STORAGE_KEY);
+
+      const handler = fresh.createKeyboardServiceHandler({
+        faults: NO_FAULTS,
+        openSystemSettings: jest.fn(),
+      });
+      await expect(handler(method, args)).resolves.toBe(false);
+      expect(fresh.simulatedKeyboard.getState()).toEqual(before);
+      expect(fresh.simulatedKeyboard.getState()).not.toMatchObject(change);
+      expect(storage.getItem(KEYBOARD_STORAGE_KEY)).toBe(storedBefore);
+      expect(reloadedLog).toHaveLength(1);
+      expect(reloadedLog[0]).toMatch(/QuotaExceededError/);
+      expect(reloadedLog[0]).not.toMatch(/xxxx|yyyy|old/);
+
+      // A small change after it is stored as usual.
+      await expect(handler('setKeyboardLanguage', { language: 1 })).resolves.toBe(true);
+      const reloaded = reloadService().simulatedKeyboard;
+      await reloaded.ready();
+      expect(reloaded.getState()).toEqual({ ...before, keyboardLanguage: 1 });
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['saveKey', { apiKey: 'sk-new' }],
+    ['setGPTModel', { model: 'gpt-4o' }],
+    ['setKeyboardLanguage', { language: 2 }],
+    ['enableGemini', { status: true }],
+  ])('%s answers false when every write throws, and the reload agrees', async (method, args) => {
+    const storage = new MemoryStorage();
+    installStorage(storage);
+    const fresh = reloadService();
+    const handler = fresh.createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    await expect(handler('saveKey', { apiKey: 'sk-old' })).resolves.toBe(true);
+    storage.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const before = fresh.simulatedKeyboard.getState();
+    await expect(handler(method, args)).resolves.toBe(false);
+    expect(fresh.simulatedKeyboard.getState()).toEqual(before);
+    const reloaded = reloadService().simulatedKeyboard;
+    await reloaded.ready();
+    expect(reloaded.getState()).toEqual(before);
+  });
+
+  it('answers true with no storage at all: the setting is kept in memory for the visit', async () => {
+    const handler = reloadService().createKeyboardServiceHandler({
+      faults: NO_FAULTS,
+      openSystemSettings: jest.fn(),
+    });
+    await expect(handler('setGPTModel', { model: 'gpt-4o' })).resolves.toBe(true);
+    await expect(handler('getGPTModel', undefined)).resolves.toBe('gpt-4o');
   });
 });
 

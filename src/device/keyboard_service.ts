@@ -54,10 +54,13 @@ const isModelName = (value: unknown): value is string => typeof value === 'strin
 
 function methodsOf(openSystemSettings: () => Promise<void>): Record<string, MethodBody> {
   // The reply comes once the setting is stored, as a phone's service answers after writing.
+  // A write the storage refused answers as a refused save does, and leaves the setting as it was.
   const store = async (patch: Partial<KeyboardServiceState>) => {
+    const before = simulatedKeyboard.getState();
     simulatedKeyboard.update(patch);
-    await simulatedKeyboard.stored();
-    return true;
+    if (await simulatedKeyboard.stored()) return true;
+    simulatedKeyboard.revert(patch, before);
+    return false;
   };
   return {
     isKeyboardAdded: () => simulatedKeyboard.getState().keyboardEnabled,

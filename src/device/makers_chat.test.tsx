@@ -199,7 +199,22 @@ describe('MakersChat', () => {
   });
 });
 
+describe('MakersChat with hostile text in a report', () => {
+  it('shows an e-mail with a right-to-left override as it reads, on its one line', async () => {
+    fetchDouble(received(report(1, '\u202Emallory@example.com\n2nd line', '\u202Eabc')));
+    render(<MakersChat />);
+    await settle();
+    const email = screen.getByText('mallory@example.com 2nd line');
+    expect(email.props.numberOfLines).toBe(1);
+    expect(screen.getByText('abc')).toBeTruthy();
+  });
+});
+
 describe('contentStart', () => {
+  it('drops the controls that would show a report backwards or reorder its line', () => {
+    expect(contentStart('\u202Eabc report\u202C, \u2067mine')).toBe('abc report, mine');
+  });
+
   it('puts the content on one line and cuts a long one with an ellipsis', () => {
     expect(contentStart('  a\n\nb\tc  ')).toBe('a b c');
     const long = `${'word '.repeat(30)}end`;

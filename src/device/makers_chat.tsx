@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord } from '@/lib/records';
+import { shownLine } from '@/lib/shown_text';
 
 import { PANEL_ACCENT, PANEL_OUTLINE, PANEL_SECONDARY, PANEL_TEXT } from './device_colors';
 
@@ -147,7 +148,7 @@ function clockTime(seconds: number): string {
 
 /** The start of a content on one line, so a long report takes two lines of the panel at most. */
 export function contentStart(content: string): string {
-  const line = content.replace(/\s+/g, ' ').trim();
+  const line = shownLine(content);
   return line.length > CONTENT_START_LENGTH
     ? `${line.slice(0, CONTENT_START_LENGTH).trimEnd()}…`
     : line;
@@ -186,7 +187,9 @@ export function MakersChat({ pollMs = POLL_MS }: { pollMs?: number }) {
             <View key={message.id} testID="makers-chat-message" style={styles.message}>
               <View style={styles.messageHead}>
                 <Text style={styles.email} numberOfLines={1}>
-                  {message.email === null ? 'Not a report' : message.email || '(no e-mail)'}
+                  {message.email === null
+                    ? 'Not a report'
+                    : shownLine(message.email) || '(no e-mail)'}
                 </Text>
                 <Text style={styles.time}>{clockTime(message.date)}</Text>
               </View>

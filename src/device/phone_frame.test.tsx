@@ -179,6 +179,16 @@ describe('DeviceFrame', () => {
     expect(screen.getByTestId('device-service-openai')).not.toBeSelected();
   });
 
+  it('keeps a long model name with a line break and an override to one line of the panel', () => {
+    setWindow(1280, 900);
+    render(<DeviceFrame>{null}</DeviceFrame>);
+    const long = 'y'.repeat(10_000);
+    act(() => simulatedKeyboard.update({ gptModel: `\u202Egpt-4o\n${long}` }));
+    const value = screen.getByText(`gpt-4o ${long}`);
+    expect(value.props.numberOfLines).toBe(1);
+    expect(value.props.ellipsizeMode).toBe('tail');
+  });
+
   it('reset clears the simulated service and reloads the page asking for a reset', () => {
     setWindow(1280, 900);
     const assign = jest.fn();

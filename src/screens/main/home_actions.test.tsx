@@ -106,4 +106,27 @@ describe('ActionsList', () => {
       expect(divider).toHaveStyle({ backgroundColor: withAlpha(theme.colors.primary, 0.3) });
     }
   });
+
+  it.each([
+    ['10,000 characters', `gpt-${'x'.repeat(10_000)}`, `gpt-${'x'.repeat(10_000)}`],
+    ['a line break', 'gpt-4o\nmini', 'gpt-4o mini'],
+    ['a right-to-left override', '\u202Egpt-4o', 'gpt-4o'],
+  ])(
+    'keeps a model name of %s to one line of its row, ending in an ellipsis',
+    (_label, gptModel, shown) => {
+      renderList({
+        geminiEnabled: false,
+        geminiKeySaved: false,
+        openAiKeySaved: false,
+        keyboardLanguage: 0,
+        gptModel,
+      });
+      const subtitle = screen.getByText(shown);
+      expect(subtitle.props.numberOfLines).toBe(1);
+      expect(subtitle.props.ellipsizeMode).toBe('tail');
+      expect(
+        screen.getByRole('button', { name: `${ActionTexts.gptModels}, ${shown}` }),
+      ).toBeOnTheScreen();
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, type ThemeRecord, useAppTheme } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
+import { shownLine } from '@/lib/shown_text';
 import { keyboardLanguageName } from '@/models/keyboard_languages';
 import { devLog } from '@/platform/dev_log';
 import { openLink } from '@/platform/links';
@@ -132,8 +133,10 @@ export function ActionsList({ state, coachMarkKey, navigation, reloads }: Action
             />
           }
           title={ActionTexts.gptModels}
-          subtitle={state.gptModel}
+          // The keyboard service's text, of any length: one line of the row.
+          subtitle={shownLine(state.gptModel)}
           subtitleColor={valueColor}
+          subtitleLines={1}
           trailing={
             <Image
               source={newBadge}
@@ -176,6 +179,8 @@ type ActionRowProps = {
   subtitle?: string;
   /** Left out, the subtitle takes the list's default subtitle colour. */
   subtitleColor?: string;
+  /** The most lines the subtitle may take, ending in an ellipsis; left out, as many as it needs. */
+  subtitleLines?: number;
   trailing?: ReactNode;
   role?: 'button' | 'link';
   onPress: () => void;
@@ -189,6 +194,7 @@ function ActionRow({
   title,
   subtitle,
   subtitleColor,
+  subtitleLines,
   trailing,
   role = 'button',
   onPress,
@@ -221,6 +227,8 @@ function ActionRow({
         {subtitle === undefined ? null : (
           <Text
             style={[styles.subtitle, { color: subtitleColor ?? theme.colors.onSurfaceVariant }]}
+            numberOfLines={subtitleLines}
+            ellipsizeMode="tail"
           >
             {subtitle}
           </Text>
