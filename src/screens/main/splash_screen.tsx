@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 import { type Attempt, useOnce, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
+import { afterNextPaint } from '@/lib/after_paint';
 import { devLog } from '@/platform/dev_log';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
 import { launchStartScreen } from '@/platform/launch_start';
@@ -26,6 +27,9 @@ export function SplashScreen({ navigation }: Props) {
   const lifetime = useScreenLifetime();
   const firstTick = useOnce();
   const appTheme = useAppThemeInstance();
+
+  // The splash has no text: the fonts are fetched after its first frame, not before it.
+  useEffect(() => afterNextPaint(() => void loadAppFonts()), []);
 
   useEffect(() => {
     // A simulated device may name the screen to open: then there is no wait and no routing.
