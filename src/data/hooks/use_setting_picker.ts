@@ -2,7 +2,6 @@ import { useCallback, useEffect } from 'react';
 
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { devLog, errorMessage } from '@/platform/dev_log';
-import type { AppNavigation } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 
 export type SettingPickerOptions<Loaded, Choice> = {
