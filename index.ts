@@ -1,5 +1,5 @@
 import './src/platform/gestures';
 
-import { main } from './src/main';
+import { launch } from './src/launch';
 
-main();
+launch();

@@ -24,6 +24,16 @@ const transformerDigest = createHash('sha256')
   .slice(0, 16);
 config.cacheVersion = `vellora-settings-${settingsDigest(process.env)}-transformer-${transformerDigest}`;
 
+// On a phone every module of the one bundle is set up as soon as something imports it, most of
+// them before the first frame needs them: inline requires set each up at its first use instead.
+// The web build gets the same from its split into chunks, and keeps Expo's own import handling.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = (await upstreamTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // The stack navigator's InteractionManager module imports the whole of react-native by namespace,
 // which in the web build means all of react-native-web: resolve it to a stand-in there.
 const STACK_VIEWS = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]/;

@@ -37,6 +37,13 @@ const QUIET_MS = 500;
 const HOME = 'home-screen';
 const SETUP_BUTTON = 'Add Vellora Keyboard';
 const DECLINE_NOTIFICATIONS = "Don't allow";
+const GUIDE_SKIP = 'coach-mark-skip';
+// "Got it" is laid out (transparent) when the guide starts to close in: 600 ms of focus, 300 ms of
+// fade-in, and some slack for a slow CPU later the guide only pulses. Counted over the window after.
+const GUIDE_SETTLE_MS = 1500;
+const GUIDE_WINDOW_MS = 2000;
+// Every run but the guide's has the guide already seen, so that home can settle.
+const NO_GUIDE = 'tutorial=seen';
 const RUN_TIMEOUT_MS = 30_000;
 
 // The benchmark never sends feedback; a fixed bot address keeps one build good for every run.
@@ -208,7 +215,7 @@ const RUNS = {
     figures: (r) => ({ fcpReference: r.fcp }),
   },
   launch: {
-    url: (urls) => `${urls.app}?reset=1&keyboard=on`,
+    url: (urls) => `${urls.app}?reset=1&keyboard=on&${NO_GUIDE}`,
     steps: waitForHomeSettled,
     figures: (r) => {
       const tick = r.ticks[0] ?? null;
@@ -237,7 +244,7 @@ const RUNS = {
   // A later launch: the notification prompt was answered on the first, so the splash's tick
   // has only the app's own work to do.
   relaunch: {
-    url: (urls) => `${urls.app}?reset=1&keyboard=on`,
+    url: (urls) => `${urls.app}?reset=1&keyboard=on&${NO_GUIDE}`,
     steps: async (page) => {
       await page.getByRole('button', { name: DECLINE_NOTIFICATIONS }).click();
       await waitForHomeSettled(page);
@@ -253,7 +260,7 @@ const RUNS = {
     },
   },
   slide: {
-    url: (urls) => `${urls.app}?reset=1&keyboard=off`,
+    url: (urls) => `${urls.app}?reset=1&keyboard=off&${NO_GUIDE}`,
     steps: enableKeyboardFromSetUp,
     figures: (r) => {
       const start = r.firstMounted[HOME];
@@ -264,7 +271,8 @@ const RUNS = {
     },
   },
   fade: {
-    url: (urls) => `${urls.app}?reset=1&keyboard=on&service=gemini&latency=${FADE_RUN_LATENCY_MS}`,
+    url: (urls) =>
+      `${urls.app}?reset=1&keyboard=on&service=gemini&latency=${FADE_RUN_LATENCY_MS}&${NO_GUIDE}`,
     steps: waitForHomeSettled,
     figures: (r) => {
       const tick = r.ticks[0];
@@ -276,12 +284,31 @@ const RUNS = {
       };
     },
   },
+  // A first launch as a new user has it: the guide comes over home and pulses until answered.
+  guide: {
+    url: (urls) => `${urls.app}?reset=1&keyboard=on`,
+    steps: async (page) => {
+      await page.getByTestId(GUIDE_SKIP).waitFor();
+      await page.evaluate((key) => (window[key].guideShown = performance.now()), PROBE_KEY);
+      await page.waitForTimeout(GUIDE_SETTLE_MS + GUIDE_WINDOW_MS);
+    },
+    figures: (r) => {
+      const tick = r.ticks[0];
+      const from = r.guideShown + GUIDE_SETTLE_MS;
+      return {
+        guideFcp: r.fcp,
+        guideTickToHomeShown: tick === undefined ? null : r.firstShown[HOME] - tick,
+        guidePulseCommitsPerSecond:
+          countBetween(r.commits, from, from + GUIDE_WINDOW_MS) / (GUIDE_WINDOW_MS / 1000),
+      };
+    },
+  },
 };
 
 // Reference and app alternate, and the order flips every round, so a slow spell of the machine
 // falls on both.
 function roundOrder(round) {
-  const app = ['launch', 'relaunch', 'slide', 'fade'];
+  const app = ['launch', 'guide', 'relaunch', 'slide', 'fade'];
   return round % 2 === 0 ? ['reference', ...app] : [...app, 'reference'];
 }
 
@@ -324,6 +351,9 @@ const ROWS = [
   ['splash tick → home screen drawn opaque > 1 %', 'tickToHomeVisible', { unit: ' ms' }],
   ['… on a later launch (no notification prompt)', 'relaunchTickToHomeShown', { unit: ' ms' }],
   ['… drawn opaque > 1 %, on a later launch', 'relaunchTickToHomeVisible', { unit: ' ms' }],
+  ['with the guide: first contentful paint', 'guideFcp', { unit: ' ms' }],
+  ["with the guide: splash tick → home's first frame", 'guideTickToHomeShown', { unit: ' ms' }],
+  ['with the guide: React commits per second while it pulses', 'guidePulseCommitsPerSecond', {}],
   ['React commits while the splash stands still', 'splashStillCommits', {}],
   ['React commits before the splash tick', 'commitsBeforeTick', {}],
   ['React commits, load → home settled', 'commitsToSettled', {}],

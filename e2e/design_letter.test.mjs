@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { after } from 'node:test';
 
-import { closeBrowser, openHome, test } from './helpers.mjs';
+import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
 
 const SEND = 'Send Feedback';
 const SENT = 'Your FeedBack has been sent successfully !';
@@ -101,9 +101,7 @@ async function openKeyScreen(page) {
 }
 
 test('Save keeps its look while a slow save runs: no spinner, no dimmed label', async () => {
-  const app = await openHome('&latency=1500&ads=fail');
-  const { page } = app;
-  try {
+  await withApp(openHome('&latency=1500&ads=fail'), async ({ page }) => {
     await openKeyScreen(page);
     await page.getByTestId('api-key-field').fill('sk-slow-save');
     const save = page.getByTestId('api-key-save');
@@ -124,15 +122,11 @@ test('Save keeps its look while a slow save runs: no spinner, no dimmed label', 
     assert.ok(during.labelOpacity.every((opacity) => opacity === '1'));
     // The save still goes through once, and closes the screen.
     await page.getByTestId('api-key-screen').waitFor({ state: 'detached', timeout: 8_000 });
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('the API key screen keeps its full height with the keyboard up, while the feedback screen makes room for it', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     await openKeyScreen(page);
     const keyScreen = page.getByTestId('api-key-screen').filter({ visible: true });
     const fullHeight = (await keyScreen.boundingBox()).height;
@@ -146,15 +140,11 @@ test('the API key screen keeps its full height with the keyboard up, while the f
     await openFeedback(page);
     const feedback = page.getByTestId('feedback-screen').filter({ visible: true });
     assert.equal(await feedback.getByTestId('screen-keyboard-room').count(), 1);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('no field changes height as text comes and goes: the text is 16 always and only the hint is 13', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     await openFeedback(page);
     for (const id of ['feedback-content', 'feedback-email']) {
       const frame = page.getByTestId(`${id}-frame`);
@@ -174,15 +164,11 @@ test('no field changes height as text comes and goes: the text is 16 always and 
       assert.equal((await frame.boundingBox()).height, empty, `${id} cleared`);
       assert.equal(await hint.count(), 1);
     }
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test("the home rows' titles are their text exactly, and each row still reads title and status as separate words", async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     const rows = [
       ['api-key-row', 'OpenAI API key', 'Complete setup by adding your Api key'],
       ['keyboard-language-row', 'Keyboard Language', 'English (AZERTY)'],
@@ -205,15 +191,11 @@ test("the home rows' titles are their text exactly, and each row still reads tit
       const read = (await row.innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
       assert.equal(read.replace(/\s+/g, ' '), `${title} ${subtitle}`);
     }
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('the home subtitles keep the colours given them, Other Apps takes the default subtitle colour, and none is medium weight', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     await page.getByText('English (AZERTY)', { exact: true }).waitFor();
     const subtitles = [
       ['Complete setup by adding your Api key', 'rgb(229, 115, 115)'],
@@ -230,28 +212,20 @@ test('the home subtitles keep the colours given them, Other Apps takes the defau
       assert.equal(look.color, colour, text);
       assert.match(look.font, /400Regular/, text);
     }
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('no field asks the keyboard for capitals, the six-line one included', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     await openFeedback(page);
     for (const id of ['feedback-email', 'feedback-content']) {
       assert.equal(await page.getByTestId(id).getAttribute('autocapitalize'), 'none', id);
     }
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a focused field has no ring around it', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     await openKeyScreen(page);
     const input = page.getByTestId('api-key-field');
     // Reached from the keyboard, where a browser rings what has the focus.
@@ -267,15 +241,11 @@ test('a focused field has no ring around it', async () => {
       return { style: style.outlineStyle, focusVisible: node.matches(':focus-visible') };
     });
     assert.deepEqual(outline, { style: 'none', focusVisible: true });
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a tutorial link is tinted while pressed, as the home rows are', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     await openKeyScreen(page);
     const step = page.getByRole('link', { name: /^1- Go to the OpenAI website/ });
     const background = () => step.evaluate((node) => getComputedStyle(node).backgroundColor);
@@ -290,15 +260,11 @@ test('a tutorial link is tinted while pressed, as the home rows are', async () =
     await page.mouse.up();
     // The on-surface colour of the red look at 12 %.
     assert.equal(pressed, 'rgba(241, 222, 220, 0.12)');
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('Shift+Enter in the six-line field ends editing like Enter, without a line break', async () => {
-  const app = await openHome();
-  const { page } = app;
-  try {
+  await withApp(openHome(), async ({ page }) => {
     await openFeedback(page);
     const content = page.getByTestId('feedback-content');
     for (const chord of ['Shift+Enter', 'Control+Enter', 'Enter']) {
@@ -314,46 +280,58 @@ test('Shift+Enter in the six-line field ends editing like Enter, without a line 
         chord,
       );
     }
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a mouse drag on the notice follows the pointer into the status bar, and letting go there throws the notice away', async () => {
   // Wide enough for the phone frame, whose simulated status bar sits above the notice.
-  const app = await openHome('&ads=fail', { width: 1280, height: 900 });
-  const { page } = app;
-  try {
-    await openKeyScreen(page);
-    await page.getByTestId('api-key-field').fill('sk-drag-me');
-    await page.getByTestId('api-key-save').click();
+  await withApp(openHome('&ads=fail', { width: 1280, height: 900 }), async ({ page }) => {
     const notice = page.getByTestId('success-notice');
-    await notice.waitFor();
     const bar = await page.getByTestId('simulated-status-bar').boundingBox();
-    // Once it has come in (1 s), and before its timer (1.8 s) takes it away.
-    await page.waitForFunction(
-      (barBottom) => {
-        const box = document
-          .querySelector('[data-testid="success-notice"]')
-          ?.getBoundingClientRect();
-        return box !== undefined && Math.abs(box.top - barBottom) < 0.01;
-      },
-      bar.y + bar.height,
-      { polling: 'raf', timeout: 3_000 },
-    );
-    await page.waitForTimeout(50);
-    const rest = await notice.boundingBox();
-    const x = rest.x + rest.width / 2;
-    const y = rest.y + rest.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y - 34, { steps: 3 });
-    const held = await notice.boundingBox();
-    await page.mouse.up();
-    assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
-    assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
-    await notice.waitFor({ state: 'detached', timeout: 300 });
-  } finally {
-    await app.close();
-  }
+    // The drag has the 0.8 s between the notice coming to rest and its own time-out; a busy
+    // machine can miss that window, which the page's own clock tells, and then tries again.
+    for (let round = 1; ; round++) {
+      await openKeyScreen(page);
+      await page.getByTestId('api-key-field').fill(`sk-drag-me-${round}`);
+      await page.evaluate(() => {
+        window.noticeShownAt = null;
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="success-notice"]') === null) return;
+          window.noticeShownAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      });
+      await page.getByTestId('api-key-save').click();
+      await notice.waitFor();
+      // Once it has come in (1 s), and before its timer (1.8 s) takes it away.
+      await page.waitForFunction(
+        (barBottom) => {
+          const box = document
+            .querySelector('[data-testid="success-notice"]')
+            ?.getBoundingClientRect();
+          return box !== undefined && Math.abs(box.top - barBottom) < 0.01;
+        },
+        bar.y + bar.height,
+        { polling: 'raf', timeout: 3_000 },
+      );
+      const rest = await notice.boundingBox();
+      const x = rest.x + rest.width / 2;
+      const y = rest.y + rest.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y - 34, { steps: 3 });
+      const held = await notice.boundingBox();
+      await page.mouse.up();
+      const late = await page.evaluate(() => performance.now() - window.noticeShownAt > 1700);
+      if (late && round < 4) {
+        await notice.waitFor({ state: 'detached', timeout: 3_000 });
+        continue;
+      }
+      assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
+      assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
+      await notice.waitFor({ state: 'detached', timeout: 300 });
+      return;
+    }
+  });
 });

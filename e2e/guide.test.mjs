@@ -142,6 +142,57 @@ test('a fresh device shows the guide half a second after the home screen, framin
   });
 });
 
+test('the cut-out pulses 1 % about its own centre, and the browser draws the pulse: nothing in the page changes while it runs', async () => {
+  const app = await openApp('?reset=1&keyboard=on', WIDE);
+  const { page } = app;
+  try {
+    await waitForHome(page);
+    await page.getByRole('button', { name: "Don't allow" }).click();
+    await page.getByText(GUIDE_TITLE, { exact: true }).waitFor();
+    await page.waitForTimeout(SETTLED_MS);
+    // Over two pulses, frame by frame: the cut-out as drawn, and every change made to the page.
+    const seen = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const cutOut = document.querySelector('[data-testid="coach-mark-cut-out"]');
+          const rects = [];
+          let changes = 0;
+          const watcher = new MutationObserver((records) => (changes += records.length));
+          watcher.observe(document.querySelector('[data-testid="coach-mark"]'), {
+            attributes: true,
+            childList: true,
+            subtree: true,
+            characterData: true,
+          });
+          const start = performance.now();
+          const look = () => {
+            const r = cutOut.getBoundingClientRect();
+            rects.push({ width: r.width, cx: r.x + r.width / 2, cy: r.y + r.height / 2 });
+            if (performance.now() - start < 2000) requestAnimationFrame(look);
+            else {
+              watcher.disconnect();
+              resolve({ rects, changes });
+            }
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    const widths = seen.rects.map((r) => r.width);
+    const widest = Math.max(...widths);
+    const narrowest = Math.min(...widths);
+    assert.ok(narrowest / widest < 0.992, `pulsed to ${narrowest / widest} of its width`);
+    assert.ok(narrowest / widest > 0.988, `pulsed to ${narrowest / widest} of its width`);
+    for (const axis of ['cx', 'cy']) {
+      const values = seen.rects.map((r) => r[axis]);
+      assert.ok(Math.max(...values) - Math.min(...values) < 0.5, `its centre (${axis}) stays`);
+    }
+    assert.equal(seen.changes, 0, 'no script touched the guide while it pulsed');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 /** A fresh device in the wide frame, on home with the guide settled under the notification prompt. */
 async function openGuideUnderPrompt() {
   const app = await openApp('?reset=1&keyboard=on', WIDE);

@@ -121,6 +121,37 @@ function run(command, args, options) {
  * `env` is the full build environment; `meta` is stored in the stamp as it is (no secrets).
  * Returns true when it built.
  */
+const CHUNK_DIR = '_expo/static/js/web';
+
+/**
+ * `html` with a preload link, in its head, for each script in `chunks` (paths from the site's
+ * root) that it does not load already: the page then fetches them alongside its first script
+ * instead of once that script asks for them.
+ */
+export function withChunkPreloads(html, chunks) {
+  const loaded = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
+  const links = chunks
+    .filter((chunk) => !loaded.has(chunk) && !html.includes(`href="${chunk}"`))
+    .map((chunk) => `<link rel="preload" href="${chunk}" as="script" />`);
+  if (links.length === 0) return html;
+  return html.replace('</head>', `${links.join('')}</head>`);
+}
+
+/** Adds to the export's index.html a preload of every script chunk it does not load at once. */
+async function preloadChunks(absOut) {
+  const file = path.join(absOut, 'index.html');
+  let names;
+  try {
+    names = await fs.readdir(path.join(absOut, CHUNK_DIR));
+  } catch (error) {
+    if (error.code === 'ENOENT') return;
+    throw error;
+  }
+  const chunks = names.filter((name) => name.endsWith('.js')).map((n) => `/${CHUNK_DIR}/${n}`);
+  const html = await fs.readFile(file, 'utf8');
+  await fs.writeFile(file, withChunkPreloads(html, chunks.sort()));
+}
+
 export async function ensureWebBuild({
   outDir = 'dist',
   env = process.env,
@@ -145,6 +176,7 @@ export async function ensureWebBuild({
     cwd: root,
     env: { ...env, EXPO_OFFLINE: '1' },
   });
+  await preloadChunks(absOut);
   const stamp = {
     startedAt,
     listDigest: sources.listDigest,

@@ -3,7 +3,7 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useMemo } from 'react';
 
-import { loadAppFonts, themeFont } from '@/data/providers/fonts';
+import { setAppIconFonts, themeFont } from '@/data/providers/fonts';
 import {
   AnimatedThemeProvider,
   type ThemeRecord,
@@ -37,8 +37,9 @@ function screenOf(name: RouteName): ComponentType<StackScreenProps<RootStackPara
 export function main(): void {
   holdLaunchScreen();
   setUpPlatform();
-  // Screens with text wait for the fonts (the splash, which has none, shows at once).
-  void loadAppFonts(ICON_FONTS);
+  // Screens with text wait for the fonts; the splash, which has none, asks for them once its
+  // first frame is drawn, so they do not queue ahead of its logo.
+  setAppIconFonts(ICON_FONTS);
   const providers = Providers.providers;
   registerRootComponent(function Root() {
     // Ad consent first, then the ads SDK's initialisation; nothing waits for either. Not before

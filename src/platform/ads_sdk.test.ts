@@ -38,8 +38,9 @@ beforeEach(() => {
 });
 
 describe('adsSdk (Android)', () => {
-  it('starts the SDK initialisation without waiting for it', () => {
+  it('starts the SDK initialisation without waiting for it', async () => {
     adsSdk.initialize();
+    await flush();
     expect(mobileAds).toHaveBeenCalled();
   });
 

@@ -1,13 +1,23 @@
-import mobileAds, {
-  AdEventType,
-  AdsConsent,
-  AdsConsentPrivacyOptionsRequirementStatus,
-  InterstitialAd,
-} from 'react-native-google-mobile-ads';
+import type { InterstitialAd } from 'react-native-google-mobile-ads';
 
 import { createBanner } from './ads_banner';
 import { type AdsSdk, type InterstitialHandle, SHOW_OPEN_TIMEOUT_MS } from './ads_types';
 import { devLog, errorMessage } from './dev_log';
+
+type Sdk = typeof import('react-native-google-mobile-ads');
+
+// The SDK and its consent library are some 150 modules: they are set up when the ads start,
+// not at launch. The Android bundle is one file, so a require on first use is all an import()
+// would do there.
+let sdk: Promise<Sdk> | null = null;
+let sdkReady: Sdk | null = null;
+function loadSdk(): Promise<Sdk> {
+  sdk ??= Promise.resolve().then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- set up on first use
+    () => (sdkReady = require('react-native-google-mobile-ads') as Sdk),
+  );
+  return sdk;
+}
 
 const loadedAds = new WeakMap<InterstitialHandle, InterstitialAd>();
 
@@ -17,6 +27,7 @@ const loadedAds = new WeakMap<InterstitialHandle, InterstitialAd>();
  */
 async function consentOnRecord(): Promise<boolean> {
   try {
+    const { AdsConsent } = await loadSdk();
     const { canRequestAds } = await AdsConsent.getConsentInfo();
     if (canRequestAds === true) devLog('Ad consent on record from an earlier run is used');
     return canRequestAds === true;
@@ -29,6 +40,7 @@ async function consentOnRecord(): Promise<boolean> {
 export const adsSdk: AdsSdk = {
   async gatherConsent() {
     try {
+      const { AdsConsent } = await loadSdk();
       await AdsConsent.requestInfoUpdate();
       const info = await AdsConsent.loadAndShowConsentFormIfRequired();
       return info.canRequestAds === true;
@@ -40,6 +52,7 @@ export const adsSdk: AdsSdk = {
 
   async privacyOptionsRequired() {
     try {
+      const { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus } = await loadSdk();
       const info = await AdsConsent.getConsentInfo();
       return (
         info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED
@@ -52,6 +65,7 @@ export const adsSdk: AdsSdk = {
 
   async showPrivacyOptions() {
     try {
+      const { AdsConsent } = await loadSdk();
       await AdsConsent.showPrivacyOptionsForm();
     } catch (error) {
       devLog(`Privacy options form failed: ${errorMessage(error)}`);
@@ -59,18 +73,15 @@ export const adsSdk: AdsSdk = {
   },
 
   initialize() {
-    try {
-      mobileAds()
-        .initialize()
-        .catch((error: unknown) =>
-          devLog(`Mobile Ads initialisation failed: ${errorMessage(error)}`),
-        );
-    } catch (error) {
-      devLog(`Mobile Ads initialisation failed: ${errorMessage(error)}`);
-    }
+    loadSdk()
+      .then(({ default: mobileAds }) => mobileAds().initialize())
+      .catch((error: unknown) =>
+        devLog(`Mobile Ads initialisation failed: ${errorMessage(error)}`),
+      );
   },
 
   async loadInterstitial(unitId, { onLoaded, onFailed }) {
+    const { AdEventType, InterstitialAd } = await loadSdk();
     // No request options: no keywords, no content URL, no extras.
     const ad = InterstitialAd.createForAdRequest(unitId);
     const handle: InterstitialHandle = { unitId };
@@ -105,10 +116,12 @@ export const adsSdk: AdsSdk = {
 
   showInterstitial(handle) {
     const ad = loadedAds.get(handle);
-    if (ad === undefined) {
+    // A loaded ad came from the SDK, so the SDK is set up.
+    if (ad === undefined || sdkReady === null) {
       return Promise.reject(new Error('This interstitial is not loaded or was already shown.'));
     }
     loadedAds.delete(handle);
+    const { AdEventType } = sdkReady;
     // The SDK's show() settles as soon as it has asked for the ad, before it is on screen; a
     // refusal comes later as an ERROR event. So the show is over on OPENED or that ERROR.
     return new Promise<void>((resolve, reject) => {

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { DeviceHostProps } from './device_host_types';
+
 /** On a phone the app is the whole window. */
-export function DeviceHost({ children }: { children: ReactNode }) {
+export function DeviceHost({ children }: DeviceHostProps) {
   return <>{children}</>;
 }
 

@@ -1,34 +1,18 @@
 import type { ReactNode } from 'react';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SimulatedAdOverlay } from '@/device/ad_overlay';
-import { SimulatedConsentForm } from '@/device/consent_form';
-import { MakersChat } from '@/device/makers_chat';
 import { DeviceFrame } from '@/device/phone_frame';
 import { PhoneSafeArea } from '@/device/phone_screen';
-import { PushTestButton, SimulatedPushBanner, SimulatedPushPrompt } from '@/device/push_overlay';
-import { SystemKeyboardSettings } from '@/device/system_settings';
 
-/** In a browser the app runs inside the simulated phone, with the device's own pages above it. */
-export function DeviceHost({ children }: { children: ReactNode }) {
+import type { DeviceHostProps } from './device_host_types';
+
+/**
+ * In a browser the app runs inside the simulated phone, with the device's own pages above it
+ * once they are there: they come with the app shell, after the splash's first frame.
+ */
+export function DeviceHost({ children, windows }: DeviceHostProps) {
   return (
-    <DeviceFrame
-      overlays={
-        <>
-          <SystemKeyboardSettings />
-          <SimulatedAdOverlay />
-          <SimulatedConsentForm />
-          <SimulatedPushBanner />
-          <SimulatedPushPrompt />
-        </>
-      }
-      panelExtras={
-        <>
-          <PushTestButton />
-          <MakersChat />
-        </>
-      }
-    >
+    <DeviceFrame overlays={windows?.overlays} panelExtras={windows?.panelExtras}>
       {children}
     </DeviceFrame>
   );

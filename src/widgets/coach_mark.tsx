@@ -16,7 +16,9 @@ import {
   TARGET_TAP_MARGIN,
 } from './coach_mark_geometry';
 import { type Measurable, measureInWindow } from './coach_mark_measure';
-import { animatedCutOut, CoachMarkTimings, PULSE_SCALE, timing } from './coach_mark_motion';
+import { animatedCutOut, CoachMarkTimings, timing } from './coach_mark_motion';
+import { CoachMarkPulse } from './coach_mark_pulse';
+import type { PulseControl } from './coach_mark_pulse_types';
 
 export const CoachMarkTexts = {
   title: 'Add your OpenAI API Key',
@@ -60,6 +62,7 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const [fade] = useState(() => new Animated.Value(0));
   const placedRef = useRef<Placed | null>(null);
+  const pulse = useRef<PulseControl>(null);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const alive = useRef(true);
   const ended = useRef(false);
@@ -94,15 +97,8 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
       setPhase('focusing');
       run(timing(scale, 1, CoachMarkTimings.focusMs), () => {
         setPhase('shown');
+        pulse.current?.start();
         timing(fade, 1, CoachMarkTimings.fadeMs).start();
-        run(
-          Animated.loop(
-            Animated.sequence([
-              timing(scale, PULSE_SCALE, CoachMarkTimings.pulseMs),
-              timing(scale, 1, CoachMarkTimings.pulseMs),
-            ]),
-          ),
-        );
       });
     },
     [scale, fade, run],
@@ -143,20 +139,21 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
   const onTargetPress = () => {
     if (geometry === null || phase === 'unfocusing' || ended.current) return;
     setPhase('unfocusing');
-    scale.stopAnimation((now) => {
-      // Back to rest from wherever the pulse is, at the pulse's own pace.
-      const rest = Math.max(0, Math.min(1, (1 - now) / (1 - PULSE_SCALE)));
+    // A tap while the dimming still closes in stops it where it is.
+    running.current?.stop();
+    const unfocus = () => {
+      if (!alive.current || ended.current) return;
       run(
-        Animated.sequence([
-          timing(scale, Math.max(now, 1), rest * CoachMarkTimings.pulseMs),
-          Animated.parallel([
-            timing(scale, geometry.outsideScale, CoachMarkTimings.unfocusMs),
-            timing(fade, 0, CoachMarkTimings.fadeMs),
-          ]),
+        Animated.parallel([
+          timing(scale, geometry.outsideScale, CoachMarkTimings.unfocusMs),
+          timing(fade, 0, CoachMarkTimings.fadeMs),
         ]),
         end,
       );
-    });
+    };
+    // The pulse goes back to rest first (at once when it has not started).
+    if (pulse.current) pulse.current.settle(unfocus);
+    else unfocus();
   };
 
   const contentTop = geometry === null ? 0 : geometry.cy + 0.6 * (placed?.target.height ?? 0) + 10;
@@ -185,16 +182,22 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
     >
       {geometry !== null && cutOut !== null && placed !== null ? (
         <>
-          <Animated.View
-            testID="coach-mark-shadow"
-            pointerEvents="none"
-            style={[styles.shadow, cutOut.shadow]}
-          />
-          <Animated.View
-            testID="coach-mark-cut-out"
-            pointerEvents="none"
-            style={[styles.cutOut, cutOut.hole]}
-          />
+          <CoachMarkPulse
+            origin={{ x: geometry.cx, y: geometry.cy }}
+            size={placed.screen}
+            control={pulse}
+          >
+            <Animated.View
+              testID="coach-mark-shadow"
+              pointerEvents="none"
+              style={[styles.shadow, cutOut.shadow]}
+            />
+            <Animated.View
+              testID="coach-mark-cut-out"
+              pointerEvents="none"
+              style={[styles.cutOut, cutOut.hole]}
+            />
+          </CoachMarkPulse>
           <Animated.View
             pointerEvents="none"
             style={[

@@ -57,6 +57,17 @@ describe('loadAppFonts', () => {
     expect(log).toEqual([]);
   });
 
+  it('requests nothing when start-up names the icon fonts, and sends them with the first wait', () => {
+    const loadAsync = jest.fn(() => Promise.resolve());
+    const { fonts } = freshFonts(loadAsync);
+    fonts.setAppIconFonts(ICON_FONTS);
+    expect(loadAsync).not.toHaveBeenCalled();
+    void fonts.loadAppFonts();
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    const names = Object.keys((loadAsync.mock.calls[0] as unknown[])[0] as object);
+    expect(names).toEqual(expect.arrayContaining(['material', 'ionicons']));
+  });
+
   it('on the web loads each theme face under the family name the styles ask for, in the same batch', () => {
     const loadAsync = jest.fn(() => Promise.resolve());
     const { fonts } = freshFonts(loadAsync, { web: true });

@@ -34,6 +34,16 @@ export function themeFont(weight: FontWeight = '400'): { fontFamily: string } {
 export const FONT_WAIT_MS = 3000;
 
 let fontsSettled: Promise<void> | null = null;
+let batchIconFonts: Record<string, FontSource> = {};
+
+/**
+ * Names the icon set's fonts for the one batch without requesting anything yet: start-up calls
+ * it, and the batch goes out with the first `loadAppFonts` (after the splash's first frame, or
+ * sooner if a screen with text needs them sooner).
+ */
+export function setAppIconFonts(iconFonts: Record<string, FontSource>): void {
+  batchIconFonts = iconFonts;
+}
 
 /**
  * Loads every font the app draws with that the package does not carry (the icon fonts, and on
@@ -43,10 +53,12 @@ let fontsSettled: Promise<void> | null = null;
  *
  * All the fonts go in one batch: in a browser each later load rewrites the page's font rules,
  * which makes it fetch the fonts already in use a second time. So the first call's `iconFonts`
- * are the batch's: start-up makes that call, handing in the icon set's fonts (the icon set is a
+ * are the batch's, by default those start-up named with `setAppIconFonts` (the icon set is a
  * widget, which this layer does not import); later calls only wait for the same batch.
  */
-export function loadAppFonts(iconFonts: Record<string, FontSource> = {}): Promise<void> {
+export function loadAppFonts(
+  iconFonts: Record<string, FontSource> = batchIconFonts,
+): Promise<void> {
   fontsSettled ??= new Promise<void>((resolve) => {
     const timer = setTimeout(() => {
       devLog(

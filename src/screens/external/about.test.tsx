@@ -240,14 +240,15 @@ describe('AboutApp', () => {
       expect(screen.getByText('Privacy options')).toBeTruthy();
       expect(row).toHaveStyle({ minHeight: 48 });
 
-      act(() => {
+      // The SDK is set up on first use, so the form is asked for a moment after the tap.
+      await act(async () => {
         fireEvent.press(row);
         fireEvent.press(row);
       });
       expect(consent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
 
       await act(async () => closeForm());
-      fireEvent.press(row);
+      await act(async () => fireEvent.press(row));
       expect(consent.showPrivacyOptionsForm).toHaveBeenCalledTimes(2);
       expect(screen.getByTestId('about-screen')).toBeTruthy();
     });

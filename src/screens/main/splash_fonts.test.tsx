@@ -29,6 +29,19 @@ afterEach(() => {
 });
 
 describe('SplashScreen and the fonts', () => {
+  it('asks for the fonts only once its first frame is drawn, and once', async () => {
+    fontsSettled.mockReturnValue(new Promise(() => {}));
+    installKeyboardDouble({ isGeminiEnabled: false, isKeyboardAdded: true });
+    renderApp();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(fontsSettled).not.toHaveBeenCalled();
+    await advance(20);
+    expect(fontsSettled).toHaveBeenCalledTimes(1);
+    await advance(1200);
+    // The routing tick waits on the same batch.
+    expect(fontsSettled.mock.calls.every((call) => call.length === 0)).toBe(true);
+  });
+
   it.each([
     [true, 'home-screen'],
     [false, 'setup-button'],

@@ -1,23 +1,23 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { useContext, useEffect } from 'react';
 
 import { type Attempt, useOnce, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { loadAppFonts } from '@/data/providers/fonts';
 import { ThemeStyle, useAppThemeInstance } from '@/data/providers/theme';
-import { TANDRIL_LOGO } from '@/lib/images';
+import { afterNextPaint } from '@/lib/after_paint';
 import { devLog } from '@/platform/dev_log';
-import { releaseLaunchScreen } from '@/platform/launch_screen';
 import { launchStartScreen } from '@/platform/launch_start';
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushReplaceScreen } from '@/utils/animations/route_transation';
 import { answerOrFalse } from '@/utils/keyboard_answers';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
-import { Screen } from '@/widgets/screen';
 
-export const ROUTING_PERIOD_MS = 1200;
-export const SPLASH_LABEL = 'Vellora';
+import { ROUTING_PERIOD_MS, SplashClockContext } from './splash_clock';
+import { SplashView } from './splash_view';
+
+export { ROUTING_PERIOD_MS } from './splash_clock';
+export { SPLASH_LABEL } from './splash_view';
 
 type Props = StackScreenProps<RootStackParamList, 'SplashScreen'>;
 
@@ -25,6 +25,10 @@ export function SplashScreen({ navigation }: Props) {
   const lifetime = useScreenLifetime();
   const firstTick = useOnce();
   const appTheme = useAppThemeInstance();
+  const clock = useContext(SplashClockContext);
+
+  // The splash has no text: the fonts are fetched after its first frame, not before it.
+  useEffect(() => afterNextPaint(() => void loadAppFonts()), []);
 
   useEffect(() => {
     // A simulated device may name the screen to open: then there is no wait and no routing.
@@ -48,39 +52,31 @@ export function SplashScreen({ navigation }: Props) {
       );
     };
 
-    // Periodic, and cancelled at its first tick before anything is awaited: a slow keyboard
-    // service can never cause a second tick.
-    const period = start === null ? ROUTING_PERIOD_MS : 0;
-    const timer = setInterval(() => {
-      clearInterval(timer);
+    const route = () => {
       // The launch is routed once: the tick of an effect that was set up again stops here.
       if (!firstTick()) return;
       routingTick(lifetime.begin()).catch((error: unknown) =>
         devLog(`Launch routing failed: ${String(error)}`),
       );
+    };
+
+    // The splash was shown before this screen mounted, and its timer runs from then.
+    if (clock !== null && start === null) {
+      let live = true;
+      void clock.ticked.then(() => live && route());
+      return () => {
+        live = false;
+      };
+    }
+    // Periodic, and cancelled at its first tick before anything is awaited: a slow keyboard
+    // service can never cause a second tick.
+    const period = start === null ? ROUTING_PERIOD_MS : 0;
+    const timer = setInterval(() => {
+      clearInterval(timer);
+      route();
     }, period);
     return () => clearInterval(timer);
-  }, [lifetime, firstTick, appTheme, navigation]);
+  }, [lifetime, firstTick, appTheme, navigation, clock]);
 
-  return (
-    <Screen edges={[]} contentStyle={styles.centred} testID="splash-screen">
-      <Image
-        source={TANDRIL_LOGO}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        // The splash's only content, so it names the app and is the screen's heading.
-        accessibilityRole="header"
-        accessibilityLabel={SPLASH_LABEL}
-        // The system's launch screen shows this logo until it is drawn here.
-        onLoadEnd={releaseLaunchScreen}
-        testID="splash-logo"
-      />
-    </Screen>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 120, height: 120 },
-});

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type RefObject, useEffect, useState } from 'react';
-import { BackHandler, DeviceEventEmitter, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  DeviceEventEmitter,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -18,6 +26,18 @@ import { devLogLines } from '../../../test/dev_log_recorder';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
 import { advance, fakeTimersForEachTest } from '../../../test/timers';
+
+// Jest has no native animation thread, so what the native driver would run is run in JS here,
+// where the pulse's frames can be read; each test still sees which driver was asked for.
+const jsTiming = Animated.timing;
+const nativeDriven: unknown[] = [];
+beforeEach(() => {
+  nativeDriven.length = 0;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    if (config.useNativeDriver) nativeDriven.push(value);
+    return jsTiming(value, { ...config, useNativeDriver: false });
+  });
+});
 
 fakeTimersForEachTest();
 
@@ -139,6 +159,28 @@ function frameOf(testID: string) {
   return { x: style.left!, y: style.top!, width: style.width!, height: style.height! };
 }
 
+/**
+ * The cut-out as drawn: its frame, scaled by the pulse's layer (which spans the screen) about
+ * the point its translations name.
+ */
+function shownCutOut() {
+  const frame = frameOf('coach-mark-cut-out');
+  const { transform } = StyleSheet.flatten(screen.getByTestId('coach-mark-pulse').props.style) as {
+    transform: Record<string, number>[];
+  };
+  const dx = transform[0]!.translateX!;
+  const dy = transform[1]!.translateY!;
+  const scale = transform[2]!.scale!;
+  const ox = SCREEN.width / 2 + dx;
+  const oy = SCREEN.height / 2 + dy;
+  return {
+    x: ox + (frame.x - ox) * scale,
+    y: oy + (frame.y - oy) * scale,
+    width: frame.width * scale,
+    height: frame.height * scale,
+  };
+}
+
 function opacityOf(testID: string): number {
   let node: ReactTestInstance | null = screen.getByTestId(testID);
   let opacity = 1;
@@ -246,11 +288,13 @@ describe('showCoachMark', () => {
     expect(opacityOf('coach-mark-skip')).toBeCloseTo(1, 2);
 
     await advance(500 - CoachMarkTimings.fadeMs);
-    expectFrame(frameOf('coach-mark-cut-out'), scaledRest(0.99), 0);
+    expectFrame(shownCutOut(), scaledRest(0.99), 0);
+    // The pulse, which runs for as long as the guide is up, needs no frame of JS on a phone.
+    expect(nativeDriven.length).toBeGreaterThan(0);
     await advance(500);
-    expectFrame(frameOf('coach-mark-cut-out'), AT_REST, 0);
+    expectFrame(shownCutOut(), AT_REST, 0);
     await advance(500);
-    expectFrame(frameOf('coach-mark-cut-out'), scaledRest(0.99), 0);
+    expectFrame(shownCutOut(), scaledRest(0.99), 0);
   });
 
   it('dims at black 80 % around a cut-out whose corners have radius 15', async () => {
