@@ -143,9 +143,7 @@ test('a fresh device shows the guide half a second after the home screen, framin
 });
 
 test('the cut-out pulses 1 % about its own centre, and the browser draws the pulse: nothing in the page changes while it runs', async () => {
-  const app = await openApp('?reset=1&keyboard=on', WIDE);
-  const { page } = app;
-  try {
+  await withApp(openApp('?reset=1&keyboard=on', WIDE), async ({ page }) => {
     await waitForHome(page);
     await page.getByRole('button', { name: "Don't allow" }).click();
     await page.getByText(GUIDE_TITLE, { exact: true }).waitFor();
@@ -187,10 +185,7 @@ test('the cut-out pulses 1 % about its own centre, and the browser draws the pul
       assert.ok(Math.max(...values) - Math.min(...values) < 0.5, `its centre (${axis}) stays`);
     }
     assert.equal(seen.changes, 0, 'no script touched the guide while it pulsed');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 /** A fresh device in the wide frame, on home with the guide settled under the notification prompt. */
