@@ -15,6 +15,7 @@ import { navigationLinking } from '@/navigation_linking';
 import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
 import { holdLaunchScreen } from '@/platform/launch_screen';
 import { setUpPlatform } from '@/platform/platform_setup';
+import { screenFocusLayout } from '@/platform/screen_focus';
 import { Providers, withProviders } from '@/providers';
 import { type RootStackParamList, ROUTE_NAMES, type RouteName } from '@/route_types';
 import { ROUTES } from '@/routes';
@@ -102,6 +103,7 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
         <Stack.Navigator
           initialRouteName={initialRouteName}
           layout={overlayHostLayout}
+          screenLayout={screenFocusLayout}
           screenOptions={({ route }) => ({
             headerShown: false,
             // flex: a card is the window's height, as on a phone, even where the stack fills a

@@ -6,6 +6,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnimatedThemeProvider, AppTheme, AppThemeContext } from '@/data/providers/theme';
 import { AppShell } from '@/main';
+import { screenFocusLayout } from '@/platform/screen_focus';
 import type { RootStackParamList, RouteName } from '@/route_types';
 import { overlayHostLayout } from '@/utils/modals/overlay_host';
 
@@ -82,6 +83,7 @@ export function renderWidget(view: ReactNode, options: RenderOptions = {}) {
           <WidgetContext.Provider value={children}>
             <WidgetStack.Navigator
               layout={overlayHostLayout}
+              screenLayout={screenFocusLayout}
               screenOptions={{ headerShown: false }}
             >
               <WidgetStack.Screen name="Widget" component={WidgetRoute} />

@@ -1,12 +1,12 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { simulatedNavigationBar, simulatedStatusBar } from '@/device/status_bar_store';
 
+import { ScreenFocusContext, type ScreenFocusSource } from './screen_focus';
 // ESLint resolves both paths to the web half; Jest gives the Android one for './status_bar'.
 /* eslint-disable import/no-duplicates */
 import {
@@ -27,8 +27,6 @@ jest.mock('../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => 
   default: { setStyle: jest.fn(async () => {}), setHidden: jest.fn(async () => {}) },
 }));
 
-type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
-
 /** Just enough of a screen's navigation object to move focus in and out. */
 function fakeScreenNavigation(initiallyFocused: boolean) {
   let focused = initiallyFocused;
@@ -41,7 +39,7 @@ function fakeScreenNavigation(initiallyFocused: boolean) {
       listeners.set(type, set);
       return () => set.delete(listener);
     },
-  } as unknown as Navigation;
+  } as ScreenFocusSource;
   const move = (to: boolean) => {
     focused = to;
     act(() => listeners.get(to ? 'focus' : 'blur')?.forEach((listener) => listener()));
@@ -49,8 +47,8 @@ function fakeScreenNavigation(initiallyFocused: boolean) {
   return { navigation, focus: () => move(true), blur: () => move(false) };
 }
 
-function inScreen(navigation: Navigation, child: ReactNode) {
-  return <NavigationContext.Provider value={navigation}>{child}</NavigationContext.Provider>;
+function inScreen(navigation: ScreenFocusSource, child: ReactNode) {
+  return <ScreenFocusContext.Provider value={navigation}>{child}</ScreenFocusContext.Provider>;
 }
 
 describe('SystemStatusBar on the web', () => {

@@ -13,7 +13,6 @@ import { coveredProps } from '@/platform/modal_focus';
 import { useScreenFocused } from '@/platform/screen_focus';
 import { SystemNavigationBar, SystemStatusBar } from '@/platform/status_bar';
 import { ColorBrightness } from '@/utils/app_utils/color_brightness';
-import { withStatusBar } from '@/utils/app_utils/widget_extensions';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -91,10 +90,17 @@ export function Screen({
     </View>
   );
 
-  return statusBarIcons === 'matched' ? (
-    withStatusBar(screen, barColor)
-  ) : (
-    <SystemStatusBar color={barColor}>{screen}</SystemStatusBar>
+  // Not through withStatusBar: its module brings the list views, which the splash, drawn by the
+  // first web bundle, has no use for.
+  return (
+    <SystemStatusBar
+      color={barColor}
+      icons={
+        statusBarIcons === 'matched' ? new ColorBrightness(barColor).matchedBrightness : undefined
+      }
+    >
+      {screen}
+    </SystemStatusBar>
   );
 }
 

@@ -12,6 +12,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { screenFocusLayout } from '@/platform/screen_focus';
 import { Toastr } from '@/utils/modals/app_modals';
 import { overlayHostLayout } from '@/utils/modals/overlay_host';
 import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/utils/modals/success_notice';
@@ -42,7 +43,11 @@ function App() {
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <NavigationContainer>
-        <Stack.Navigator layout={overlayHostLayout} screenOptions={{ animation: 'none' }}>
+        <Stack.Navigator
+          layout={overlayHostLayout}
+          screenLayout={screenFocusLayout}
+          screenOptions={{ animation: 'none' }}
+        >
           <Stack.Screen name="First">
             {() => <ScreenBody name="first screen" next="Second" />}
           </Stack.Screen>

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { screenFocusLayout } from '@/platform/screen_focus';
 import { HOME_TITLE } from '@/screens/main/home';
 import {
   type Overlay,
@@ -35,7 +36,11 @@ function ScreenBody({ name, next }: { name: string; next?: keyof Screens }) {
 function App() {
   return (
     <NavigationContainer>
-      <Stack.Navigator layout={overlayHostLayout} screenOptions={{ animation: 'none' }}>
+      <Stack.Navigator
+        layout={overlayHostLayout}
+        screenLayout={screenFocusLayout}
+        screenOptions={{ animation: 'none' }}
+      >
         <Stack.Screen name="First">
           {() => <ScreenBody name="first screen" next="Second" />}
         </Stack.Screen>
