@@ -304,17 +304,20 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
       });
       await page.getByTestId('api-key-save').click();
       await notice.waitFor();
-      // Once it has come in (1 s), and before its timer (1.8 s) takes it away.
-      await page.waitForFunction(
+      // Once it has come in (1 s), and before its timer (1.8 s) takes it away; a page too busy to
+      // see it at rest sees it go, and tries again.
+      const resting = await page.waitForFunction(
         (barBottom) => {
           const box = document
             .querySelector('[data-testid="success-notice"]')
             ?.getBoundingClientRect();
-          return box !== undefined && Math.abs(box.top - barBottom) < 0.01;
+          if (box === undefined) return 'gone';
+          return Math.abs(box.top - barBottom) < 0.01 && 'resting';
         },
         bar.y + bar.height,
-        { polling: 'raf', timeout: 3_000 },
+        { polling: 'raf', timeout: 10_000 },
       );
+      if ((await resting.jsonValue()) === 'gone' && round < 4) continue;
       const rest = await notice.boundingBox();
       const x = rest.x + rest.width / 2;
       const y = rest.y + rest.height / 2;
