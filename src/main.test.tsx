@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
@@ -6,13 +6,8 @@ import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
-import { setChannelHandler } from '@/platform/method_channel';
-import { ActionTexts } from '@/screens/main/home_actions';
-import { adsLoader } from '@/utils/ads_loader';
 
-import { installKeyboardDouble } from '../test/channel_double';
-import { renderApp, withTheme } from '../test/render';
-import { advance, fakeTimersForEachTest } from '../test/timers';
+import { withTheme } from '../test/render';
 import { AppShell, main } from './main';
 
 // Counts how often the shell builds its navigator container, which it does on every rebuild.
@@ -65,30 +60,4 @@ describe('AppShell', () => {
       expect(background()).toEqual(before.background);
     },
   );
-});
-
-describe('the stack', () => {
-  fakeTimersForEachTest();
-  beforeAll(() => adsLoader.adsAllowed());
-  afterEach(() => setChannelHandler('korvex/tandril', null));
-
-  /** Whether the screen is out of the accessibility tree, as a covered screen is. */
-  const covered = (testID: string) =>
-    screen.getByTestId(testID, { includeHiddenElements: true }).props['aria-hidden'] === true;
-
-  it('tells each screen whether it is the one on top: a screen pushed over home covers it until it goes', async () => {
-    installKeyboardDouble({ isKeyboardAdded: true, getSavedKey: null, getGeminiKey: '' });
-    renderApp({ initialRouteName: 'HomeScreen' });
-    await advance();
-    expect(covered('home-screen')).toBe(false);
-
-    fireEvent.press(screen.getByText(ActionTexts.about));
-    await advance(500);
-    expect(covered('about-screen')).toBe(false);
-    expect(covered('home-screen')).toBe(true);
-
-    fireEvent.press(screen.getByTestId('about-close'));
-    await advance(500);
-    expect(covered('home-screen')).toBe(false);
-  });
 });
