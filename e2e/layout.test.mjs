@@ -220,10 +220,13 @@ async function layoutFaults(resting) {
 async function walk(size, query, steps) {
   const tag = `${size.width}x${size.height}`;
   await withApp(
-    openApp(`${query}&screen=window`, size),
+    // From the first byte, not the load event: a busy machine can load the page so slowly that
+    // the splash has come and gone by then.
+    openApp(`${query}&screen=window`, { ...size, waitUntil: 'commit' }),
     async ({ page }) => {
       const faults = [];
       // The app's screen is the window, not a phone frame inside it.
+      await page.getByTestId('simulated-status-bar').waitFor({ timeout: 15_000 });
       const bar = await page.getByTestId('simulated-status-bar').boundingBox();
       assert.equal(bar?.width, size.width);
       assert.equal(await page.getByTestId('phone-frame').count(), 0);

@@ -293,6 +293,8 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
       await sweep('about');
       await page.getByTestId('about-close').click();
       await page.getByTestId('about-screen').waitFor({ state: 'detached' });
+      // Closing goes back in the page's history; a reload while that is under way is cut short.
+      await page.waitForURL((url) => url.pathname.endsWith('/home'));
 
       // Both keys outlive the reload, still in no readable form.
       await page.reload();
