@@ -283,6 +283,14 @@ test('Shift+Enter in the six-line field ends editing like Enter, without a line 
   });
 });
 
+/** Where the notice is drawn right now, or null when it is not there. */
+function noticeBox(page) {
+  return page.evaluate(() => {
+    const box = document.querySelector('[data-testid="success-notice"]')?.getBoundingClientRect();
+    return box === undefined ? null : { x: box.x, y: box.y, width: box.width, height: box.height };
+  });
+}
+
 test('a mouse drag on the notice follows the pointer into the status bar, and letting go there throws the notice away', async () => {
   // Wide enough for the phone frame, whose simulated status bar sits above the notice.
   await withApp(openHome('&ads=fail', { width: 1280, height: 900 }), async ({ page }) => {
@@ -318,15 +326,19 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
         { polling: 'raf', timeout: 10_000 },
       );
       if ((await resting.jsonValue()) === 'gone' && round < 4) continue;
-      const rest = await notice.boundingBox();
+      // Read at once, not waited for: the notice may be gone by now on a busy machine.
+      const rest = await noticeBox(page);
+      if (rest === null && round < 4) continue;
       const x = rest.x + rest.width / 2;
       const y = rest.y + rest.height / 2;
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x, y - 34, { steps: 3 });
-      const held = await notice.boundingBox();
+      const held = await noticeBox(page);
       await page.mouse.up();
-      const late = await page.evaluate(() => performance.now() - window.noticeShownAt > 1700);
+      const late =
+        held === null ||
+        (await page.evaluate(() => performance.now() - window.noticeShownAt > 1700));
       if (late && round < 4) {
         await notice.waitFor({ state: 'detached', timeout: 3_000 });
         continue;
