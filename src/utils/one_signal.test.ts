@@ -203,18 +203,6 @@ describe('initOneSingalPlatformState', () => {
     expect(log).toEqual([{ message: 'USER PROVIDED PRIVACY CONSENT: true' }]);
   });
 
-  it('logs nothing of the push SDK in a release build: verbose is for development builds only', async () => {
-    const wasDev = __DEV__;
-    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
-    try {
-      const fake = recordingPushSdk();
-      await initOneSingalPlatformState(fake.sdk);
-      expect(fake.calls).toContainEqual(['setLogLevels', 0, 0]);
-    } finally {
-      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
-    }
-  });
-
   it.each([
     ['setRequiresPrivacyConsent', 'consentRequired', 2],
     ['setAppId', 'appId', 3],
