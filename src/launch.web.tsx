@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { startTransition, use, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, use, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { loadAppFonts, setAppIconFonts } from '@/data/providers/fonts';
 import { AnimatedThemeProvider, useAppThemeInstance } from '@/data/providers/theme';
@@ -14,7 +14,6 @@ import { setUpPlatform } from '@/platform/platform_setup';
 import { Providers, withProviders } from '@/providers';
 import { createSplashClock, SplashClockContext } from '@/screens/main/splash_clock';
 import { SplashView } from '@/screens/main/splash_view';
-import { adsLoader } from '@/utils/ads_loader';
 import { ICON_FONTS } from '@/widgets/app_icons';
 
 type Shell = typeof import('./shell.web');
@@ -38,7 +37,13 @@ export function launch(): void {
   const loaded = new Promise<void>((resolve) => (runShell = resolve)).then(
     () => import('./shell.web'),
   );
-  loaded.catch((error: unknown) => devLog(`The app shell could not be loaded: ${String(error)}`));
+  loaded.then(
+    // Ad consent first, then the ads SDK's initialisation, once the splash is up (as on Android,
+    // where that is the first screen) and the ads code is there with the shell; nothing waits
+    // for either.
+    (module) => module.initializeAds(),
+    (error: unknown) => devLog(`The app shell could not be loaded: ${String(error)}`),
+  );
   // The splash is first shown: its timer starts (not for a start= address, which has none).
   const onShown = () => {
     if (launchStartScreen() === null) clock.start();
@@ -61,9 +66,6 @@ export function launch(): void {
     );
     const phone = usePhoneScreen();
     const windowsEarly = windowWanted || (phone.simulated && phone.framed);
-    // Ad consent first, then the ads SDK's initialisation, once the first screen is up, as on
-    // Android; nothing waits for either.
-    useEffect(() => adsLoader.initializeAds(), []);
     useEffect(() => {
       let live = true;
       loaded.then(
@@ -86,21 +88,26 @@ export function launch(): void {
       };
     }, [windowsEarly]);
     const windows = (app ?? early)?.deviceWindows ?? null;
+    // The same element while the app is the same: the windows coming or a change in what they
+    // show re-renders the device around the app, not the app.
+    const content = useMemo(
+      () =>
+        withProviders(
+          providers,
+          app ? (
+            <>
+              <app.MyApp />
+              <HoldUntil ready={routable} />
+            </>
+          ) : (
+            <LaunchSplash onShown={onShown} onFirstFrame={onFirstFrame} />
+          ),
+        ),
+      [app],
+    );
     return (
       <SplashClockContext.Provider value={clock}>
-        <DeviceHost windows={windows}>
-          {withProviders(
-            providers,
-            app ? (
-              <>
-                <app.MyApp />
-                <HoldUntil ready={routable} />
-              </>
-            ) : (
-              <LaunchSplash onShown={onShown} onFirstFrame={onFirstFrame} />
-            ),
-          )}
-        </DeviceHost>
+        <DeviceHost windows={windows}>{content}</DeviceHost>
       </SplashClockContext.Provider>
     );
   });

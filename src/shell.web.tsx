@@ -1,8 +1,10 @@
-// The web build's app shell, which it loads as one chunk after the splash's first frame: the
-// navigator with every screen, the overlay host and the simulated device's windows.
+// The web build's app shell, which it runs as one chunk after the splash's first frame: the
+// navigator with every screen, the overlay host, the simulated device's windows and the ads.
 import { DevicePanelExtras, DeviceWindows } from '@/device/device_windows';
+import { adsLoader } from '@/utils/ads_loader';
 
 export { MyApp } from './main';
-export { ICON_FONTS } from '@/widgets/app_icons';
 
 export const deviceWindows = { overlays: <DeviceWindows />, panelExtras: <DevicePanelExtras /> };
+
+export const initializeAds = (): void => adsLoader.initializeAds();
