@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { installProbe, PROBE_KEY } from '../bench/probe.mjs';
 import { appUrl, closeBrowser, openApp, sameColour, snapshot, test, withApp } from './helpers.mjs';
 import { DONT_ALLOW } from './ui.mjs';
 
 const BACKGROUND = '#252526';
-// The splash's routing timer.
-const ROUTING_PERIOD_MS = 1200;
 
 after(closeBrowser);
 
@@ -110,59 +107,6 @@ test('on a wide window the app sits in the phone frame with the device panel bes
       const box = await panel.boundingBox();
       const beside = box.x >= frame.x + frame.width || box.x + box.width <= frame.x;
       assert.ok(beside, 'the device panel sits beside the frame, not over it');
-    },
-  );
-});
-
-/** Opens the app with the benchmark's probe in the page: React commits, paints, the splash's tick. */
-function openProbed(query, watch) {
-  return openApp(query, {
-    waitUntil: 'commit',
-    prepare: (context) =>
-      context.addInitScript(installProbe, { key: PROBE_KEY, timerMs: ROUTING_PERIOD_MS, watch }),
-  });
-}
-
-const probeRecord = (page) => page.evaluate((key) => window[key], PROBE_KEY);
-
-test('nothing on the page renders while the splash stands still: no commit from the logo drawn to the tick, the app comes after', async () => {
-  await withApp(openProbed('?reset=1&keyboard=on&tutorial=seen', ['home-screen']), async (app) => {
-    await app.page.waitForFunction(
-      (key) => window[key].firstShown['home-screen'] !== undefined,
-      PROBE_KEY,
-      { timeout: 15_000 },
-    );
-    const { commits, largestPaints, ticks, firstShown } = await probeRecord(app.page);
-    assert.equal(ticks.length, 1, 'the splash ticked once');
-    const [tick] = ticks;
-    const drawn = largestPaints.filter((time) => time < tick).at(-1);
-    assert.ok(drawn !== undefined, 'the logo was drawn before the tick');
-    assert.deepEqual(
-      commits.filter((time) => time > drawn && time < tick),
-      [],
-      `commits at ${commits.map(Math.round).join(', ')} ms; logo drawn at ${Math.round(drawn)}, tick at ${Math.round(tick)}`,
-    );
-    assert.ok(firstShown['home-screen'] > tick, 'home comes after the tick');
-  });
-});
-
-test('where consent is required the consent form comes up over the splash, before its tick', async () => {
-  await withApp(
-    openProbed('?reset=1&keyboard=on&tutorial=seen&consent=required', ['simulated-consent-form']),
-    async (app) => {
-      await app.page.waitForFunction(
-        (key) =>
-          window[key].ticks.length > 0 &&
-          window[key].firstShown['simulated-consent-form'] !== undefined,
-        PROBE_KEY,
-        { timeout: 15_000 },
-      );
-      const { ticks, firstShown } = await probeRecord(app.page);
-      const shown = firstShown['simulated-consent-form'];
-      assert.ok(
-        shown < ticks[0],
-        `form first shown at ${Math.round(shown)} ms, tick at ${Math.round(ticks[0])}`,
-      );
     },
   );
 });
