@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, use, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { loadAppFonts, setAppIconFonts } from '@/data/providers/fonts';
 import { AnimatedThemeProvider, useAppThemeInstance } from '@/data/providers/theme';
 import { deviceWindowsState } from '@/device/device_windows_state';
 import { usePhoneScreen } from '@/device/phone_screen';
@@ -14,7 +13,6 @@ import { setUpPlatform } from '@/platform/platform_setup';
 import { Providers, withProviders } from '@/providers';
 import { createSplashClock, SplashClockContext } from '@/screens/main/splash_clock';
 import { SplashView } from '@/screens/main/splash_view';
-import { ICON_FONTS } from '@/widgets/app_icons';
 
 type Shell = typeof import('./shell.web');
 
@@ -29,7 +27,6 @@ type Shell = typeof import('./shell.web');
 export function launch(): void {
   holdLaunchScreen();
   setUpPlatform();
-  setAppIconFonts(ICON_FONTS);
   const providers = Providers.providers;
   const clock = createSplashClock();
   const routable = launchStartScreen() === null ? clock.ticked : Promise.resolve();
@@ -38,20 +35,19 @@ export function launch(): void {
     () => import('./shell.web'),
   );
   loaded.then(
-    // Ad consent first, then the ads SDK's initialisation, once the splash is up (as on Android,
-    // where that is the first screen) and the ads code is there with the shell; nothing waits
-    // for either.
-    (module) => module.initializeAds(),
+    (module) => {
+      // The splash has no text: the fonts are asked for once it is drawn and the shell with
+      // the font loader is there.
+      void module.loadFonts();
+      // Ad consent first, then the ads SDK's initialisation, once the splash is up (as on
+      // Android, where that is the first screen); nothing waits for either.
+      module.initializeAds();
+    },
     (error: unknown) => devLog(`The app shell could not be loaded: ${String(error)}`),
   );
   // The splash is first shown: its timer starts (not for a start= address, which has none).
   const onShown = () => {
     if (launchStartScreen() === null) clock.start();
-  };
-  const onFirstFrame = () => {
-    runShell();
-    // The splash has no text: the fonts are fetched after its first frame, not before it.
-    void loadAppFonts();
   };
 
   registerRootComponent(function Root() {
@@ -100,7 +96,7 @@ export function launch(): void {
               <HoldUntil ready={routable} />
             </>
           ) : (
-            <LaunchSplash onShown={onShown} onFirstFrame={onFirstFrame} />
+            <LaunchSplash onShown={onShown} onFirstFrame={runShell} />
           ),
         ),
       [app],
