@@ -34,18 +34,21 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// The stack navigator's InteractionManager module imports the whole of react-native by namespace,
-// which in the web build means all of react-native-web: resolve it to a stand-in there.
+// Two of the stack navigator's modules are resolved to stand-ins in the web build:
+// - its InteractionManager module imports the whole of react-native by namespace, which in the
+//   web build means all of react-native-web;
+// - its card content measures the page body in an effect of every card that mounts, which makes
+//   the browser lay the whole page out there and then, before the frame that shows the card.
 const STACK_VIEWS = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]/;
-const stackInteractionManager = path.join(__dirname, 'src/shims/stack_interaction_manager.web.js');
+const STACK_STAND_INS = [
+  ['/InteractionManager', path.join(__dirname, 'src/shims/stack_interaction_manager.web.js')],
+  ['/CardContent.js', path.join(__dirname, 'src/shims/stack_card_content.web.js')],
+];
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName.endsWith('/InteractionManager') &&
-    STACK_VIEWS.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: stackInteractionManager };
+  if (platform === 'web' && STACK_VIEWS.test(context.originModulePath)) {
+    const standIn = STACK_STAND_INS.find(([name]) => moduleName.endsWith(name));
+    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

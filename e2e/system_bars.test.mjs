@@ -86,3 +86,59 @@ test('without consent parameter no form shows, and with consent=error no ad is e
     });
   }
 });
+
+test('the status bar draws its wifi, signal and battery icons in the icon font once that is there, and no stand-in glyph before', async () => {
+  await withApp(
+    openApp(HOME, {
+      width: 1280,
+      height: 900,
+      waitUntil: 'commit',
+      // The icon font comes a second late, so the bar is seen without it first.
+      prepare: (context) =>
+        context.route('**/MaterialIcons*.ttf', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          await route.continue();
+        }),
+    }),
+    async ({ page }) => {
+      const bar = page.getByTestId('simulated-status-bar');
+      await bar.waitFor({ timeout: 15_000 });
+      // Every look at the bar until its icons are there: each glyph shown is in the icon font.
+      const looks = await page.waitForFunction(
+        () => {
+          const root = document.querySelector('[data-testid="simulated-status-bar"]');
+          const glyphs = [...(root?.querySelectorAll('div') ?? [])].filter((element) =>
+            /^[\uE000-\uF8FF]$/u.test(element.textContent ?? ''),
+          );
+          window.__glyphLooks ??= [];
+          window.__glyphLooks.push(
+            glyphs.map((element) => ({
+              code: element.textContent.codePointAt(0),
+              font: getComputedStyle(element).fontFamily,
+              ready: [...document.fonts].some(
+                (face) =>
+                  face.family.replace(/["']/g, '') === getComputedStyle(element).fontFamily &&
+                  face.status === 'loaded',
+              ),
+            })),
+          );
+          return glyphs.length === 3 ? window.__glyphLooks : null;
+        },
+        null,
+        { polling: 'raf', timeout: 15_000 },
+      );
+      const seen = await looks.jsonValue();
+      assert.deepEqual(seen[0], [], 'the bar was first seen without its icons');
+      assert.deepEqual(
+        seen.at(-1).map((glyph) => glyph.code),
+        [0xe63e, 0xe202, 0xe1a4],
+      );
+      for (const look of seen) {
+        for (const glyph of look) {
+          assert.equal(glyph.font, 'material');
+          assert.ok(glyph.ready, 'a glyph was drawn before its font had loaded');
+        }
+      }
+    },
+  );
+});

@@ -1,8 +1,18 @@
-// The web build's app shell, which it loads as one chunk after the splash's first frame: the
-// navigator with every screen, the overlay host and the simulated device's windows.
+// The web build's app shell, which it runs as one chunk after the splash's first frame: the
+// navigator with every screen, the overlay host, the simulated device's windows and the ads.
+import { loadAppFonts, setAppIconFonts } from '@/data/providers/fonts';
 import { DevicePanelExtras, DeviceWindows } from '@/device/device_windows';
+import { adsLoader } from '@/utils/ads_loader';
+import { ICON_FONTS } from '@/widgets/app_icons';
 
 export { MyApp } from './main';
-export { ICON_FONTS } from '@/widgets/app_icons';
 
 export const deviceWindows = { overlays: <DeviceWindows />, panelExtras: <DevicePanelExtras /> };
+
+export const initializeAds = (): void => adsLoader.initializeAds();
+
+/** Every font the app draws with, in one batch with the icon set's. */
+export function loadFonts(): Promise<void> {
+  setAppIconFonts(ICON_FONTS);
+  return loadAppFonts();
+}

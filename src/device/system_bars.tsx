@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Layers } from '@/lib/layers';
-import { MaterialIcons } from '@/widgets/app_icons';
+import { ICON_FONT_FAMILIES, ICON_GLYPHS } from '@/widgets/app_icon_glyphs';
 
 import { DARK_ICONS, LIGHT_ICONS } from './device_colors';
 import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './phone_screen';
@@ -33,11 +33,50 @@ export function SimulatedStatusBar() {
     >
       <Text style={[styles.clock, { color: tint }]}>{clock}</Text>
       <View style={styles.statusIcons}>
-        <MaterialIcons name="wifi" size={14} color={tint} />
-        <MaterialIcons name="signal-cellular-alt" size={14} color={tint} />
-        <MaterialIcons name="battery-full" size={14} color={tint} />
+        <StatusIcon name="wifi" color={tint} />
+        <StatusIcon name="signal-cellular-alt" color={tint} />
+        <StatusIcon name="battery-full" color={tint} />
       </View>
     </View>
+  );
+}
+
+type MaterialName = keyof typeof ICON_GLYPHS.material;
+
+// Where there is no page font list (a test renderer) there is nothing to wait for.
+const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+
+function subscribeFonts(notify: () => void): () => void {
+  fonts?.addEventListener('loadingdone', notify);
+  return () => fonts?.removeEventListener('loadingdone', notify);
+}
+
+function fontLoaded(family: string): boolean {
+  if (!fonts) return true;
+  let loaded = false;
+  fonts.forEach((face) => {
+    if (face.family.replace(/["']/g, '') === family && face.status === 'loaded') loaded = true;
+  });
+  return loaded;
+}
+
+/** Whether the page has the font `family` loaded; read again whenever fonts finish loading. */
+function useFontLoaded(family: string): boolean {
+  return useSyncExternalStore(subscribeFonts, () => fontLoaded(family));
+}
+
+/**
+ * One of the status bar's icons, drawn as the icon set draws it (its glyph in its font, nothing
+ * until the font is there) without the icon set's font loader, which the app's start-up brings
+ * in only after the splash's first frame.
+ */
+function StatusIcon({ name, color }: { name: MaterialName; color: string }) {
+  const loaded = useFontLoaded(ICON_FONT_FAMILIES.material);
+  if (!loaded) return <Text />;
+  return (
+    <Text selectable={false} style={[styles.icon, { color }]}>
+      {String.fromCodePoint(ICON_GLYPHS.material[name])}
+    </Text>
   );
 }
 
@@ -95,6 +134,12 @@ const styles = StyleSheet.create({
   clock: {
     fontSize: 12,
     fontWeight: '600',
+  },
+  icon: {
+    fontSize: 14,
+    fontFamily: ICON_FONT_FAMILIES.material,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
   },
   statusIcons: {
     flexDirection: 'row',

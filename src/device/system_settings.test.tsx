@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { simulatedKeyboard } from './keyboard_service';
-import { SystemKeyboardSettings, systemSettingsPage } from './system_settings';
+import { SystemKeyboardSettings } from './system_settings';
+import { systemSettingsPage } from './system_settings_page';
 
 afterEach(() => {
   act(() => systemSettingsPage.close());

@@ -3,53 +3,16 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Layers } from '@/lib/layers';
-import { createListeners } from '@/lib/listeners';
 import { coveredProps } from '@/platform/modal_focus';
 import { OverlayLayer } from '@/platform/overlay_layer';
 import { MaterialIcons } from '@/widgets/app_icons';
 
-import { historySettled, holdBackKey } from './back_key';
 import { simulatedKeyboard } from './keyboard_store';
+import { systemSettingsPage } from './system_settings_page';
 
 const TITLE = 'On-screen keyboard';
 const SUBTITLE = 'Manage keyboards';
 const KEYBOARD_NAME = 'Vellora';
-
-let visit: { done: Promise<void>; finish: () => void; releaseBack: () => void } | null = null;
-const listeners = createListeners<boolean>();
-
-function notify(): void {
-  listeners.notify(visit !== null);
-}
-
-/** The system's keyboard settings page of the simulated device. */
-export const systemSettingsPage = {
-  /** Shows the page; resolves when the user goes back. Opening it again joins the same visit. */
-  open(): Promise<void> {
-    if (visit) return visit.done;
-    let finish: () => void = () => {};
-    const done = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    // Back in the settings returns to the app, as on a phone.
-    visit = { done, finish, releaseBack: holdBackKey(() => systemSettingsPage.close()) };
-    notify();
-    return done;
-  },
-  close(): void {
-    if (!visit) return;
-    const { finish, releaseBack } = visit;
-    visit = null;
-    releaseBack();
-    notify();
-    // The page's history entry goes first, so the app's next screen keeps its own.
-    void historySettled().then(finish);
-  },
-  isOpen(): boolean {
-    return visit !== null;
-  },
-  subscribe: listeners.subscribe,
-};
 
 /** Covers its parent while the page is open; draws nothing otherwise. */
 export function SystemKeyboardSettings() {

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { systemSettingsPage } from '@/device/system_settings';
+import { systemSettingsPage } from '@/device/system_settings_page';
 
 import { driveAppState } from '../../test/app_state_double';
 import { flushPromises } from '../../test/timers';

@@ -1,5 +1,5 @@
 import { historySettled } from '@/device/back_key';
-import { systemSettingsPage } from '@/device/system_settings';
+import { systemSettingsPage } from '@/device/system_settings_page';
 
 import { subscribeActiveAppState } from './app_state_changes';
 

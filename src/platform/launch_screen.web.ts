@@ -1,6 +1,3 @@
-import { Asset } from 'expo-asset';
-import { Image } from 'react-native';
-
 import { TANDRIL_LOGO } from '@/lib/images';
 
 // In a browser the page itself is the launch screen: public/index.html paints the app's
@@ -14,7 +11,8 @@ export const LAUNCH_SCREEN_MAX_MS = 0;
  * the splash's own image.
  */
 export function holdLaunchScreen(): void {
-  Image.prefetch(Asset.fromModule(TANDRIL_LOGO).uri).catch(() => {});
+  const image = new window.Image();
+  image.src = (TANDRIL_LOGO as { uri: string }).uri;
 }
 
 export function releaseLaunchScreen(): void {}

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import type { ViewProps } from 'react-native';
 
+import { afterNextPaint } from '@/lib/after_paint';
+
 import type { CoveredProps, ModalFocus } from './modal_focus_types';
 
 /**
@@ -32,7 +34,10 @@ export const useModalFocus: ModalFocus = (container, active) => {
     // The container takes focus only to hand Tab to what is inside it: the browser's focus ring
     // would otherwise outline the whole phone screen.
     root.style.setProperty('outline', 'none');
-    root.focus({ preventScroll: true });
+    // Once the container has been drawn: focusing asks for the page's style at once, which in
+    // the middle of other changes (a dialog opening as the next screen comes in) costs a second
+    // pass over the whole page before the frame that shows them.
+    const cancelFocus = afterNextPaint(() => root.focus({ preventScroll: true }));
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
@@ -58,6 +63,7 @@ export const useModalFocus: ModalFocus = (container, active) => {
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
+      cancelFocus();
       document.removeEventListener('keydown', onKeyDown, true);
       if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
         before.focus({ preventScroll: true });

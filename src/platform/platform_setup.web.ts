@@ -4,7 +4,7 @@ import { applyKeyboardParams, applyStartParam, parseDeviceParams } from '@/devic
 import { installSimulatedKeyboard } from '@/device/keyboard_service';
 import { installPhoneDimensions, showWindowAsScreen } from '@/device/phone_screen';
 import { simulatedPush } from '@/device/push_service';
-import { systemSettingsPage } from '@/device/system_settings';
+import { systemSettingsPage } from '@/device/system_settings_page';
 
 import { devLog } from './dev_log';
 import { clearPreferences, openPreferences, PreferenceKeys } from './preferences';

@@ -42,3 +42,12 @@ export const ICON_GLYPHS = {
 
 export type IconFamily = keyof typeof ICON_GLYPHS;
 export type IconName<F extends IconFamily> = keyof (typeof ICON_GLYPHS)[F] & string;
+
+/** Each family's font name, as its font file is registered and its glyphs are drawn. */
+export const ICON_FONT_FAMILIES = {
+  material: 'material',
+  ionicons: 'ionicons',
+  fontAwesomeBrands: 'FontAwesome6Brands-Regular',
+  fontAwesomeSolid: 'FontAwesome6Free-Solid',
+  fontAwesomeRegular: 'FontAwesome6Free-Regular',
+} as const;

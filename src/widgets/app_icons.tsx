@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { ICON_GLYPHS } from './app_icon_glyphs';
+import { ICON_FONT_FAMILIES, ICON_GLYPHS } from './app_icon_glyphs';
 
 // The families' own font names, on their font files cut down to the glyphs the app draws
 // (scripts/subset_fonts.mjs, `npm run fonts`), so a glyph looks exactly as in the full set.
@@ -9,31 +9,31 @@ import { ICON_GLYPHS } from './app_icon_glyphs';
 /** Material icons: `<MaterialIcons name="close" size={22} color={…} />`. */
 export const MaterialIcons = createIconSet(
   ICON_GLYPHS.material,
-  'material',
+  ICON_FONT_FAMILIES.material,
   require('../../assets/fonts/MaterialIcons.ttf'),
 );
 
 /** The iOS-style glyphs. */
 export const Ionicons = createIconSet(
   ICON_GLYPHS.ionicons,
-  'ionicons',
+  ICON_FONT_FAMILIES.ionicons,
   require('../../assets/fonts/Ionicons.ttf'),
 );
 
 /** Font Awesome 6 in its three styles, one component each. */
 export const FontAwesomeBrands = createIconSet(
   ICON_GLYPHS.fontAwesomeBrands,
-  'FontAwesome6Brands-Regular',
+  ICON_FONT_FAMILIES.fontAwesomeBrands,
   require('../../assets/fonts/FontAwesome6_Brands.ttf'),
 );
 export const FontAwesomeSolid = createIconSet(
   ICON_GLYPHS.fontAwesomeSolid,
-  'FontAwesome6Free-Solid',
+  ICON_FONT_FAMILIES.fontAwesomeSolid,
   require('../../assets/fonts/FontAwesome6_Solid.ttf'),
 );
 export const FontAwesomeRegular = createIconSet(
   ICON_GLYPHS.fontAwesomeRegular,
-  'FontAwesome6Free-Regular',
+  ICON_FONT_FAMILIES.fontAwesomeRegular,
   require('../../assets/fonts/FontAwesome6_Regular.ttf'),
 );
 
