@@ -1,13 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
+import { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
+import { setChannelHandler } from '@/platform/method_channel';
+import { ActionTexts } from '@/screens/main/home_actions';
+import { adsLoader } from '@/utils/ads_loader';
 
-import { withTheme } from '../test/render';
+import { installKeyboardDouble } from '../test/channel_double';
+import { renderApp, withTheme } from '../test/render';
+import { storageDouble } from '../test/storage_double';
+import { advance, fakeTimersForEachTest } from '../test/timers';
 import { AppShell, main } from './main';
 
 // Counts how often the shell builds its navigator container, which it does on every rebuild.
@@ -60,4 +67,33 @@ describe('AppShell', () => {
       expect(background()).toEqual(before.background);
     },
   );
+});
+
+describe('the stack', () => {
+  fakeTimersForEachTest();
+  // As in the app, the consent step has settled by the time the home screen opens.
+  beforeAll(() => adsLoader.adsAllowed());
+  afterEach(() => setChannelHandler(KEYBOARD_CHANNEL, null));
+
+  /** Whether the screen is out of the accessibility tree, as a covered screen is. */
+  const covered = (testID: string) =>
+    screen.getByTestId(testID, { includeHiddenElements: true }).props['aria-hidden'] === true;
+
+  it('tells each screen whether it is on top: home is covered while About is open over it, and not once About goes', async () => {
+    storageDouble.seed({ TUTORIAL: 'true' });
+    installKeyboardDouble({ isKeyboardAdded: true, getSavedKey: null, getGeminiKey: '' });
+    renderApp({ initialRouteName: 'HomeScreen' });
+    await advance();
+    expect(covered('home-screen')).toBe(false);
+
+    fireEvent.press(screen.getByText(ActionTexts.about));
+    await advance(500);
+    expect(covered('about-screen')).toBe(false);
+    expect(covered('home-screen')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('about-close'));
+    await advance(500);
+    expect(screen.queryByTestId('about-screen', { includeHiddenElements: true })).toBeNull();
+    expect(covered('home-screen')).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 
 /** A promise the test settles by hand, to hold an answer until the moment the test chooses. */
 export type Deferred<T> = {
@@ -25,12 +25,18 @@ export async function flushPromises(): Promise<void> {
   for (let turn = 0; turn < MICROTASK_TURNS; turn++) await Promise.resolve();
 }
 
-/** Fake timers for every test of the file, real ones again after each. */
+/** Fake timers for each test of the file (or describe) it is called in; real ones after each. */
 export function fakeTimersForEachTest(): void {
   beforeEach(() => {
     jest.useFakeTimers();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // The test's views go while fake time still runs. Inside a describe this hook runs before
+    // the library's own clean-up, and views unmounted after real timers are back hand handles
+    // of the fake clock (the status and navigation bars' pending updates) to Node's
+    // clearImmediate, which counts each off anyway: the worker then stops running immediates
+    // whenever as many are pending as it miscounted, stalling every later file's clean-up.
+    await cleanupAsync();
     jest.clearAllTimers();
     jest.useRealTimers();
   });
