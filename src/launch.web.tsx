@@ -45,6 +45,17 @@ export function launch(): void {
     },
     (error: unknown) => devLog(`The app shell could not be loaded: ${String(error)}`),
   );
+  /** Hands the shell to `take` once it is there, unless the returned cancel came first. */
+  const whenLoaded = (take: (module: Shell) => void) => {
+    let live = true;
+    loaded.then(
+      (module) => live && take(module),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  };
   // The splash is first shown: its timer starts (not for a start= address, which has none).
   const onShown = () => {
     if (launchStartScreen() === null) clock.start();
@@ -62,27 +73,8 @@ export function launch(): void {
     );
     const phone = usePhoneScreen();
     const windowsEarly = windowWanted || (phone.simulated && phone.framed);
-    useEffect(() => {
-      let live = true;
-      loaded.then(
-        (module) => live && startTransition(() => setApp(module)),
-        () => {},
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    useEffect(() => {
-      if (!windowsEarly) return;
-      let live = true;
-      loaded.then(
-        (module) => live && setEarly(module),
-        () => {},
-      );
-      return () => {
-        live = false;
-      };
-    }, [windowsEarly]);
+    useEffect(() => whenLoaded((module) => startTransition(() => setApp(module))), []);
+    useEffect(() => (windowsEarly ? whenLoaded(setEarly) : undefined), [windowsEarly]);
     const windows = (app ?? early)?.deviceWindows ?? null;
     // The same element while the app is the same: the windows coming or a change in what they
     // show re-renders the device around the app, not the app.

@@ -1,4 +1,4 @@
-import { TANDRIL_LOGO } from '@/lib/images';
+import { TANDRIL_LOGO, webImageUri } from '@/lib/images';
 
 // In a browser the page itself is the launch screen: public/index.html paints the app's
 // background from the first byte, and the splash screen draws over it.
@@ -12,7 +12,7 @@ export const LAUNCH_SCREEN_MAX_MS = 0;
  */
 export function holdLaunchScreen(): void {
   const image = new window.Image();
-  image.src = (TANDRIL_LOGO as { uri: string }).uri;
+  image.src = webImageUri(TANDRIL_LOGO);
 }
 
 export function releaseLaunchScreen(): void {}

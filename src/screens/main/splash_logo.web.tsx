@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TANDRIL_LOGO } from '@/lib/images';
+import { TANDRIL_LOGO, webImageUri } from '@/lib/images';
 
 // The page's own image element, drawn as the image component draws it (fitted inside, centred),
 // but without that component's load state: it renders twice more after it mounts to record the
 // load, and the splash should not render at all while it stands still. The start-up prefetch has
 // usually brought the file in before the first frame.
-const uri: string = (TANDRIL_LOGO as { uri: string }).uri;
+const uri = webImageUri(TANDRIL_LOGO);
 const IMAGE: CSSProperties = { width: '100%', height: '100%', objectFit: 'contain' };
 
 /** The splash's logo: 120 × 120, the screen's heading, named `label`. */
