@@ -287,6 +287,11 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
       await page.getByTestId('success-notice-message').filter({ hasText: FEEDBACK_SENT }).waitFor();
       await page.getByTestId('feedback-screen').waitFor({ state: 'detached' });
       await sweep('feedback sent');
+      // While the notice is up it holds the Back key's history entry, and gives it back when it
+      // goes: a reload at that moment would be cut short by the app's own step back.
+      await page
+        .getByTestId('success-notice-message')
+        .waitFor({ state: 'detached', timeout: 10_000 });
 
       await page.getByTestId('about-row').click();
       await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
