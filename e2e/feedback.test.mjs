@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
-import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { closeBrowser, holdRequests, openHome, test, visibleText, withApp } from './helpers.mjs';
 import { FEEDBACK_SENT, HOME_TITLE, NOT_AN_EMAIL, OPENAI_PRIMARY, SEND_FEEDBACK } from './ui.mjs';
 
 after(closeBrowser);
@@ -108,12 +108,7 @@ test('a double tap on the send button sends one report', async () => {
     const email = stampedEmail('double');
     await fill(page, { content: 'Please add a Spanish layout.', email });
     // Held until the taps are over, so they all land while the first report is on its way.
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
-    await page.route('**/sendMessage', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/sendMessage');
     await page.getByRole('button', { name: SEND_FEEDBACK }).dblclick();
     await page.getByRole('button', { name: SEND_FEEDBACK }).click();
     release();

@@ -211,6 +211,20 @@ export async function answerChatInPage(page) {
   );
 }
 
+/**
+ * Holds back every request that `target` (a page or a context) makes to `url` (a glob or a
+ * RegExp), as a slow network would, until the returned release is called; later ones go at once.
+ */
+export async function holdRequests(target, url) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  await target.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Closes the simulated interstitial ad and waits until it has gone. */
 export async function closeAd(page) {
   const close = page.getByTestId('simulated-ad-close');

@@ -22,11 +22,11 @@ import {
   feedbackScreen,
   firstRunGuide,
   gptModelPicker,
+  heldSplash,
   homeWithBanner,
   interstitialAd,
   languagePicker,
   settle,
-  splashScreen,
   systemSettings,
   walkThrough,
 } from './walk.mjs';
@@ -222,7 +222,11 @@ async function walk(size, query, steps) {
   await withApp(
     // From the first byte, not the load event: a busy machine can load the page so slowly that
     // the splash has come and gone by then.
-    openApp(`${query}&screen=window`, { ...size, waitUntil: 'commit' }),
+    openApp(`${query}&screen=window`, {
+      ...size,
+      waitUntil: 'commit',
+      prepare: (context) => Promise.all(steps.map((step) => step.prepare?.(context))),
+    }),
     async ({ page }) => {
       const faults = [];
       // The app's screen is the window, not a phone frame inside it.
@@ -286,7 +290,7 @@ const FIRST_LAUNCH = [
  * screens; no ads, so that none covers the notice (the first launch has shown one).
  */
 const SETTINGS = [
-  splashScreen,
+  heldSplash,
   {
     ...apiKeyScreen,
     name: 'OpenAI key screen',

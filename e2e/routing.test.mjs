@@ -160,7 +160,8 @@ test('with the keyboard enabled and Gemini chosen, the app takes the blue look a
 });
 
 test('set-up sends the user to the system settings, then opens the home screen over itself', async () => {
-  await withApp(openSetUp('?reset=1'), async (app) => {
+  // The guide is seen already: up first on a slow machine, it would take the Back press below.
+  await withApp(openSetUp('?reset=1&tutorial=seen'), async (app) => {
     const { page } = app;
     const button = page.getByRole('button', { name: SETUP_BUTTON });
     assert.equal(await backgroundOf(button), OPENAI_PRIMARY);
@@ -260,7 +261,7 @@ test('a failed ad load is only logged, and the app goes on', async () => {
 });
 
 test('Back in the system settings returns to the set-up screen, which can ask again', async () => {
-  await withApp(openSetUp('?reset=1'), async (app) => {
+  await withApp(openSetUp('?reset=1&tutorial=seen'), async (app) => {
     const { page } = app;
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings').waitFor();
@@ -297,15 +298,18 @@ async function statusBarShows(page, label, background) {
 }
 
 test('the status bar follows each screen: dark icons on the blue home screen, light ones back on set-up', async () => {
-  await withApp(openSetUp('?reset=1&service=gemini', { width: 1280, height: 800 }), async (app) => {
-    const { page } = app;
-    await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
-    await page.getByRole('button', { name: SETUP_BUTTON }).click();
-    await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
-    await statusBarShows(page, 'Status bar, dark icons', GEMINI_PRIMARY);
+  await withApp(
+    openSetUp('?reset=1&service=gemini&tutorial=seen', { width: 1280, height: 800 }),
+    async (app) => {
+      const { page } = app;
+      await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
+      await page.getByRole('button', { name: SETUP_BUTTON }).click();
+      await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
+      await statusBarShows(page, 'Status bar, dark icons', GEMINI_PRIMARY);
 
-    await page.goBack();
-    await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-    await statusBarShows(page, 'Status bar, light icons', 'rgb(37, 37, 38)');
-  });
+      await page.goBack();
+      await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+      await statusBarShows(page, 'Status bar, light icons', 'rgb(37, 37, 38)');
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // each step brings one up as a user does (`reach`) and, where the next needs it, takes it away
 // again (`leave`). A test picks the steps its app state passes through, adds what its own check
 // needs to a step (`{ ...aboutScreen, heading: … }`), and runs them with `walkThrough`.
-import { closeAd, visibleText } from './helpers.mjs';
+import { closeAd, holdRequests, visibleText } from './helpers.mjs';
 import { BANNER_TEXT, GOT_IT, HOME_TITLE, LANGUAGES_TITLE, SETUP_BUTTON } from './ui.mjs';
 
 // A screen slides in over 300 ms; past this it is in place.
@@ -44,6 +44,25 @@ export const splashScreen = {
   name: 'splash screen',
   async reach(page) {
     await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+  },
+};
+
+// The app shell's chunk, which the splash stands for until it has come.
+const SHELL_CHUNK = '**/_expo/static/js/web/shell-*.js';
+const shellReleases = new WeakMap();
+
+/**
+ * The splash, standing for as long as the look at it takes: the app shell is held back from the
+ * page's start, as on a slow network, and let through when the step is left. Its `prepare` runs
+ * on the browser context before the page opens.
+ */
+export const heldSplash = {
+  ...splashScreen,
+  async prepare(context) {
+    shellReleases.set(context, await holdRequests(context, SHELL_CHUNK));
+  },
+  async leave(page) {
+    shellReleases.get(page.context())?.();
   },
 };
 
