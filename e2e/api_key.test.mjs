@@ -165,15 +165,13 @@ test('Back while the notice shows takes the notice away first and leaves home wh
   await withApp(openHome('&ads=fail'), async (app) => {
     const { page } = app;
     await openKeyScreen(page);
-    await saveKey(page, 'sk-test');
-    const notice = page.getByTestId('success-notice');
-    await notice.filter({ visible: true }).waitFor();
-    await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
-    // Back the moment its slide is over, from inside the page: it shows for less than a second
-    // after that, which a round trip from the test on a busy machine could miss.
-    const pressedAt = await page.evaluate(
+    // Back the moment the notice's slide is over and the key screen has gone, pressed from inside
+    // the page and watched from before the save: the notice shows for less than a second after
+    // that, which a round trip from the test on a busy machine could miss.
+    const pressed = page.evaluate(
       () =>
         new Promise((resolve) => {
+          const giveUpAt = performance.now() + 10_000;
           let last = null;
           let sliding = false;
           const look = () => {
@@ -181,10 +179,15 @@ test('Back while the notice shows takes the notice away first and leaves home wh
             const top = node?.getBoundingClientRect().top ?? null;
             // Its first frame may be drawn before it is moved above the top edge.
             if (top !== null && top < 0) sliding = true;
-            if (sliding && top !== null && top >= 0 && top === last) {
+            const keyScreenGone = !document.querySelector('[data-testid="api-key-screen"]');
+            if (sliding && keyScreenGone && top !== null && top >= 0 && top === last) {
               // The browser's own Back button, not the app's patched history.back().
               History.prototype.back.call(window.history);
               resolve(top);
+              return;
+            }
+            if (performance.now() > giveUpAt) {
+              resolve(null);
               return;
             }
             last = top;
@@ -193,7 +196,10 @@ test('Back while the notice shows takes the notice away first and leaves home wh
           requestAnimationFrame(look);
         }),
     );
-    assert.ok(pressedAt >= 0);
+    await saveKey(page, 'sk-test');
+    const pressedAt = await pressed;
+    assert.ok(pressedAt !== null && pressedAt >= 0, 'Back was pressed while the notice rested');
+    const notice = page.getByTestId('success-notice');
     await notice.waitFor({ state: 'detached', timeout: 1500 });
     await visibleText(page, HOME_TITLE).waitFor();
     assert.equal(new URL(page.url()).pathname, '/home');

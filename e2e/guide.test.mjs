@@ -50,11 +50,38 @@ async function box(locator) {
   return rect;
 }
 
-/** Whether the guide disappears within `ms`; polled, so it also says how soon. */
-async function goneWithin(page, ms) {
-  const start = Date.now();
-  await guide(page).waitFor({ state: 'detached', timeout: ms });
-  return Date.now() - start;
+/**
+ * Runs `act` and resolves how long after it reached the page the guide was gone: from `on` (the
+ * `pointerdown` of a tap, the `navigate` of Back) to the first frame without the guide, timed
+ * inside the page, so that a slow round trip from the test is no part of it.
+ */
+async function guideGoneAfter(page, on, act) {
+  await page.evaluate((type) => {
+    const times = (window.guideTimes = {});
+    const target = type === 'navigate' ? window.navigation : document;
+    target.addEventListener(
+      type,
+      () => {
+        times.pressed = performance.now();
+        const look = () => {
+          if (document.querySelector('[data-testid="coach-mark"]')) requestAnimationFrame(look);
+          else times.gone = performance.now();
+        };
+        requestAnimationFrame(look);
+      },
+      { capture: true, once: true },
+    );
+  }, on);
+  await act();
+  const times = await page.waitForFunction(
+    () => window.guideTimes.gone && window.guideTimes,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  const { pressed, gone } = await times.jsonValue();
+  return gone - pressed;
 }
 
 /** The element that has the keyboard's focus is inside the element with `testID`. */
@@ -106,27 +133,11 @@ test('a fresh device shows the guide half a second after the home screen, framin
     await page.waitForTimeout(800);
     assert.equal(await guide(page).count(), 1);
 
-    // The unfocus animation first, then the guide goes: timed inside the page, from the press to
-    // the frame the guide is gone, so a slow round trip from the test cannot cut it short.
-    await page.evaluate(() => {
-      window.guideTimes = {};
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          window.guideTimes.pressed = performance.now();
-          const look = () => {
-            if (document.querySelector('[data-testid="coach-mark"]')) requestAnimationFrame(look);
-            else window.guideTimes.gone = performance.now();
-          };
-          requestAnimationFrame(look);
-        },
-        { capture: true, once: true },
-      );
-    });
-    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
-    await goneWithin(page, 4000);
-    const { pressed, gone } = await page.evaluate(() => window.guideTimes);
-    assert.ok(gone - pressed >= 500, `the guide went ${gone - pressed} ms after the tap`);
+    // The unfocus animation first, then the guide goes.
+    const afterTap = await guideGoneAfter(page, 'pointerdown', () =>
+      page.mouse.click(row.x + row.width / 2, row.y + row.height / 2),
+    );
+    assert.ok(afterTap >= 500, `the guide went ${afterTap} ms after the tap`);
     await page.waitForTimeout(600);
     assert.equal(await page.getByText(API_KEY_TITLE, { exact: true }).count(), 0, 'no key screen');
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
@@ -223,8 +234,8 @@ test('with the notification prompt up, Tab and Back stay with the prompt; once i
       await page.keyboard.press('Tab');
       assert.equal(await focusInside(page, 'coach-mark'), true);
     }
-    await page.goBack();
-    assert.ok((await goneWithin(page, 1000)) < 500, 'Back ends the guide at once');
+    const afterBack = await guideGoneAfter(page, 'navigate', () => page.goBack());
+    assert.ok(afterBack < 500, `Back ended the guide ${afterBack} ms after it was pressed`);
     await page.waitForTimeout(500);
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
     assert.equal(await page.getByTestId('home-screen').count(), 1, 'still on the home screen');
@@ -237,8 +248,8 @@ test('with the notification prompt up, answering it and then "Got it" ends both,
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     await prompt(page).waitFor({ state: 'detached', timeout: 2000 });
 
-    await gotIt(page).click();
-    assert.ok((await goneWithin(page, 1000)) < 300, '"Got it" ends the guide at once');
+    const afterGotIt = await guideGoneAfter(page, 'pointerdown', () => gotIt(page).click());
+    assert.ok(afterGotIt < 300, `"Got it" ended the guide ${afterGotIt} ms after the tap`);
     await keyRow(page).click();
     await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 3000 });
 
@@ -261,6 +272,6 @@ test('in a narrow window, where the app fills the page, the guide frames the row
     const cutOut = await box(page.getByTestId('coach-mark-cut-out'));
     assert.ok(Math.abs(cutOut.x - (row.x - 5)) <= 3 && Math.abs(cutOut.y - (row.y - 5)) <= 3);
     await gotIt(page).click();
-    await goneWithin(page, 1000);
+    await guide(page).waitFor({ state: 'detached', timeout: 5000 });
   });
 });

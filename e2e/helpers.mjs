@@ -57,6 +57,10 @@ const FILE_CONCURRENCY =
   Number.parseInt(process.env.E2E_FILE_CONCURRENCY ?? '', 10) ||
   Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 5)));
 
+// A test that has not ended by then has hung (a wait in the page that never settles, say): it
+// fails, and the run goes on. The slowest ones take under a minute.
+const TEST_TIMEOUT_MS = 300_000;
+
 let pending = null;
 
 /**
@@ -72,7 +76,10 @@ export function test(name, ...rest) {
       pending = null;
       const file = process.argv[1]?.split('/').pop() ?? 'browser tests';
       describe(file, { concurrency: FILE_CONCURRENCY }, () => {
-        for (const [testName, args] of tests) nodeTest(testName, ...args);
+        for (const [testName, args] of tests) {
+          const [options, body] = typeof args[0] === 'function' ? [{}, args[0]] : args;
+          nodeTest(testName, { timeout: TEST_TIMEOUT_MS, ...options }, body);
+        }
       });
     });
   }
