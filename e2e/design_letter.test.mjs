@@ -334,6 +334,19 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x, y - 34, { steps: 3 });
+      // The pull is drawn a frame or more after the pointer's last move: wait for it, briefly.
+      await page
+        .waitForFunction(
+          (top) => {
+            const box = document
+              .querySelector('[data-testid="success-notice"]')
+              ?.getBoundingClientRect();
+            return box !== undefined && Math.abs(box.top - top) <= 1;
+          },
+          rest.y - 34,
+          { polling: 'raf', timeout: 1_000 },
+        )
+        .catch(() => {});
       const held = await noticeBox(page);
       await page.mouse.up();
       const late =

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, test, withApp } from './helpers.mjs';
+import { closeBrowser, openApp, saveScreenshot, test, withApp } from './helpers.mjs';
 import { collectedHeap, installProbe, liveThings, settled, settledCounts } from './probe.mjs';
 import { GOT_IT } from './ui.mjs';
 
@@ -135,7 +135,12 @@ async function walk(t, app, subjects) {
   const faults = [];
   for (const subject of subjects) {
     await subject.enter?.(app.page);
-    const result = await measure(app, subject);
+    const result = await measure(app, subject).catch(async (error) => {
+      // What the page showed when a round got stuck, for whoever looks into it.
+      const file = `leaks-${subject.name.replace(/\W+/g, '-')}-failure.png`;
+      await saveScreenshot(app.page, file).catch(() => {});
+      throw error;
+    });
     t.diagnostic(result.line);
     faults.push(...result.faults);
   }
@@ -189,7 +194,13 @@ async function tapToShow(page, control, id) {
     id,
     `${id} to come`,
   );
-  await byId(page, control).tap();
+  // A tap that cannot land says why (covered, moving, disabled), rather than the wait after it.
+  appeared.catch(() => {});
+  await byId(page, control)
+    .tap()
+    .catch((error) => {
+      throw new Error(`tapping ${control}: ${error.message}`, { cause: error });
+    });
   await appeared;
 }
 
