@@ -104,24 +104,35 @@ test('Save keeps its look while a slow save runs: no spinner, no dimmed label', 
   await withApp(openHome('&latency=1500&ads=fail'), async ({ page }) => {
     await openKeyScreen(page);
     await page.getByTestId('api-key-field').fill('sk-slow-save');
-    const save = page.getByTestId('api-key-save');
-    const look = () =>
-      save.evaluate((button) => ({
-        spinners: button.querySelectorAll('[role="progressbar"]').length,
-        busy: button.getAttribute('aria-busy'),
-        labelOpacity: [...button.querySelectorAll('*')]
-          .filter((node) => node.textContent === 'Save')
-          .map((node) => getComputedStyle(node).opacity),
-      }));
-    const before = await look();
-    await save.click();
-    await page.waitForTimeout(300);
-    const during = await look();
-    assert.deepEqual(during, before);
-    assert.equal(during.spinners, 0);
-    assert.ok(during.labelOpacity.every((opacity) => opacity === '1'));
+    // Every frame from before the tap until the save has closed the screen, looked at inside the
+    // page: a look from the test on a busy machine could come after the screen has gone.
+    await page.evaluate(() => {
+      const looks = (window.saveLooks = []);
+      const look = () => {
+        const button = document.querySelector('[data-testid="api-key-save"]');
+        if (!button) return;
+        looks.push(
+          JSON.stringify({
+            spinners: button.querySelectorAll('[role="progressbar"]').length,
+            busy: button.getAttribute('aria-busy'),
+            labelOpacity: [...button.querySelectorAll('*')]
+              .filter((node) => node.textContent === 'Save')
+              .map((node) => getComputedStyle(node).opacity),
+          }),
+        );
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await page.getByTestId('api-key-save').click();
     // The save still goes through once, and closes the screen.
     await page.getByTestId('api-key-screen').waitFor({ state: 'detached', timeout: 8_000 });
+    const looks = await page.evaluate(() => window.saveLooks);
+    assert.ok(looks.length > 2, `looked ${looks.length} times`);
+    assert.deepEqual([...new Set(looks)], [looks[0]], 'the same look all along');
+    const before = JSON.parse(looks[0]);
+    assert.equal(before.spinners, 0);
+    assert.ok(before.labelOpacity.length > 0 && before.labelOpacity.every((o) => o === '1'));
   });
 });
 

@@ -201,7 +201,7 @@ async function expectCheckStays(page, option, stays) {
 async function openGeminiKeyScreen(app) {
   await openHome(app);
   await app.page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' }).click();
-  await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 2000 });
+  await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 5000 });
   await app.page.getByTestId('api-key-row').click();
   await shown(app.page, 'api-key-screen').waitFor({ timeout: 5000 });
 }

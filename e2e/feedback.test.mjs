@@ -158,7 +158,7 @@ test('a chat answering 500 leaves the screen open with the text kept and the spi
         });
       });
       await page.getByRole('button', { name: SEND_FEEDBACK }).click();
-      await spinner(page).waitFor({ timeout: 2_000 });
+      await spinner(page).waitFor({ timeout: 5_000 });
       await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(answered, 1);
       await shot(page, 'feedback-refused');

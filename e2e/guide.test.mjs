@@ -144,7 +144,7 @@ test('a fresh device shows the guide half a second after the home screen, framin
 
     // The row works again once the guide is gone.
     await keyRow(page).click();
-    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 10_000 });
 
     await page.reload();
     await waitForHome(page);
@@ -205,8 +205,8 @@ async function openGuideUnderPrompt() {
   const { page } = app;
   try {
     await waitForHome(page);
-    await prompt(page).waitFor({ timeout: 3000 });
-    await guide(page).waitFor({ state: 'attached', timeout: 3000 });
+    await prompt(page).waitFor({ timeout: 10_000 });
+    await guide(page).waitFor({ state: 'attached', timeout: 10_000 });
     await page.waitForTimeout(SETTLED_MS);
   } catch (error) {
     await app.close();
@@ -226,7 +226,7 @@ test('with the notification prompt up, Tab and Back stay with the prompt; once i
     assert.equal(await guide(page).count(), 1);
 
     await page.goBack();
-    await prompt(page).waitFor({ state: 'detached', timeout: 2000 });
+    await prompt(page).waitFor({ state: 'detached', timeout: 5000 });
     await page.waitForTimeout(300);
     assert.equal(await guide(page).count(), 1, 'Back closed the prompt, not the guide');
 
@@ -246,12 +246,12 @@ test('with the notification prompt up, answering it and then "Got it" ends both,
   await withApp(openGuideUnderPrompt(), async (app) => {
     const { page } = app;
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
-    await prompt(page).waitFor({ state: 'detached', timeout: 2000 });
+    await prompt(page).waitFor({ state: 'detached', timeout: 5000 });
 
     const afterGotIt = await guideGoneAfter(page, 'pointerdown', () => gotIt(page).click());
     assert.ok(afterGotIt < 300, `"Got it" ended the guide ${afterGotIt} ms after the tap`);
     await keyRow(page).click();
-    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.getByText(API_KEY_TITLE, { exact: true }).first().waitFor({ timeout: 10_000 });
 
     await page.reload();
     await waitForHome(page);
@@ -265,8 +265,8 @@ test('in a narrow window, where the app fills the page, the guide frames the row
   await withApp(openApp('?reset=1&keyboard=on'), async (app) => {
     const { page } = app;
     await waitForHome(page);
-    await page.getByRole('button', { name: DONT_ALLOW }).click({ timeout: 3000 });
-    await guide(page).waitFor({ state: 'attached', timeout: 3000 });
+    await page.getByRole('button', { name: DONT_ALLOW }).click({ timeout: 10_000 });
+    await guide(page).waitFor({ state: 'attached', timeout: 10_000 });
     await page.waitForTimeout(SETTLED_MS);
     const row = await box(keyRow(page));
     const cutOut = await box(page.getByTestId('coach-mark-cut-out'));

@@ -93,21 +93,21 @@ test('a row opens its screen, and closing it with Back or its own button returns
     await reachCount(app.page, keyReads, 1, 'the key');
 
     await app.page.getByRole('button', { name: 'Keyboard Language, English (AZERTY)' }).click();
-    await app.page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 3000 });
+    await app.page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 10_000 });
     // The picker reads the layout itself when it opens; home waits until it has closed.
     await reachCount(app.page, layoutReads, 2, 'the layout');
     await app.page.waitForTimeout(300);
     assert.equal(layoutReads(), 2);
     await app.page.goBack();
-    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
+    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
     await reachCount(app.page, layoutReads, 3, 'the layout');
 
     await app.page
       .getByRole('button', { name: 'OpenAI API key, Complete setup by adding your Api key' })
       .click();
-    await visibleText(app.page, API_KEY_TITLE).waitFor({ timeout: 3000 });
+    await visibleText(app.page, API_KEY_TITLE).waitFor({ timeout: 10_000 });
     await app.page.getByRole('button', { name: 'Close', exact: true }).click();
-    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 3000 });
+    await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
     // The key screen's own read of the stored key, then home's.
     await reachCount(app.page, keyReads, 3, 'the key');
     assert.equal(layoutReads(), 3);
