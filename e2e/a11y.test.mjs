@@ -35,6 +35,7 @@ import {
   homeWithBanner,
   interstitialAd,
   languagePicker,
+  prepareSteps,
   splashScreen,
   systemSettings,
   walkThrough,
@@ -144,27 +145,8 @@ async function visibleHeadings(page) {
  * Steps run in order on one page; `openai` marks those that only the red look has.
  */
 const WALK = [
-  {
-    ...splashScreen,
-    heading: 'Vellora',
-    // Read in the first frame the logo is drawn, covered or not, and inside the splash only: the
-    // notification prompt comes up over it at about the same moment, and on a busy machine the
-    // set-up screen may already be sliding in over it before a look from the test comes round.
-    async headings(page) {
-      const found = await page.waitForFunction(
-        () => {
-          const splash = document.querySelector('[data-testid="splash-screen"]');
-          if (!splash?.querySelector('[data-testid="splash-logo"]')) return null;
-          return [...splash.querySelectorAll('[role="heading"], h1, h2, h3')]
-            .filter((element) => element.getClientRects().length > 0)
-            .map((element) => element.getAttribute('aria-label') ?? element.textContent.trim());
-        },
-        null,
-        { polling: 'raf', timeout: 15_000 },
-      );
-      return found.jsonValue();
-    },
-  },
+  // Held until its look is over, so the prompt (which comes with the shell) is not over it yet.
+  { ...splashScreen, heading: 'Vellora' },
   {
     name: 'notification prompt',
     async reach(page) {
@@ -253,15 +235,16 @@ for (const look of ['openai', 'gemini']) {
       openApp(`?reset=1&keyboard=off&service=${look}`, {
         width: 1280,
         height: 900,
+        waitUntil: 'commit',
+        prepare: prepareSteps(WALK),
       }),
       async (app) => {
         const faults = [];
         const steps = WALK.filter((step) => !step.openai || look === 'openai');
         await walkThrough(app.page, steps, {
-          before: (step) => step.headings?.(app.page),
-          async check(step, early) {
+          async check(step) {
             if (step.heading) {
-              const headings = await (early ?? visibleHeadings(app.page));
+              const headings = await visibleHeadings(app.page);
               if (JSON.stringify(headings) !== JSON.stringify([step.heading])) {
                 faults.push({ screen: step.name, rule: 'one heading, the title', headings });
               }

@@ -22,11 +22,12 @@ import {
   feedbackScreen,
   firstRunGuide,
   gptModelPicker,
-  heldSplash,
   homeWithBanner,
   interstitialAd,
   languagePicker,
+  prepareSteps,
   settle,
+  splashScreen,
   systemSettings,
   walkThrough,
 } from './walk.mjs';
@@ -220,12 +221,12 @@ async function layoutFaults(resting) {
 async function walk(size, query, steps) {
   const tag = `${size.width}x${size.height}`;
   await withApp(
-    // From the first byte, not the load event: a busy machine can load the page so slowly that
-    // the splash has come and gone by then.
+    // From the first byte, not the load event: that waits for a shell the splash step holds
+    // back, and on a busy machine the first launch's consent form may be up well before it.
     openApp(`${query}&screen=window`, {
       ...size,
       waitUntil: 'commit',
-      prepare: (context) => Promise.all(steps.map((step) => step.prepare?.(context))),
+      prepare: prepareSteps(steps),
     }),
     async ({ page }) => {
       const faults = [];
@@ -290,7 +291,7 @@ const FIRST_LAUNCH = [
  * screens; no ads, so that none covers the notice (the first launch has shown one).
  */
 const SETTINGS = [
-  heldSplash,
+  splashScreen,
   {
     ...apiKeyScreen,
     name: 'OpenAI key screen',

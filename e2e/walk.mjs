@@ -26,26 +26,14 @@ export function opaque(page, testId) {
   }, testId);
 }
 
-/**
- * Runs each step in order on one page: `before(step)` just before it is reached (to watch for
- * something that shows only while it comes up), then `check(step, watched)` with what `before`
- * returned, then the step's `leave`.
- */
-export async function walkThrough(page, steps, { before, check }) {
+/** Runs each step in order on one page: its `reach`, then `check(step)`, then its `leave`. */
+export async function walkThrough(page, steps, { check }) {
   for (const step of steps) {
-    const watched = before?.(step);
     await step.reach(page);
-    await check(step, watched);
+    await check(step);
     if (step.leave) await step.leave(page);
   }
 }
-
-export const splashScreen = {
-  name: 'splash screen',
-  async reach(page) {
-    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
-  },
-};
 
 // The app shell's chunk, which the splash stands for until it has come.
 const SHELL_CHUNK = '**/_expo/static/js/web/shell-*.js';
@@ -54,17 +42,26 @@ const shellReleases = new WeakMap();
 /**
  * The splash, standing for as long as the look at it takes: the app shell is held back from the
  * page's start, as on a slow network, and let through when the step is left. Its `prepare` runs
- * on the browser context before the page opens.
+ * on the browser context before the page opens (see `prepareSteps`); the page's load event waits
+ * for the held shell too, so open it with `waitUntil: 'commit'`.
  */
-export const heldSplash = {
-  ...splashScreen,
+export const splashScreen = {
+  name: 'splash screen',
   async prepare(context) {
     shellReleases.set(context, await holdRequests(context, SHELL_CHUNK));
+  },
+  async reach(page) {
+    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
   },
   async leave(page) {
     shellReleases.get(page.context())?.();
   },
 };
+
+/** For `openApp`'s `prepare`: what the steps need done on the browser context before the page. */
+export function prepareSteps(steps) {
+  return (context) => Promise.all(steps.map((step) => step.prepare?.(context)));
+}
 
 /** From the set-up screen. */
 export const systemSettings = {
