@@ -4,6 +4,7 @@ import http from 'node:http';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { installProbe } from './probe.mjs';
 
 const SEND = 'Send Feedback';
 const SENT = 'Your FeedBack has been sent successfully !';
@@ -303,74 +304,84 @@ function noticeBox(page) {
 }
 
 test('a mouse drag on the notice follows the pointer into the status bar, and letting go there throws the notice away', async () => {
-  // Wide enough for the phone frame, whose simulated status bar sits above the notice.
-  await withApp(openHome('&ads=fail', { width: 1280, height: 900 }), async ({ page }) => {
-    const notice = page.getByTestId('success-notice');
-    const bar = await page.getByTestId('simulated-status-bar').boundingBox();
-    // The drag has the 0.8 s between the notice coming to rest and its own time-out; a busy
-    // machine can miss that window, which the page's own clock tells, and then tries again.
-    for (let round = 1; ; round++) {
-      await openKeyScreen(page);
-      await page.getByTestId('api-key-field').fill(`sk-drag-me-${round}`);
-      await page.evaluate(() => {
-        window.noticeShownAt = null;
-        const seen = new MutationObserver(() => {
-          if (document.querySelector('[data-testid="success-notice"]') === null) return;
-          window.noticeShownAt = performance.now();
-          seen.disconnect();
+  // Wide enough for the phone frame, whose simulated status bar sits above the notice. The page's
+  // clock runs at a quarter of its speed, so that the 0.8 s between the notice coming to rest and
+  // its own time-out are 3.2 s, time enough for the test's round trips on a busy machine.
+  const slowClock = (context) => installProbe(context, { rate: 0.25 });
+  await withApp(
+    openHome('&ads=fail', { width: 1280, height: 900, prepare: slowClock }),
+    async ({ page }) => {
+      const notice = page.getByTestId('success-notice');
+      const bar = await page.getByTestId('simulated-status-bar').boundingBox();
+      // Should a busy machine miss the window all the same, which the page's own clock tells, the
+      // drag is tried again.
+      for (let round = 1; ; round++) {
+        await openKeyScreen(page);
+        await page.getByTestId('api-key-field').fill(`sk-drag-me-${round}`);
+        await page.evaluate(() => {
+          window.noticeShownAt = null;
+          window.noticeLastTop = null;
+          const seen = new MutationObserver(() => {
+            if (document.querySelector('[data-testid="success-notice"]') === null) return;
+            window.noticeShownAt = performance.now();
+            seen.disconnect();
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
         });
-        seen.observe(document.body, { childList: true, subtree: true });
-      });
-      await page.getByTestId('api-key-save').click();
-      await notice.waitFor();
-      // Once it has come in (1 s), and before its timer (1.8 s) takes it away; a page too busy to
-      // see it at rest sees it go, and tries again.
-      const resting = await page.waitForFunction(
-        (barBottom) => {
-          const box = document
-            .querySelector('[data-testid="success-notice"]')
-            ?.getBoundingClientRect();
-          if (box === undefined) return 'gone';
-          return Math.abs(box.top - barBottom) < 0.01 && 'resting';
-        },
-        bar.y + bar.height,
-        { polling: 'raf', timeout: 10_000 },
-      );
-      if ((await resting.jsonValue()) === 'gone' && round < 4) continue;
-      // Read at once, not waited for: the notice may be gone by now on a busy machine.
-      const rest = await noticeBox(page);
-      if (rest === null && round < 4) continue;
-      const x = rest.x + rest.width / 2;
-      const y = rest.y + rest.height / 2;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x, y - 34, { steps: 3 });
-      // The pull is drawn a frame or more after the pointer's last move: wait for it, briefly.
-      await page
-        .waitForFunction(
-          (top) => {
+        await page.getByTestId('api-key-save').click();
+        await notice.waitFor();
+        // Once it has come in (1 s), and before its timer (1.8 s) takes it away; a page too busy to
+        // see it at rest sees it go, and tries again.
+        const resting = await page.waitForFunction(
+          (barBottom) => {
             const box = document
               .querySelector('[data-testid="success-notice"]')
               ?.getBoundingClientRect();
-            return box !== undefined && Math.abs(box.top - top) <= 1;
+            if (box === undefined) return 'gone';
+            // In place and no longer moving: the slide's last frames come within a hair of it.
+            const still = window.noticeLastTop === box.top;
+            window.noticeLastTop = box.top;
+            return still && Math.abs(box.top - barBottom) < 0.01 && 'resting';
           },
-          rest.y - 34,
-          { polling: 'raf', timeout: 1_000 },
-        )
-        .catch(() => {});
-      const held = await noticeBox(page);
-      await page.mouse.up();
-      const late =
-        held === null ||
-        (await page.evaluate(() => performance.now() - window.noticeShownAt > 1700));
-      if (late && round < 4) {
-        await notice.waitFor({ state: 'detached', timeout: 3_000 });
-        continue;
+          bar.y + bar.height,
+          { polling: 'raf', timeout: 10_000 },
+        );
+        if ((await resting.jsonValue()) === 'gone' && round < 4) continue;
+        // Read at once, not waited for: the notice may be gone by now on a busy machine.
+        const rest = await noticeBox(page);
+        if (rest === null && round < 4) continue;
+        const x = rest.x + rest.width / 2;
+        const y = rest.y + rest.height / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y - 34, { steps: 3 });
+        // The pull is drawn a frame or more after the pointer's last move: wait for it, briefly.
+        await page
+          .waitForFunction(
+            (top) => {
+              const box = document
+                .querySelector('[data-testid="success-notice"]')
+                ?.getBoundingClientRect();
+              return box !== undefined && Math.abs(box.top - top) <= 1;
+            },
+            rest.y - 34,
+            { polling: 'raf', timeout: 1_000 },
+          )
+          .catch(() => {});
+        const held = await noticeBox(page);
+        await page.mouse.up();
+        const late =
+          held === null ||
+          (await page.evaluate(() => performance.now() - window.noticeShownAt > 1700));
+        if (late && round < 4) {
+          await notice.waitFor({ state: 'detached', timeout: 3_000 });
+          continue;
+        }
+        assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
+        assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
+        await notice.waitFor({ state: 'detached', timeout: 300 });
+        return;
       }
-      assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
-      assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
-      await notice.waitFor({ state: 'detached', timeout: 300 });
-      return;
-    }
-  });
+    },
+  );
 });

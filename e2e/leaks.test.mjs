@@ -139,6 +139,7 @@ async function walk(t, app, subjects) {
       // What the page showed when a round got stuck, for whoever looks into it.
       const file = `leaks-${subject.name.replace(/\W+/g, '-')}-failure.png`;
       await saveScreenshot(app.page, file).catch(() => {});
+      if (app.errors.length > 0) error.message += `\npage errors:\n${app.errors.join('\n')}`;
       throw error;
     });
     t.diagnostic(result.line);
