@@ -353,6 +353,23 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
         const x = rest.x + rest.width / 2;
         const y = rest.y + rest.height / 2;
         await page.mouse.move(x, y);
+        // Timed inside the page: from letting go to the first frame without the notice.
+        await page.evaluate(() => {
+          window.letGo = null;
+          document.addEventListener(
+            'mouseup',
+            () => {
+              const letGoAt = performance.now();
+              const look = () => {
+                if (document.querySelector('[data-testid="success-notice"]')) {
+                  requestAnimationFrame(look);
+                } else window.letGo = { goneAfter: performance.now() - letGoAt };
+              };
+              requestAnimationFrame(look);
+            },
+            { capture: true, once: true },
+          );
+        });
         await page.mouse.down();
         await page.mouse.move(x, y - 34, { steps: 3 });
         // The pull is drawn a frame or more after the pointer's last move: wait for it, briefly.
@@ -374,12 +391,17 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
           held === null ||
           (await page.evaluate(() => performance.now() - window.noticeShownAt > 1700));
         if (late && round < 4) {
-          await notice.waitFor({ state: 'detached', timeout: 3_000 });
+          // Its slide out takes 4 s at the page's quarter speed.
+          await notice.waitFor({ state: 'detached', timeout: 15_000 });
           continue;
         }
         assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
         assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
-        await notice.waitFor({ state: 'detached', timeout: 300 });
+        // Gone at once, not slid out: a slide would take a second of the page's clock.
+        const { goneAfter } = await (
+          await page.waitForFunction(() => window.letGo, null, { timeout: 15_000 })
+        ).jsonValue();
+        assert.ok(goneAfter < 300, `gone ${goneAfter} ms after letting go`);
         return;
       }
     },
