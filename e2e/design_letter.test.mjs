@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { after } from 'node:test';
 
-import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { closeBrowser, openHome, test, watchUntilGone, withApp } from './helpers.mjs';
 import { installProbe } from './probe.mjs';
 
 const SEND = 'Send Feedback';
@@ -354,21 +354,9 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
         const y = rest.y + rest.height / 2;
         await page.mouse.move(x, y);
         // Timed inside the page: from letting go to the first frame without the notice.
-        await page.evaluate(() => {
-          window.letGo = null;
-          document.addEventListener(
-            'mouseup',
-            () => {
-              const letGoAt = performance.now();
-              const look = () => {
-                if (document.querySelector('[data-testid="success-notice"]')) {
-                  requestAnimationFrame(look);
-                } else window.letGo = { goneAfter: performance.now() - letGoAt };
-              };
-              requestAnimationFrame(look);
-            },
-            { capture: true, once: true },
-          );
+        const letGo = await watchUntilGone(page, {
+          on: 'mouseup',
+          selector: '[data-testid="success-notice"]',
         });
         await page.mouse.down();
         await page.mouse.move(x, y - 34, { steps: 3 });
@@ -398,9 +386,7 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
         assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
         assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
         // Gone at once, not slid out: a slide would take a second of the page's clock.
-        const { goneAfter } = await (
-          await page.waitForFunction(() => window.letGo, null, { timeout: 15_000 })
-        ).jsonValue();
+        const goneAfter = await letGo();
         assert.ok(goneAfter < 300, `gone ${goneAfter} ms after letting go`);
         return;
       }

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, pixelAt, saveScreenshot, test, withApp } from './helpers.mjs';
+import {
+  closeBrowser,
+  openApp,
+  pixelAt,
+  saveScreenshot,
+  test,
+  watchUntilGone,
+  withApp,
+} from './helpers.mjs';
 import { API_KEY_TITLE, DONT_ALLOW, GOT_IT, GUIDE_TITLE, HOME_TITLE } from './ui.mjs';
 
 // The phone frame of a wide window: the app's screen sits away from the page's corner.
@@ -50,38 +58,11 @@ async function box(locator) {
   return rect;
 }
 
-/**
- * Runs `act` and resolves how long after it reached the page the guide was gone: from `on` (the
- * `pointerdown` of a tap, the `navigate` of Back) to the first frame without the guide, timed
- * inside the page, so that a slow round trip from the test is no part of it.
- */
+/** Runs `act` and resolves how long after its `on` event reached the page the guide was gone. */
 async function guideGoneAfter(page, on, act) {
-  await page.evaluate((type) => {
-    const times = (window.guideTimes = {});
-    const target = type === 'navigate' ? window.navigation : document;
-    target.addEventListener(
-      type,
-      () => {
-        times.pressed = performance.now();
-        const look = () => {
-          if (document.querySelector('[data-testid="coach-mark"]')) requestAnimationFrame(look);
-          else times.gone = performance.now();
-        };
-        requestAnimationFrame(look);
-      },
-      { capture: true, once: true },
-    );
-  }, on);
+  const elapsed = await watchUntilGone(page, { on, selector: '[data-testid="coach-mark"]' });
   await act();
-  const times = await page.waitForFunction(
-    () => window.guideTimes.gone && window.guideTimes,
-    null,
-    {
-      timeout: 10_000,
-    },
-  );
-  const { pressed, gone } = await times.jsonValue();
-  return gone - pressed;
+  return elapsed();
 }
 
 /** The element that has the keyboard's focus is inside the element with `testID`. */

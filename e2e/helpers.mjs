@@ -232,6 +232,41 @@ export async function holdRequests(target, url) {
   return release;
 }
 
+/**
+ * Watches the page from now on for the event `on` (`pointerdown` or `mouseup` of a tap, `navigate`
+ * of Back) and then for the element `selector` to go. Resolves with `elapsed`, which waits until it
+ * has gone and resolves how long after the event that was: timed inside the page, to the first
+ * frame without it, so that a slow round trip from the test is no part of it.
+ */
+export async function watchUntilGone(page, { on, selector }) {
+  await page.evaluate(
+    ({ type, gone }) => {
+      const times = (window.untilGone = {});
+      const target = type === 'navigate' ? window.navigation : document;
+      target.addEventListener(
+        type,
+        () => {
+          times.from = performance.now();
+          const look = () => {
+            if (document.querySelector(gone)) requestAnimationFrame(look);
+            else times.after = performance.now() - times.from;
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    },
+    { type: on, gone: selector },
+  );
+  const elapsed = async () => {
+    const found = await page.waitForFunction(() => window.untilGone.after, null, {
+      timeout: 15_000,
+    });
+    return found.jsonValue();
+  };
+  return elapsed;
+}
+
 /** Closes the simulated interstitial ad and waits until it has gone. */
 export async function closeAd(page) {
   const close = page.getByTestId('simulated-ad-close');
