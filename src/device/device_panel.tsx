@@ -15,6 +15,15 @@ import { simulatedKeyboard } from './keyboard_store';
 const SHORT_KEY_LENGTH = 12;
 const MASK = '••••';
 
+// Whole characters as a reader sees them, so a cut never halves an emoji or a flag.
+function charactersOf(text: string): string[] {
+  if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') return Array.from(text);
+  return Array.from(
+    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+    (part) => part.segment,
+  );
+}
+
 /**
  * How the panel shows a stored key: never the whole of it. Short keys show nothing of
  * themselves, since three plus two characters would give most of one away.
@@ -22,8 +31,9 @@ const MASK = '••••';
 export function maskKey(key: string | null): string {
   if (key === null) return 'none';
   if (key === '') return 'empty';
-  if (key.length < SHORT_KEY_LENGTH) return MASK;
-  return `${key.slice(0, 3)}${MASK}${key.slice(-2)}`;
+  const characters = charactersOf(key);
+  if (characters.length < SHORT_KEY_LENGTH) return MASK;
+  return `${characters.slice(0, 3).join('')}${MASK}${characters.slice(-2).join('')}`;
 }
 
 function reloadReset(): void {

@@ -49,6 +49,11 @@ describe('maskKey', () => {
     ['', 'empty'],
     ['short-key', '••••'],
     ['sk-abcdefghijklmnop', 'sk-••••op'],
+    // Whole characters at both ends: a surrogate pair, a joined emoji, a flag.
+    ['😀k-abcdefghijklmn😀', '😀k-••••n😀'],
+    ['👩‍👩‍👧sk-abcdefghijklm🇫🇷', '👩‍👩‍👧sk••••m🇫🇷'],
+    // Eleven characters in nineteen UTF-16 units is still a short key.
+    ['😀😀😀😀😀😀😀😀abc', '••••'],
   ])('shows %p as %p', (key, shown) => {
     expect(maskKey(key)).toBe(shown);
   });
