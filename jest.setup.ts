@@ -1,4 +1,4 @@
-import { removeAllOverlays } from './src/utils/modals/overlay_host';
+import { removeAllOverlays } from './src/widgets/overlays/overlay_host';
 import { installDevLogRecorder } from './test/dev_log_recorder';
 import { storageDouble } from './test/storage_double';
 
@@ -153,7 +153,7 @@ jest.mock('react-native-safe-area-context', () => {
 
 // Icon fonts load in the background and would only add act() noise; glyphs draw nothing here.
 // Each family is its own component, so a test can tell them apart by type.
-jest.mock('@/widgets/app_icons', () => {
+jest.mock('@/lib/app_icons', () => {
   const family = (name: string) => Object.assign(() => null, { displayName: name });
   return {
     MaterialIcons: family('MaterialIcons'),

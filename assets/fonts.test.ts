@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ICON_GLYPHS } from '../src/lib/app_icon_glyphs';
 import { ABOUT_VERSION } from '../src/screens/external/about';
-import { ICON_GLYPHS } from '../src/widgets/app_icon_glyphs';
 
 /** The code points a TrueType file's character map gives a glyph (formats 4 and 12). */
 function mappedCodePoints(file: string): Set<number> {

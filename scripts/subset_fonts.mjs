@@ -1,4 +1,4 @@
-// Cuts the icon fonts down to the glyphs the app draws (src/widgets/app_icon_glyphs.ts) and
+// Cuts the icon fonts down to the glyphs the app draws (src/lib/app_icon_glyphs.ts) and
 // Roboto, which draws only the about screen's version label, down to basic Latin, and writes
 // them to assets/fonts/, where the app takes them from. Run it after adding a glyph:
 //   npm run fonts            writes the files
@@ -20,7 +20,7 @@ const iconFont = (file) =>
 
 /** The glyph table, read from its TypeScript source. */
 export function iconGlyphs() {
-  const source = readFileSync(path.join(projectRoot, 'src/widgets/app_icon_glyphs.ts'), 'utf8');
+  const source = readFileSync(path.join(projectRoot, 'src/lib/app_icon_glyphs.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });

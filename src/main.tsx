@@ -11,6 +11,7 @@ import {
   useAppThemeInstance,
   useThemeRevision,
 } from '@/data/providers/theme';
+import { ICON_FONTS } from '@/lib/app_icons';
 import { navigationLinking } from '@/navigation_linking';
 import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
 import { holdLaunchScreen } from '@/platform/launch_screen';
@@ -21,8 +22,7 @@ import { type RootStackParamList, ROUTE_NAMES, type RouteName } from '@/route_ty
 import { ROUTES } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { routeOptions } from '@/utils/animations/route_transation';
-import { overlayHostLayout } from '@/utils/modals/overlay_host';
-import { ICON_FONTS } from '@/widgets/app_icons';
+import { overlayHostLayout } from '@/widgets/overlays/overlay_host';
 
 export const APP_TITLE = 'Vellora';
 

@@ -2,8 +2,8 @@
 // navigator with every screen, the overlay host, the simulated device's windows and the ads.
 import { loadAppFonts, setAppIconFonts } from '@/data/providers/fonts';
 import { DevicePanelExtras, DeviceWindows } from '@/device/device_windows';
+import { ICON_FONTS } from '@/lib/app_icons';
 import { adsLoader } from '@/utils/ads_loader';
-import { ICON_FONTS } from '@/widgets/app_icons';
 
 export { MyApp } from './main';
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
-import { type OverlayHandle, overlayHost } from '@/utils/modals/overlay_host';
+import { type OverlayHandle, overlayHost } from '@/widgets/overlays/overlay_host';
 
 import { PHONE_METRICS, renderScreen, renderWidget } from './render';
 

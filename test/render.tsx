@@ -8,7 +8,7 @@ import { AnimatedThemeProvider, AppTheme, AppThemeContext } from '@/data/provide
 import { AppShell } from '@/main';
 import { screenFocusLayout } from '@/platform/screen_focus';
 import type { RootStackParamList, RouteName } from '@/route_types';
-import { overlayHostLayout } from '@/utils/modals/overlay_host';
+import { overlayHostLayout } from '@/widgets/overlays/overlay_host';
 
 export type RenderOptions = {
   /** A fresh instance (red look) unless given. */

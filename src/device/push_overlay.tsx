@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/lib/app_icons';
 import { Layers } from '@/lib/layers';
 import { OverlayLayer } from '@/platform/overlay_layer';
-import { MaterialIcons } from '@/widgets/app_icons';
 
 import { useBackKeyWhile } from './back_key';
 import { simulatedPush, TEST_NOTIFICATION_DATA } from './push_service';

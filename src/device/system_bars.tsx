@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ICON_FONT_FAMILIES, ICON_GLYPHS } from '@/lib/app_icon_glyphs';
 import { Layers } from '@/lib/layers';
-import { ICON_FONT_FAMILIES, ICON_GLYPHS } from '@/widgets/app_icon_glyphs';
 
 import { DARK_ICONS, LIGHT_ICONS } from './device_colors';
 import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './phone_screen';

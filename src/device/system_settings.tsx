@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/lib/app_icons';
 import { Layers } from '@/lib/layers';
 import { coveredProps } from '@/platform/modal_focus';
 import { OverlayLayer } from '@/platform/overlay_layer';
-import { MaterialIcons } from '@/widgets/app_icons';
 
 import { simulatedKeyboard } from './keyboard_store';
 import { systemSettingsPage } from './system_settings_page';

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
+import { MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { BehaviourScrollView, paddingAll, paddingHV } from '@/utils/app_utils/widget_extensions';
-import { MaterialIcons } from '@/widgets/app_icons';
 
 export type CheckListItem = {
   key: string;

@@ -4,7 +4,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { apiKeyFormSchema, useForm } from '@/data/hooks/use_form';
 import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
-import { MaterialIcons } from '@/widgets/app_icons';
+import { MaterialIcons } from '@/lib/app_icons';
 
 import { withTheme } from '../../test/render';
 import {

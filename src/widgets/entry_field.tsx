@@ -19,8 +19,8 @@ import {
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
+import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors, withAlpha } from '@/lib/colors';
-import { MaterialIcons } from '@/widgets/app_icons';
 
 import { settleCursor } from './field_cursor';
 import { onFieldKeyPress } from './field_keys';

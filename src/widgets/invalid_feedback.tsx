@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
+import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors } from '@/lib/colors';
-import { MaterialIcons } from '@/widgets/app_icons';
 
 export type InvalidFeedBackProps = { message?: string | null };
 

@@ -3,8 +3,8 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
+import { MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
-import { MaterialIcons } from '@/widgets/app_icons';
 
 export const BACK_LABEL = 'Back';
 

@@ -4,8 +4,7 @@ type FontsModule = typeof import('./fonts');
 
 // The real icon set's fonts (jest.setup replaces the set with blank glyphs), as start-up hands
 // them in.
-const { ICON_FONTS } =
-  jest.requireActual<typeof import('@/widgets/app_icons')>('@/widgets/app_icons');
+const { ICON_FONTS } = jest.requireActual<typeof import('@/lib/app_icons')>('@/lib/app_icons');
 
 /** A fresh copy of the fonts module, as in a new process, with `loadAsync` replaced. */
 function freshFonts(loadAsync: jest.Mock, { web = false } = {}) {

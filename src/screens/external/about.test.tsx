@@ -5,11 +5,11 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
 import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
+import { ICON_GLYPHS } from '@/lib/app_icon_glyphs';
+import { FontAwesomeBrands, MaterialIcons } from '@/lib/app_icons';
 import { recordLinksForTests } from '@/platform/links';
 import type { AppNavigation } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
-import { ICON_GLYPHS } from '@/widgets/app_icon_glyphs';
-import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { homeVisits } from '../../../test/home_stand_in';

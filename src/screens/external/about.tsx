@@ -8,13 +8,13 @@ import { config } from '@/config';
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont, type ThemeFontFamily } from '@/data/providers/fonts';
 import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
+import { FontAwesomeBrands, MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { TANDRIL_LOGO } from '@/lib/images';
 import { openLink } from '@/platform/links';
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { paddingHV } from '@/utils/app_utils/widget_extensions';
-import { FontAwesomeBrands, MaterialIcons } from '@/widgets/app_icons';
 import { Screen } from '@/widgets/screen';
 
 export const ABOUT_VERSION = `V ${APP_VERSION} - Alpha`;

@@ -6,6 +6,7 @@ import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
 import { AIHttpClient, feedbackReport } from '@/data/network/handler';
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
+import { FontAwesomeRegular, FontAwesomeSolid } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/route_types';
@@ -14,9 +15,8 @@ import {
   paddingHV,
   withNoGlowBehaviour,
 } from '@/utils/app_utils/widget_extensions';
-import { Toastr } from '@/utils/modals/app_modals';
-import { FontAwesomeRegular, FontAwesomeSolid } from '@/widgets/app_icons';
 import { EntryField, type FieldIcon } from '@/widgets/entry_field';
+import { Toastr } from '@/widgets/overlays/app_modals';
 import { horizontalGradient } from '@/widgets/platform_styles';
 import { RingSpinner } from '@/widgets/ring_spinner';
 import { Screen } from '@/widgets/screen';

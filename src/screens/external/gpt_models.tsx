@@ -2,7 +2,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useSettingPicker } from '@/data/hooks/use_setting_picker';
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { GPTModels, loadGptModels } from '@/models/gpt_models';
@@ -11,6 +10,7 @@ import { DEFAULT_GPT_MODEL } from '@/platform/keyboard_channel';
 import type { RootStackParamList } from '@/route_types';
 import { paddingLRTB } from '@/utils/app_utils/widget_extensions';
 import { TandrilMethods } from '@/utils/channel_methods';
+import { useSettingPicker } from '@/utils/use_setting_picker';
 import { CheckList, type CheckListItem } from '@/widgets/check_list';
 import { Screen } from '@/widgets/screen';
 import { TitleBar } from '@/widgets/title_bar';

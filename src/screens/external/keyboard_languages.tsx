@@ -1,11 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 
-import { useSettingPicker } from '@/data/hooks/use_setting_picker';
 import { useAppTheme } from '@/data/providers/theme';
 import { KEYBOARD_LANGUAGES } from '@/models/keyboard_languages';
 import type { RootStackParamList } from '@/route_types';
 import { TandrilMethods } from '@/utils/channel_methods';
+import { useSettingPicker } from '@/utils/use_setting_picker';
 import { CheckList } from '@/widgets/check_list';
 import { Screen } from '@/widgets/screen';
 import { TitleBar } from '@/widgets/title_bar';

@@ -13,8 +13,8 @@ import {
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
-import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/utils/modals/success_notice';
 import { HIDE_SECRET_LABEL, SHOW_SECRET_LABEL } from '@/widgets/entry_field';
+import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/widgets/overlays/success_notice';
 
 import { devLogLines } from '../../../test/dev_log_recorder';
 import { PHONE_METRICS, renderApp } from '../../../test/render';

@@ -10,8 +10,8 @@ import * as preferences from '@/platform/preferences';
 import { SETUP_TITLE } from '@/screens/external/keyboard_permission';
 import { GEMINI_KEY_HINT } from '@/screens/external/manage_api_key';
 import { adsLoader } from '@/utils/ads_loader';
-import * as systemManager from '@/utils/app_utils/system_manager';
 import { TandrilMethods } from '@/utils/channel_methods';
+import * as systemManager from '@/widgets/overlays/system_manager';
 
 import { driveAppState } from '../../../test/app_state_double';
 import { fireBannerFailed, fireBannerLoaded } from '../../../test/banner_ads';

@@ -14,11 +14,11 @@ import { coveredProps } from '@/platform/modal_focus';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { RootStackParamList } from '@/route_types';
 import { pushReplaceScreen } from '@/utils/animations/route_transation';
-import { showCoachMark } from '@/utils/app_utils/system_manager';
 import { BannerSlot, useBannerAd } from '@/utils/banner_ad';
 import { TandrilMethods } from '@/utils/channel_methods';
 import { answerOrFalse } from '@/utils/keyboard_answers';
 import { ImageTile } from '@/widgets/image_tile';
+import { showCoachMark } from '@/widgets/overlays/system_manager';
 import { Screen } from '@/widgets/screen';
 
 import { ActionsList, type HomeState } from './home_actions';

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/config';
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, type ThemeRecord, useAppTheme } from '@/data/providers/theme';
+import { FontAwesomeBrands, Ionicons, MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { shownLine } from '@/lib/shown_text';
 import { keyboardLanguageName } from '@/models/keyboard_languages';
@@ -12,7 +13,6 @@ import { openLink } from '@/platform/links';
 import type { AppNavigation, RouteName } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
-import { FontAwesomeBrands, Ionicons, MaterialIcons } from '@/widgets/app_icons';
 import { pressedTint } from '@/widgets/platform_styles';
 
 /** What the home screen knows of the keyboard, as its list of actions shows it. */

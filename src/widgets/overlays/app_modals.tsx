@@ -1,5 +1,5 @@
 import { announce } from '@/platform/announce';
-import { showSuccessNotice } from '@/utils/modals/success_notice';
+import { showSuccessNotice } from '@/widgets/overlays/success_notice';
 
 /** Where a notice is asked for: the calling screen's navigation. */
 export type NoticeContext = { getState(): { routes: readonly { key: string }[] } };

@@ -6,8 +6,8 @@ import type { AppTheme } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { AppNavigation } from '@/route_types';
-import { type OverlayHandle, overlayHost } from '@/utils/modals/overlay_host';
 import { CoachMark, CoachMarkTexts } from '@/widgets/coach_mark';
+import { type OverlayHandle, overlayHost } from '@/widgets/overlays/overlay_host';
 
 /** What the first-run guide learns of the screen it starts over. */
 export type CoachMarkContext = {

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS } from '@/data/providers/theme';
+import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors } from '@/lib/colors';
 import { pointerCaptureProps } from '@/platform/pointer_capture';
 import {
@@ -19,8 +20,7 @@ import {
   type OverlayHandle,
   overlayHost,
   useOverlay,
-} from '@/utils/modals/overlay_host';
-import { MaterialIcons } from '@/widgets/app_icons';
+} from '@/widgets/overlays/overlay_host';
 
 export const NOTICE_SLIDE_MS = 1000;
 /** From the moment the notice is shown, not from the end of its slide. */

@@ -13,9 +13,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { screenFocusLayout } from '@/platform/screen_focus';
-import { Toastr } from '@/utils/modals/app_modals';
-import { overlayHostLayout } from '@/utils/modals/overlay_host';
-import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/utils/modals/success_notice';
+import { Toastr } from '@/widgets/overlays/app_modals';
+import { overlayHostLayout } from '@/widgets/overlays/overlay_host';
+import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/widgets/overlays/success_notice';
 
 import { PHONE_METRICS } from '../../../test/render';
 import { fakeTimersForEachTest } from '../../../test/timers';

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { adsLoader } from '@/utils/ads_loader';
 
-import { removalDouble } from '../../../test/removal_double';
-import { deferred, flushPromises } from '../../../test/timers';
+import { removalDouble } from '../../test/removal_double';
+import { deferred, flushPromises } from '../../test/timers';
 import { useSettingPicker } from './use_setting_picker';
 
 function renderPicker(read: () => Promise<string>, save: () => Promise<unknown>) {

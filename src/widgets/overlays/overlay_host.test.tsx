@@ -12,7 +12,7 @@ import {
   overlayHost,
   overlayHostLayout,
   useOverlay,
-} from '@/utils/modals/overlay_host';
+} from '@/widgets/overlays/overlay_host';
 
 import { renderApp } from '../../../test/render';
 

@@ -15,11 +15,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { Layers } from '@/lib/layers';
 import { OverlayLayer } from '@/platform/overlay_layer';
-import { type CoachMarkContext, showCoachMark } from '@/utils/app_utils/system_manager';
-import { OverlayHost } from '@/utils/modals/overlay_host';
 import { CoachMarkTexts, SHADOW_COLOR } from '@/widgets/coach_mark';
 import { cutOutGeometry, type Rect } from '@/widgets/coach_mark_geometry';
 import { CoachMarkTimings } from '@/widgets/coach_mark_motion';
+import { OverlayHost } from '@/widgets/overlays/overlay_host';
+import { type CoachMarkContext, showCoachMark } from '@/widgets/overlays/system_manager';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { devLogLines } from '../../../test/dev_log_recorder';
