@@ -24,7 +24,7 @@ const sdkImports = [
     message: 'The app ships its theme colours as data: see scripts/theme_records.mjs.',
   },
   // Its index brings every family's full glyph map into the bundle.
-  { name: '@expo/vector-icons', message: 'Use the icon set in src/widgets/app_icons.' },
+  { name: '@expo/vector-icons', message: 'Use the icon set in src/lib/app_icons.' },
 ];
 const linkingImport = {
   name: 'react-native',
@@ -53,68 +53,110 @@ const devicePatterns = [
   },
 ];
 
-// The layers, bottom up: src/lib imports nothing of the app; the seams (platform) and the
-// simulated device (device) only each other and lib (the device also draws with the app's icon
-// set, which imports nothing of the app either); the models only the seams and lib; the data
-// layer, the services and the widgets no screen (the data layer no widget either).
-// The README's "Where things live" is the same map in words.
-const layerZones = [
+// The layers, bottom up, one entry per row of the README's "Where things live" (a test holds
+// the two together): what each part of src/ may import of src/. A layer imports only layers below
+// it: services (utils) sit on the data layer, views (widgets, overlays among them) on the
+// services, screens on the views. A seam reaches the simulated device only from its .web half
+// (devicePatterns above).
+const layers = [
+  { target: ['./src/lib'], mayImport: ['./lib'], message: 'src/lib imports nothing of the app.' },
   {
-    target: './src/lib',
-    from: './src',
-    except: ['./lib'],
-    message: 'src/lib imports nothing of the app.',
+    target: ['./src/config.ts', './src/app_version.json'],
+    mayImport: [],
+    message: 'The settings import nothing of the app.',
   },
   {
-    target: './src/platform',
-    from: './src',
-    except: ['./platform', './device', './lib'],
+    target: ['./src/shims'],
+    mayImport: [],
+    message: 'A stand-in for a file of the stack navigator imports nothing of the app.',
+  },
+  {
+    target: ['./src/platform'],
+    mayImport: ['./platform', './device', './lib'],
     message: 'A seam imports only other seams, the simulated device and src/lib.',
   },
   {
-    target: './src/device',
-    from: './src',
-    except: [
-      './device',
-      './platform',
-      './lib',
-      './widgets/app_icons.tsx',
-      './widgets/app_icon_glyphs.ts',
-    ],
-    message: 'The simulated device imports only itself, the seams, src/lib and the icon set.',
+    target: ['./src/device'],
+    mayImport: ['./device', './platform', './lib'],
+    message: 'The simulated device imports only itself, the seams and src/lib.',
   },
   {
-    target: './src/data',
-    from: ['./src/screens', './src/routes.ts', './src/widgets', './src/main.tsx'],
-    message: 'The data layer imports no screen and no widget: pass what it needs in.',
-  },
-  {
-    target: './src/widgets',
-    from: ['./src/screens', './src/routes.ts', './src/main.tsx'],
-    message: 'A widget imports no screen.',
-  },
-  {
-    target: './src/models',
-    from: './src',
-    except: ['./models', './platform', './lib'],
+    target: ['./src/models'],
+    mayImport: ['./models', './platform', './lib'],
     message: 'A model imports only the seams and src/lib.',
   },
   {
-    target: './src/utils',
-    from: ['./src/screens', './src/routes.ts', './src/main.tsx'],
-    message: 'A service imports no screen.',
+    target: ['./src/data'],
+    mayImport: ['./data', './models', './platform', './lib', './config.ts'],
+    message:
+      'The data layer imports no screen, no widget and no service: only models, seams, src/lib and the settings.',
   },
   {
-    target: './src/screens',
-    from: ['./src/routes.ts', './src/main.tsx'],
+    target: ['./src/utils'],
+    mayImport: ['./utils', './data', './models', './platform', './lib', './config.ts'],
+    message: 'A service imports no screen and no widget: views sit above the services.',
+  },
+  {
+    target: ['./src/route_types.ts'],
+    mayImport: ['./utils/animations'],
+    message: "The route types import only the transitions' params, and never a screen.",
+  },
+  {
+    target: ['./src/widgets'],
+    mayImport: [
+      './widgets',
+      './utils',
+      './data',
+      './models',
+      './platform',
+      './lib',
+      './config.ts',
+      './route_types.ts',
+    ],
+    message: 'A widget imports no screen and no route table, only what lies below the views.',
+  },
+  {
+    target: ['./src/screens'],
+    mayImport: [
+      './screens',
+      './widgets',
+      './utils',
+      './data',
+      './models',
+      './platform',
+      './lib',
+      './config.ts',
+      './app_version.json',
+      './route_types.ts',
+    ],
     message: 'A screen takes its route types from src/route_types.ts, never the table of screens.',
   },
+  {
+    target: ['./src/routes.ts', './src/navigation_linking.ts', './src/navigation_linking.web.ts'],
+    mayImport: ['./screens', './route_types.ts', './utils/animations'],
+    message: 'The route table imports only the screens, the route types and the transitions.',
+  },
 ];
+const layerZones = layers.map(({ target, mayImport, message }) => ({
+  target,
+  from: './src',
+  except: mayImport,
+  message,
+}));
 
-// The tests of a seam, of the simulated device or of a service may drive it end to end with the
-// app code that uses it (a screen over the overlay host, the push set-up over the web push SDK).
-const endToEndTargets = new Set(['./src/platform', './src/device', './src/utils']);
-const testZones = layerZones.filter((zone) => !endToEndTargets.has(zone.target));
+// The tests of a seam, of the simulated device, of a service or of an overlay may drive it end to
+// end with the app code that uses it (a screen over the overlay host, the push set-up over the web
+// push SDK).
+const endToEndTargets = ['./src/platform', './src/device', './src/utils', './src/widgets/overlays'];
+// Any test may set the simulated device up, as the browser build does.
+const testZones = layerZones.map((zone) => ({
+  ...zone,
+  except: [...new Set([...zone.except, './device'])],
+}));
+const endToEndTests = endToEndTargets.flatMap((folder) => [
+  `${folder.slice(2)}/**/*.test.ts`,
+  `${folder.slice(2)}/**/*.test.tsx`,
+]);
 
 module.exports = defineConfig([
   expoConfig,
@@ -204,6 +246,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  { files: endToEndTests, rules: { 'import/no-restricted-paths': 'off' } },
   {
     files: [
       'scripts/**',
