@@ -16,6 +16,7 @@ import {
   visibleText,
   withApp,
 } from './helpers.mjs';
+import { atRest } from './look.mjs';
 import {
   API_KEY_TITLE,
   FEEDBACK_TITLE,
@@ -176,7 +177,7 @@ const WALK = [
       await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.getByTestId('feedback-content').fill('x');
       await page.getByTestId('feedback-email').fill('not an address');
-      await page.waitForTimeout(200);
+      await atRest(page, 'invalid-feedback');
     },
   },
   {

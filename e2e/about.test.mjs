@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { box as boxOf, pathOf } from './look.mjs';
+import { closeScreen, openScreen, SCREENS } from './steps.mjs';
 import { ABOUT_CREDIT, ABOUT_VERSION, HOME_TITLE, OPENAI_PRIMARY } from './ui.mjs';
 
 // The web build's own defaults for the four profiles.
@@ -14,19 +16,7 @@ const PROFILES = [
 
 after(closeBrowser);
 
-/** Opens the about screen from its row on the home screen and waits for its slide to end. */
-async function openAbout(page) {
-  await visibleText(page, 'About').click();
-  await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
-  // Until the slide has finished, measurements move.
-  await page.waitForTimeout(400);
-}
-
-async function boxOf(locator) {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'element is laid out');
-  return box;
-}
+const openAbout = (page) => openScreen(page, SCREENS.about);
 
 test('opened from home, the about screen shows the logo at 45 % of the phone, the version, the credit and four links, and closes onto home', async () => {
   await withApp(openHome('', { width: 390, height: 844 }), async (app) => {
@@ -82,11 +72,10 @@ test('opened from home, the about screen shows the logo at 45 % of the phone, th
       `column from ${top} to ${bottom} in a body from ${bodyTop} to ${bodyBottom}`,
     );
 
-    assert.equal(new URL(page.url()).pathname, '/about');
-    await close.click();
-    await page.getByTestId('about-screen').waitFor({ state: 'detached' });
+    assert.equal(pathOf(page), '/about');
+    await closeScreen(page, SCREENS.about);
     await visibleText(page, HOME_TITLE).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/home', 'the way back is the home screen');
+    assert.equal(pathOf(page), '/home', 'the way back is the home screen');
   });
 });
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { closeScreen, openScreen, saveKey, SCREENS } from './steps.mjs';
 import {
   HOME_TITLE,
   KEY_ADDED,
@@ -16,13 +17,7 @@ const GREEN_200 = 'rgb(165, 214, 167)';
 
 after(closeBrowser);
 
-/** Opens the OpenAI key screen from its row on the home screen. */
-async function openKeyScreen(page) {
-  await page.getByTestId('api-key-row').click();
-  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
-  // Until the slide has finished, the screen moves.
-  await page.waitForTimeout(400);
-}
+const openKeyScreen = (page) => openScreen(page, SCREENS.apiKey);
 
 /** The OpenAI key the keyboard service holds, as its screen reads it back when opened again. */
 async function storedKey(page) {
@@ -35,11 +30,6 @@ async function storedKey(page) {
     { timeout: 5_000 },
   );
   return field.inputValue();
-}
-
-async function saveKey(page, key) {
-  await page.getByTestId('api-key-field').fill(key);
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
 test('a key saved with blanks around it reaches the keyboard service without them, and the notice slides in over home', async () => {
@@ -70,8 +60,11 @@ test('a key saved with blanks around it reaches the keyboard service without the
     const message = page.getByTestId('success-notice-message');
     await message.filter({ visible: true }).waitFor();
     assert.equal(await message.textContent(), KEY_SAVED);
-    // Read out by a screen reader too.
-    assert.equal(await page.getByRole('status').textContent(), KEY_SAVED);
+    // Read out by a screen reader too: the live region is emptied, then given the text, so that
+    // the same text twice is read twice.
+    const status = page.getByRole('status');
+    await status.filter({ hasText: KEY_SAVED }).waitFor();
+    assert.equal(await status.textContent(), KEY_SAVED);
     await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
     await visibleText(page, HOME_TITLE).waitFor();
     // Sliding down from above its place, then resting under the status bar: the lowest place it
@@ -134,8 +127,7 @@ test('a blank key is refused with "The field is required" and a red outline, and
       assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
       assert.equal(await page.getByTestId('success-notice').count(), 0);
       // Home asks the service again once the screen has closed: still no key.
-      await page.getByTestId('api-key-close').click();
-      await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
+      await closeScreen(page, SCREENS.apiKey);
       await visibleText(page, KEY_MISSING).waitFor();
     },
     { errors: false },
@@ -144,13 +136,14 @@ test('a blank key is refused with "The field is required" and a red outline, and
 
 test('with the keyboard service refusing saveKey, the screen stays open with the key and says it could not be saved', async () => {
   await withApp(
-    openHome('&errors=saveKey'),
+    openHome('&errors=saveKey', { clock: true }),
     async (app) => {
       const { page } = app;
       await openKeyScreen(page);
       await saveKey(page, 'sk-test');
       await visibleText(page, KEY_NOT_SAVED).waitFor();
-      await page.waitForTimeout(500);
+      // Long enough for a notice, an ad or a close that followed the refusal to have come.
+      await page.clock.runFor(500);
       assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
       assert.equal(await page.getByTestId('api-key-field').inputValue(), 'sk-test');
       assert.equal(await page.getByTestId('success-notice').count(), 0);

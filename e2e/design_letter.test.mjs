@@ -4,24 +4,17 @@ import http from 'node:http';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, watchUntilGone, withApp } from './helpers.mjs';
-import { installProbe } from './probe.mjs';
-
-const SEND = 'Send Feedback';
-const SENT = 'Your FeedBack has been sent successfully !';
+import { installLeakProbe } from './leak_probe.mjs';
+import { closeScreen, openScreen, SCREENS } from './steps.mjs';
+import { FEEDBACK_SENT, SEND_FEEDBACK } from './ui.mjs';
 
 after(closeBrowser);
 
-/** Opens a screen from its row on the home screen and waits until it has slid in. */
-async function openFromHome(page, rowName, screenId) {
-  await page.getByRole('button', { name: rowName, exact: true }).click();
-  await page.getByTestId(screenId).filter({ visible: true }).waitFor();
-  // Until the slide has finished, the screen moves.
-  await page.waitForTimeout(400);
-}
+const openFeedback = (page) => openScreen(page, SCREENS.feedback);
+const openKeyScreen = (page) => openScreen(page, SCREENS.apiKey);
 
-const openFeedback = (page) => openFromHome(page, 'Feedback', 'feedback-screen');
-
-const notice = (page) => page.getByTestId('success-notice-message').filter({ hasText: SENT });
+const notice = (page) =>
+  page.getByTestId('success-notice-message').filter({ hasText: FEEDBACK_SENT });
 
 /**
  * A bot service on 127.0.0.1 that answers sendMessage with a redirect to its own /elsewhere,
@@ -62,7 +55,7 @@ async function startRedirectingBot(status) {
 
 for (const status of [301, 307]) {
   test(`a chat service answering ${status} is a failed delivery: the report goes nowhere else and the screen stays open`, async () => {
-    const app = await openHome();
+    const app = await openHome('', { clock: true });
     const { page } = app;
     const bot = await startRedirectingBot(status);
     try {
@@ -75,13 +68,15 @@ for (const status of [301, 307]) {
       });
       await page.getByTestId('feedback-content').fill('Redirected reports must not count.');
       await page.getByTestId('feedback-email').fill('redirect@example.com');
-      await page.getByRole('button', { name: SEND }).click();
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await page.waitForFunction(
         () => !document.querySelector('[data-testid="feedback-spinner"]'),
         null,
         { timeout: 5_000 },
       );
-      await page.waitForTimeout(300);
+      // The fetch has followed or refused the redirect before the spinner went; a notice or a
+      // close that the failure brought would come within this much of the page's clock.
+      await page.clock.runFor(300);
 
       assert.equal(answered, 1);
       assert.deepEqual(bot.elsewhere, []);
@@ -93,12 +88,6 @@ for (const status of [301, 307]) {
       await bot.close();
     }
   });
-}
-
-async function openKeyScreen(page) {
-  await page.getByTestId('api-key-row').click();
-  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
-  await page.waitForTimeout(400);
 }
 
 test('Save keeps its look while a slow save runs: no spinner, no dimmed label', async () => {
@@ -138,17 +127,17 @@ test('Save keeps its look while a slow save runs: no spinner, no dimmed label', 
 });
 
 test('the API key screen keeps its full height with the keyboard up, while the feedback screen makes room for it', async () => {
-  await withApp(openHome(), async ({ page }) => {
+  await withApp(openHome('', { clock: true }), async ({ page }) => {
     await openKeyScreen(page);
     const keyScreen = page.getByTestId('api-key-screen').filter({ visible: true });
     const fullHeight = (await keyScreen.boundingBox()).height;
     await page.getByTestId('api-key-field').focus();
-    await page.waitForTimeout(200);
+    // Time for a keyboard to come up and the screen to make room, had it any.
+    await page.clock.runFor(200);
     assert.equal((await keyScreen.boundingBox()).height, fullHeight);
     assert.equal(await keyScreen.getByTestId('screen-keyboard-room').count(), 0);
 
-    await page.getByTestId('api-key-close').click();
-    await keyScreen.waitFor({ state: 'detached' });
+    await closeScreen(page, SCREENS.apiKey);
     await openFeedback(page);
     const feedback = page.getByTestId('feedback-screen').filter({ visible: true });
     assert.equal(await feedback.getByTestId('screen-keyboard-room').count(), 1);
@@ -265,7 +254,12 @@ test('a tutorial link is tinted while pressed, as the home rows are', async () =
     const box = await step.boundingBox();
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(150);
+    // Tinted once the press has been taken.
+    await page.waitForFunction(
+      (node) => getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      await step.elementHandle(),
+      { polling: 'raf', timeout: 5_000 },
+    );
     const pressed = await background();
     // Away from the step before letting go, so that nothing opens.
     await page.mouse.move(box.x + 20, box.y - 200);
@@ -284,7 +278,12 @@ test('Shift+Enter in the six-line field ends editing like Enter, without a line 
       await content.focus();
       await page.keyboard.type('One line');
       await page.keyboard.press(chord);
-      await page.waitForTimeout(100);
+      // Editing has ended once the field lets go of the focus.
+      await page.waitForFunction(
+        () => document.activeElement?.dataset.testid !== 'feedback-content',
+        null,
+        { timeout: 5_000 },
+      );
       assert.equal(await content.inputValue(), 'One line', chord);
       assert.notEqual(
         await page.evaluate(() => document.activeElement?.dataset.testid ?? null),
@@ -307,7 +306,7 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
   // Wide enough for the phone frame, whose simulated status bar sits above the notice. The page's
   // clock runs at a quarter of its speed, so that the 0.8 s between the notice coming to rest and
   // its own time-out are 3.2 s, time enough for the test's round trips on a busy machine.
-  const slowClock = (context) => installProbe(context, { rate: 0.25 });
+  const slowClock = (context) => installLeakProbe(context, { rate: 0.25 });
   await withApp(
     openHome('&ads=fail', { width: 1280, height: 900, prepare: slowClock }),
     async ({ page }) => {

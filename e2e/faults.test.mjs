@@ -16,6 +16,8 @@ import {
   visibleText,
   withApp,
 } from './helpers.mjs';
+import { backgroundOf, colourOf, shown } from './look.mjs';
+import { openScreen, SCREENS } from './steps.mjs';
 import {
   GEMINI_PRIMARY,
   GPT_MODELS_TITLE,
@@ -53,16 +55,6 @@ const LANDINGS = [
   'simulated-ad-close',
   'coach-mark-area',
 ];
-
-const shown = (page, testId) => page.getByTestId(testId).filter({ visible: true });
-
-async function colourOf(locator) {
-  return locator.evaluate((element) => getComputedStyle(element).color);
-}
-
-async function backgroundOf(locator) {
-  return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
 
 /** The rows of a picker that carry the check mark, as a screen reader hears them. */
 async function checkedOptions(page) {
@@ -137,11 +129,10 @@ async function openSetUp(app) {
   await visibleText(app.page, SETUP_TITLE).waitFor({ timeout: 10_000 });
 }
 
-/** From home, opens the screen behind the row `rowTestId`. */
-async function openFromHome(app, rowTestId, screenTestId) {
+/** From home, opens `screen` by its row. */
+async function openFromHome(app, screen) {
   await openHome(app);
-  await app.page.getByTestId(rowTestId).click();
-  await shown(app.page, screenTestId).waitFor({ timeout: 5000 });
+  await openScreen(app.page, screen);
 }
 
 /** Taps the set-up button and, should it open the system settings, comes back from them. */
@@ -202,8 +193,7 @@ async function openGeminiKeyScreen(app) {
   await openHome(app);
   await app.page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' }).click();
   await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 5000 });
-  await app.page.getByTestId('api-key-row').click();
-  await shown(app.page, 'api-key-screen').waitFor({ timeout: 5000 });
+  await openScreen(app.page, SCREENS.apiKey);
 }
 
 /**
@@ -318,7 +308,7 @@ const KEYBOARD_SCREENS = {
     methods: ['getSavedKey', 'saveKey'],
     device: 'keyboard=on&openaiKey=sk-stored',
     start: 'home',
-    open: (app) => openFromHome(app, 'api-key-row', 'api-key-screen'),
+    open: (app) => openFromHome(app, SCREENS.apiKey),
     fallback: (app) => expectKeyNotSaved(app.page),
     late: {
       device: 'keyboard=on',
@@ -346,7 +336,7 @@ const KEYBOARD_SCREENS = {
     device: 'keyboard=on&model=gpt-5&ads=fail',
     start: 'home',
     async open(app) {
-      await openFromHome(app, 'gpt-models-row', 'gpt-models-screen');
+      await openFromHome(app, SCREENS.gptModels);
       // The list waits for the model question.
       await skipAhead(app);
       await app.page.getByRole('radio', { name: 'gpt-5', exact: true }).waitFor();
@@ -364,7 +354,7 @@ const KEYBOARD_SCREENS = {
     methods: ['getKeyboardLanguage', 'setKeyboardLanguage'],
     device: 'keyboard=on&layout=1&ads=fail',
     start: 'home',
-    open: (app) => openFromHome(app, 'keyboard-language-row', 'keyboard-languages-screen'),
+    open: (app) => openFromHome(app, SCREENS.languages),
     fallback: (app) => expectCheckStays(app.page, 'English (QWERTY)', 'English (AZERTY)'),
     late: {
       // With ads: the interstitial that follows a save must not come up over home.
@@ -422,9 +412,7 @@ const KEYBOARD_FAULTS = {
 const FEEDBACK = { email: 'faults@example.com', content: 'The layout switch could be faster.' };
 
 async function openFeedback(app) {
-  await openHome(app);
-  await app.page.getByRole('button', { name: 'Feedback', exact: true }).click();
-  await shown(app.page, 'feedback-screen').waitFor({ timeout: 5000 });
+  await openFromHome(app, SCREENS.feedback);
   await app.page.getByTestId('feedback-email').fill(FEEDBACK.email);
   await app.page.getByTestId('feedback-content').fill(FEEDBACK.content);
 }

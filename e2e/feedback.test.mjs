@@ -4,6 +4,7 @@ import { after } from 'node:test';
 
 import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
 import { closeBrowser, holdRequests, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { openScreen, SCREENS } from './steps.mjs';
 import { FEEDBACK_SENT, HOME_TITLE, NOT_AN_EMAIL, OPENAI_PRIMARY, SEND_FEEDBACK } from './ui.mjs';
 
 after(closeBrowser);
@@ -12,8 +13,8 @@ after(closeBrowser);
  * The app on its home screen (notifications declined), with every sendMessage request the page
  * makes recorded as its raw body.
  */
-async function openRecordingHome() {
-  const app = await openHome();
+async function openRecordingHome(options) {
+  const app = await openHome('', options);
   const posted = [];
   app.page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/sendMessage')) {
@@ -23,13 +24,7 @@ async function openRecordingHome() {
   return { ...app, posted };
 }
 
-/** Opens the feedback screen from its row on the home screen. */
-async function openFeedback(page) {
-  await page.getByRole('button', { name: 'Feedback', exact: true }).click();
-  await page.getByTestId('feedback-screen').filter({ visible: true }).waitFor();
-  // Until the slide has finished, the fields move.
-  await page.waitForTimeout(400);
-}
+const openFeedback = (page) => openScreen(page, SCREENS.feedback);
 
 /** What the stand-in has received lately, newest first, as the device panel reads it. */
 async function received(page) {
@@ -119,14 +114,16 @@ test('a double tap on the send button sends one report', async () => {
 });
 
 test('an empty e-mail shows that it is not a valid address and sends nothing', async () => {
-  await withApp(openRecordingHome(), async (app) => {
+  await withApp(openRecordingHome({ clock: true }), async (app) => {
     const { page } = app;
     await openFeedback(page);
     await page.getByTestId('feedback-content').fill('The keyboard could learn my words.');
     await page.getByRole('button', { name: SEND_FEEDBACK }).click();
     await visibleText(page, NOT_AN_EMAIL).waitFor({ timeout: 5_000 });
     await shot(page, 'feedback-invalid');
-    await page.waitForTimeout(500);
+    // Time for a report sent late to go; a request of the page's own after it is seen after it.
+    await page.clock.runFor(500);
+    await received(page);
     assert.equal(app.posted.length, 0);
     assert.equal(await spinner(page).count(), 0);
     assert.ok(await page.getByTestId('feedback-screen').isVisible());
@@ -143,8 +140,11 @@ test('a chat answering 500 leaves the screen open with the text kept and the spi
       const content = 'Sometimes the suggestions are cut off.';
       await fill(page, { content, email });
       let answered = 0;
+      // The first answer is held until the spinner has been seen; later ones go at once.
+      let answer;
+      const answerable = new Promise((resolve) => (answer = resolve));
       await page.route('**/sendMessage', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await answerable;
         answered += 1;
         await route.fulfill({
           status: 500,
@@ -159,6 +159,7 @@ test('a chat answering 500 leaves the screen open with the text kept and the spi
       });
       await page.getByRole('button', { name: SEND_FEEDBACK }).click();
       await spinner(page).waitFor({ timeout: 5_000 });
+      answer();
       await spinner(page).waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(answered, 1);
       await shot(page, 'feedback-refused');

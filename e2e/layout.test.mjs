@@ -14,6 +14,7 @@ import {
   visibleText,
   withApp,
 } from './helpers.mjs';
+import { atRest } from './look.mjs';
 import { HOME_TITLE, SEND_FEEDBACK, SETUP_TITLE } from './ui.mjs';
 import {
   aboutScreen,
@@ -26,7 +27,6 @@ import {
   interstitialAd,
   languagePicker,
   prepareSteps,
-  settle,
   splashScreen,
   systemSettings,
   walkThrough,
@@ -320,7 +320,9 @@ const SETTINGS = [
     name: 'home screen in the Gemini look',
     async reach(page) {
       await page.getByTestId('service-switch').click();
-      await settle(page);
+      await visibleText(page, 'Gemini API KEY').waitFor();
+      // The look fades over 200 ms.
+      await atRest(page, 'home-screen');
     },
   },
   { ...apiKeyScreen, name: 'Gemini key screen', leave: backToHome },
@@ -330,7 +332,7 @@ const SETTINGS = [
     async reach(page) {
       await page.getByTestId('feedback-email').fill('not an address');
       await page.getByRole('button', { name: SEND_FEEDBACK }).click();
-      await page.waitForTimeout(200);
+      await atRest(page, 'invalid-feedback');
     },
     leave: backToHome,
   },

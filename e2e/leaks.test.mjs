@@ -1,6 +1,6 @@
 // Nothing outlives its screen: each screen and overlay is opened and closed ROUNDS times in one
 // page, and afterwards the page holds no more timers, frames, listeners, observers, channels or
-// requests than after its first round (counted by the probe in e2e/probe.mjs), and its JS heap
+// requests than after its first round (counted by the probe in e2e/leak_probe.mjs), and its JS heap
 // after a forced collection has grown by less than MAX_GROWTH. The page's clock runs fast (see
 // the probe), so that the slides and delays of 30 rounds take a fraction of their real time;
 // every step waits on what the page shows or on the probe's word that the page is at rest.
@@ -8,7 +8,13 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openApp, saveScreenshot, test, withApp } from './helpers.mjs';
-import { collectedHeap, installProbe, liveThings, settled, settledCounts } from './probe.mjs';
+import {
+  collectedHeap,
+  installLeakProbe,
+  liveThings,
+  settled,
+  settledCounts,
+} from './leak_probe.mjs';
 import { GOT_IT } from './ui.mjs';
 
 const ROUNDS = 30;
@@ -32,7 +38,8 @@ async function openProbed(query, { allowPush = false, rate = CLOCK_RATE, ...size
     // Touched like a phone: a mouse would leave hover listeners, holding the last pointer event
     // and the element it came from, on whatever it passed over.
     hasTouch: true,
-    prepare: (context) => installProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
+    prepare: (context) =>
+      installLeakProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
   });
   const cdp = await app.context.newCDPSession(app.page);
   if (process.env.LEAK_THROTTLE) {

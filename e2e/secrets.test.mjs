@@ -18,6 +18,7 @@ import {
   visibleText,
   withApp,
 } from './helpers.mjs';
+import { backToHome, closeScreen, openScreen, pick as choose, SCREENS } from './steps.mjs';
 import {
   FEEDBACK_SENT,
   GOT_IT,
@@ -159,15 +160,8 @@ async function accessibilityTree(cdp) {
   return JSON.stringify(nodes);
 }
 
-async function openKeyScreen(page) {
-  await page.getByTestId('api-key-row').click();
-  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
-}
-
-async function closeKeyScreen(page) {
-  await page.getByTestId('api-key-close').click();
-  await page.getByTestId('api-key-screen').waitFor({ state: 'detached' });
-}
+const openKeyScreen = (page) => openScreen(page, SCREENS.apiKey);
+const closeKeyScreen = (page) => closeScreen(page, SCREENS.apiKey);
 
 async function waitForField(page, expected) {
   await page.waitForFunction(
@@ -178,15 +172,10 @@ async function waitForField(page, expected) {
 }
 
 /** Back from a picker to home, once the picker has taken the choice. */
-async function pick(page, row, choice) {
-  await page.getByTestId(row).click();
-  await page.getByRole('radio', { name: choice, exact: true }).click();
-  await page
-    .getByRole('radio', { name: choice, exact: true })
-    .and(page.getByRole('radio', { checked: true }))
-    .waitFor({ timeout: 5_000 });
-  await page.goBack();
-  await visibleText(page, HOME_TITLE).waitFor({ timeout: 5_000 });
+async function pick(page, picker, choice) {
+  await openScreen(page, picker);
+  await choose(page, choice);
+  await backToHome(page);
 }
 
 test('through launch, set-up, both key screens, the pickers, feedback, about and a reload, no key and no bot token shows outside the key field, nor in the accessibility tree while the key is hidden', async () => {
@@ -268,8 +257,8 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
       await enterKey('OpenAI', OPENAI_KEY);
       await reopenKey('OpenAI', OPENAI_KEY);
 
-      await pick(page, 'gpt-models-row', 'gpt-4o');
-      await pick(page, 'keyboard-language-row', 'English (QWERTY)');
+      await pick(page, SCREENS.gptModels, 'gpt-4o');
+      await pick(page, SCREENS.languages, 'English (QWERTY)');
       await sweep('pickers');
 
       await page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' }).click();
@@ -278,8 +267,7 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
       await enterKey('Gemini', GEMINI_KEY);
       await reopenKey('Gemini', GEMINI_KEY);
 
-      await page.getByTestId('feedback-row').click();
-      await page.getByTestId('feedback-screen').filter({ visible: true }).waitFor();
+      await openScreen(page, SCREENS.feedback);
       await page.getByTestId('feedback-content').fill('Suggestions could come faster.');
       await page.getByTestId('feedback-email').fill('secrets@example.com');
       await sweep('feedback');
@@ -293,13 +281,11 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
         .getByTestId('success-notice-message')
         .waitFor({ state: 'detached', timeout: 10_000 });
 
-      await page.getByTestId('about-row').click();
-      await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
+      await openScreen(page, SCREENS.about);
       await sweep('about');
-      await page.getByTestId('about-close').click();
-      await page.getByTestId('about-screen').waitFor({ state: 'detached' });
-      // Closing goes back in the page's history; a reload while that is under way is cut short.
-      await page.waitForURL((url) => url.pathname.endsWith('/home'));
+      // Closing goes back in the page's history; a reload while that is under way is cut short,
+      // so the close ends only once the address is home's.
+      await closeScreen(page, SCREENS.about);
 
       // Both keys outlive the reload, still in no readable form.
       await page.reload();

@@ -3,18 +3,11 @@
 // again (`leave`). A test picks the steps its app state passes through, adds what its own check
 // needs to a step (`{ ...aboutScreen, heading: … }`), and runs them with `walkThrough`.
 import { closeAd, holdRequests, visibleText } from './helpers.mjs';
+import { atRest } from './look.mjs';
+import { backToHome, expectScreen, openScreen, option, SCREENS } from './steps.mjs';
 import { BANNER_TEXT, GOT_IT, HOME_TITLE, LANGUAGES_TITLE, SETUP_BUTTON } from './ui.mjs';
 
-// A screen slides in over 300 ms; past this it is in place.
-const SLIDE_MS = 400;
-
-export const settle = (page) => page.waitForTimeout(SLIDE_MS);
-
-export async function backToHome(page) {
-  await page.goBack();
-  await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
-  await settle(page);
-}
+export { backToHome };
 
 /** Once the element of `testId` and everything around it has faded in all the way. */
 export function opaque(page, testId) {
@@ -68,8 +61,7 @@ export const systemSettings = {
   name: 'system keyboard settings',
   async reach(page) {
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
-    await page.getByTestId('system-settings').waitFor();
-    await settle(page);
+    await atRest(page, 'system-settings');
   },
 };
 
@@ -95,7 +87,7 @@ export const homeWithBanner = {
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 5000 });
     await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
     // The look restyles over 200 ms.
-    await settle(page);
+    await expectScreen(page, SCREENS.home);
   },
 };
 
@@ -103,12 +95,11 @@ export const homeWithBanner = {
 export const languagePicker = {
   name: 'keyboard language picker',
   async reach(page) {
-    await page.getByTestId('keyboard-language-row').click();
+    await openScreen(page, SCREENS.languages);
     await page
       .getByRole('heading', { name: LANGUAGES_TITLE, exact: true })
       .filter({ visible: true })
       .waitFor();
-    await settle(page);
   },
 };
 
@@ -116,7 +107,7 @@ export const languagePicker = {
 export const interstitialAd = {
   name: 'interstitial ad',
   async reach(page) {
-    await page.getByRole('radio', { name: 'English (QWERTY)', exact: true }).click();
+    await option(page, 'English (QWERTY)').click();
     await page.getByTestId('simulated-ad-close').waitFor({ timeout: 5000 });
   },
   async leave(page) {
@@ -128,9 +119,8 @@ export const interstitialAd = {
 export const gptModelPicker = {
   name: 'GPT model picker',
   async reach(page) {
-    await page.getByTestId('gpt-models-row').click();
+    await openScreen(page, SCREENS.gptModels);
     await page.getByRole('radio').first().waitFor({ timeout: 5000 });
-    await settle(page);
   },
   leave: backToHome,
 };
@@ -139,9 +129,7 @@ export const gptModelPicker = {
 export const apiKeyScreen = {
   name: 'API key screen',
   async reach(page) {
-    await page.getByTestId('api-key-row').click();
-    await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
-    await settle(page);
+    await openScreen(page, SCREENS.apiKey);
   },
 };
 
@@ -149,9 +137,7 @@ export const apiKeyScreen = {
 export const feedbackScreen = {
   name: 'feedback screen',
   async reach(page) {
-    await page.getByTestId('feedback-row').click();
-    await page.getByTestId('feedback-screen').waitFor();
-    await settle(page);
+    await openScreen(page, SCREENS.feedback);
   },
 };
 
@@ -159,8 +145,6 @@ export const feedbackScreen = {
 export const aboutScreen = {
   name: 'about screen',
   async reach(page) {
-    await page.getByTestId('about-row').click();
-    await page.getByTestId('about-screen').waitFor();
-    await settle(page);
+    await openScreen(page, SCREENS.about);
   },
 };

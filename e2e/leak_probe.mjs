@@ -1,5 +1,5 @@
 // Counts what a page keeps alive: timers, animation frames, event listeners, observers, message
-// channels and requests in flight. `installProbe` puts it into every page of a context before the
+// channels and requests in flight. `installLeakProbe` puts it into every page of a context before the
 // app's own scripts run; `liveCounts` reads it. What has been collected counts as gone, so read
 // the counts after `collectedHeap`, which forces a collection first.
 
@@ -367,7 +367,7 @@ function leakProbe({ stacks, rate }) {
 }
 
 /** Puts the probe into every page `context` opens from now on. */
-export async function installProbe(context, { stacks = false, rate = 1 } = {}) {
+export async function installLeakProbe(context, { stacks = false, rate = 1 } = {}) {
   await context.addInitScript(leakProbe, { stacks, rate });
 }
 

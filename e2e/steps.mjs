@@ -1,0 +1,85 @@
+// Screen steps the browser tests and the walk share: open a screen from its home row, close it,
+// pick in a picker, save a key. Each step that moves between screens ends only once the screen
+// has come to rest and the address names it, so the next step starts from what a user sees.
+import assert from 'node:assert/strict';
+
+import { addressIs, atRest, pathOf, shown } from './look.mjs';
+
+/** The app's screens: the test id each draws, its address, its home row and its close button. */
+export const SCREENS = {
+  setUp: { id: 'setup-button', path: '/keyboard-setup' },
+  home: { id: 'home-screen', path: '/home' },
+  apiKey: { id: 'api-key-screen', path: '/api-key', row: 'api-key-row', close: 'api-key-close' },
+  feedback: { id: 'feedback-screen', path: '/feedback', row: 'feedback-row' },
+  about: { id: 'about-screen', path: '/about', row: 'about-row', close: 'about-close' },
+  gptModels: { id: 'gpt-models-screen', path: '/gpt-models', row: 'gpt-models-row' },
+  languages: {
+    id: 'keyboard-languages-screen',
+    path: '/keyboard-language',
+    row: 'keyboard-language-row',
+  },
+};
+
+/** A tap for a page opened with `hasTouch` (a mouse would leave hover listeners), else a click. */
+const press = (locator, { touch = false } = {}) => (touch ? locator.tap() : locator.click());
+
+/**
+ * Waits until `screen` is the one shown, at rest, and the address names it: what a user sees
+ * after a move between screens.
+ */
+export async function expectScreen(page, screen, { timeout = 10_000 } = {}) {
+  await atRest(page, screen.id, { timeout });
+  await addressIs(page, screen.path, { timeout });
+  assert.equal(pathOf(page), screen.path);
+  assert.ok(await shown(page, screen.id).isVisible(), `${screen.id} is shown at ${screen.path}`);
+}
+
+/** From home, opens `screen` by its row. */
+export async function openScreen(page, screen, options = {}) {
+  await press(page.getByTestId(screen.row), options);
+  await expectScreen(page, screen, options);
+}
+
+/**
+ * Closes `screen` onto `to` (home unless said): with its own close button (`by: 'button'`, the
+ * title bar's back arrow where it has none) or the browser's Back (`by: 'back'`).
+ */
+export async function closeScreen(
+  page,
+  screen,
+  { by = 'button', to = SCREENS.home, ...options } = {},
+) {
+  if (by === 'back') {
+    await page.goBack({ waitUntil: 'commit' });
+  } else {
+    const control = screen.close
+      ? page.getByTestId(screen.close)
+      : shown(page, screen.id).getByTestId('title-bar-back');
+    await press(control, options);
+  }
+  await page.getByTestId(screen.id).waitFor({ state: 'detached', timeout: options.timeout });
+  await expectScreen(page, to, options);
+}
+
+/** Back to home from whatever screen is over it. */
+export async function backToHome(page, options = {}) {
+  await page.goBack({ waitUntil: 'commit' });
+  await expectScreen(page, SCREENS.home, options);
+}
+
+/** The picker's option `choice`. */
+export const option = (page, choice) => page.getByRole('radio', { name: choice, exact: true });
+
+/** Taps `choice` on the open picker and waits until it carries the check mark. */
+export async function pick(page, choice, options = {}) {
+  await press(option(page, choice), options);
+  await option(page, choice)
+    .and(page.getByRole('radio', { checked: true }))
+    .waitFor({ timeout: options.timeout ?? 5_000 });
+}
+
+/** On the open key screen, types `key` and taps Save. */
+export async function saveKey(page, key, options = {}) {
+  await page.getByTestId('api-key-field').fill(key);
+  await press(page.getByRole('button', { name: 'Save', exact: true }), options);
+}
