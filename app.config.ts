@@ -5,8 +5,10 @@ import { version as APP_VERSION } from './src/app_version.json';
 
 // Outside identifiers and addresses come from the build environment; the defaults are
 // Google's published test ad units and a placeholder push app id, safe to ship in a demo.
+// Blanks around a value (a pasted secret's newline) are dropped; only blanks counts as unset here,
+// and a release refuses it (plugins/with_release_settings.js).
 const env = (name: string, fallback: string): string => {
-  const value = process.env[`VELLORA_${name}`];
+  const value = process.env[`VELLORA_${name}`]?.trim();
   return value === undefined || value === '' ? fallback : value;
 };
 
@@ -33,8 +35,8 @@ const MAX_VERSION_CODE = 2100000000;
 
 /**
  * The Android versionCode from `VELLORA_VERSION_CODE`: a whole number from 1 to Play's largest,
- * written in plain digits. Anything else stops the build rather than shipping a guess. Unset is 1,
- * which only a debug build or a test release accepts (plugins/with_release_settings.js).
+ * written in plain digits. Anything else stops the build rather than shipping a guess. Unset is 1;
+ * a release needs it set, to 1 for a first release if so (plugins/with_release_settings.js).
  */
 export function versionCode(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 1;
@@ -106,7 +108,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         resizeMode: 'contain',
       },
     ],
-    ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
+    // Measurement waits for mobileAds().initialize(), which runs only once the consent form has
+    // been answered (src/utils/ads_loader.ts): nothing is measured before consent.
+    [
+      './plugins/with_mobile_ads',
+      { androidAppId: settings.adsAppId, delayAppMeasurementInit: true },
+    ],
     // The push SDK takes its app id at run time; on Android the plugin carries the notification
     // icon (the logo in white, scaled per density) and its accent colour (the app's primary), and
     // leaves the location module out of the package: the app never shares a location, and the

@@ -35,14 +35,19 @@ function pluginNames(): string[] {
 }
 
 describe('Android config from expo config --type introspect', () => {
+  const metaData = (name: string) =>
+    android()
+      .manifest.manifest.application.flatMap(
+        (application) => (application['meta-data'] as XmlNode[] | undefined) ?? [],
+      )
+      .find((entry) => entry.$?.['android:name'] === name)?.$?.['android:value'];
+
   it('puts the ads app id into the manifest as the Google Mobile Ads application id', () => {
-    const metaData = android().manifest.manifest.application.flatMap(
-      (application) => (application['meta-data'] as XmlNode[] | undefined) ?? [],
-    );
-    const appId = metaData.find(
-      (entry) => entry.$?.['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
-    );
-    expect(appId?.$?.['android:value']).toBe(settings.adsAppId);
+    expect(metaData('com.google.android.gms.ads.APPLICATION_ID')).toBe(settings.adsAppId);
+  });
+
+  it("holds back the ads SDK's measurement until the app initialises it, after consent", () => {
+    expect(metaData('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT')).toBe('true');
   });
 
   it('applies the push plugin: its notification accent colour and the location module setting', () => {

@@ -3,9 +3,15 @@
 // React Native and Expo libraries bring their own consumer rules, which R8 applies by itself;
 // React Native's keep every native module, so the keyboard service's `TandrilChannel` survives
 // too. Every image of the app is a PNG, so Fresco's GIF and WebP decoders stay out of the package.
+// The ads package's documentation asks a release build to keep the consent SDK's internal classes,
+// which R8 would otherwise strip from under the consent form; proguard-rules.pro carries that rule.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const {
   WarningAggregator,
   withAppBuildGradle,
+  withDangerousMod,
   withGradleProperties,
 } = require('expo/config-plugins');
 
@@ -19,6 +25,25 @@ const PROPERTIES = {
 
 const PLAIN_RULES = 'getDefaultProguardFile("proguard-android.txt")';
 const OPTIMIZING_RULES = 'getDefaultProguardFile("proguard-android-optimize.txt")';
+
+const KEEP_RULES_MARKER = '# vellora: keep rules';
+const KEEP_RULES_END = '# vellora: end of keep rules';
+const KEEP_RULES = `${KEEP_RULES_MARKER}
+# The consent SDK (Google's User Messaging Platform), as the ads package asks for release builds.
+-keep class com.google.android.gms.internal.consent_sdk.** { *; }
+${KEEP_RULES_END}
+`;
+
+/** The project's ProGuard rules with the app's keep rules at their end, once. */
+function withKeepRules(rules) {
+  const start = rules.indexOf(KEEP_RULES_MARKER);
+  const end = rules.indexOf(KEEP_RULES_END, start);
+  const rest =
+    start === -1 || end === -1
+      ? rules
+      : rules.slice(0, start) + rules.slice(end + KEEP_RULES_END.length + 1);
+  return `${rest.replace(/\s*$/, '\n\n')}${KEEP_RULES}`;
+}
 
 /** The Gradle properties with the shrinking and decoder settings in force. */
 function withShrinkingProperties(properties) {
@@ -42,6 +67,15 @@ function withReleaseShrinking(config) {
     mod.modResults = withShrinkingProperties(mod.modResults);
     return mod;
   });
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const file = path.join(mod.modRequest.platformProjectRoot, 'app', 'proguard-rules.pro');
+      const rules = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+      fs.writeFileSync(file, withKeepRules(rules));
+      return mod;
+    },
+  ]);
   return withAppBuildGradle(config, (mod) => {
     const updated =
       mod.modResults.language === 'groovy' ? withOptimizingRules(mod.modResults.contents) : null;
@@ -58,3 +92,4 @@ function withReleaseShrinking(config) {
 }
 
 module.exports = withReleaseShrinking;
+module.exports.withKeepRules = withKeepRules;

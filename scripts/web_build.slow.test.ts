@@ -24,6 +24,7 @@ type Build = {
   dir: string;
   bundle: string;
   stamp: string;
+  printed: string;
 };
 
 async function build(port: number, chatId: string, token: string): Promise<Build> {
@@ -31,18 +32,22 @@ async function build(port: number, chatId: string, token: string): Promise<Build
   const env = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('VELLORA_')) delete env[name];
   Object.assign(env, { VELLORA_FEEDBACK_CHAT_ID: chatId, VELLORA_FEEDBACK_BOT_TOKEN: token });
-  await run(process.execPath, ['--input-type=module', '-e', BUILD, dir, String(port)], {
-    cwd: projectRoot,
-    env,
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const { stdout, stderr } = await run(
+    process.execPath,
+    ['--input-type=module', '-e', BUILD, dir, String(port)],
+    {
+      cwd: projectRoot,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const files = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
   const bundle = (await Promise.all(files.map((f) => readFile(path.join(jsDir, f), 'utf8')))).join(
     '\n',
   );
   const stamp = await readFile(path.join(dir, '.vellora-build.json'), 'utf8');
-  return { port, chatId, token, dir, bundle, stamp };
+  return { port, chatId, token, dir, bundle, stamp, printed: `${stdout}\n${stderr}` };
 }
 
 const chatIdsIn = (bundle: string) =>
@@ -77,6 +82,11 @@ describe('two web builds with different settings', () => {
       expect(bundle).not.toContain(`127.0.0.1:${other().port}`);
     },
   );
+
+  it('prints no warning about iOS, which this app does not ship for', () => {
+    expect(first.printed).toContain('Exported:');
+    expect(first.printed).not.toMatch(/iosAppId|\biOS\b/);
+  });
 
   it('records only a digest of the settings beside the export, never the token', () => {
     expect(second.stamp).not.toContain(second.token);

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-// What `expo prebuild` writes for a release build: the check that stops a release with missing
-// settings, the versions, R8, backups and what the package carries.
+// What `expo prebuild` writes for a release build: the check that stops a release with missing,
+// blank or sample settings, the versions, R8, backups and what the package carries.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -10,16 +10,32 @@ import { BACKUP_DOMAINS } from '../plugins/with_no_backup';
 import { RELEASE_SETTINGS, TEST_RELEASE_PROPERTY } from '../plugins/with_release_settings';
 import { version as APP_VERSION } from '../src/app_version.json';
 import { copyProject, prebuild, projectRoot } from './prebuild';
+import { releaseCheck, runReleaseCheck } from './release_check';
 
 let project: Awaited<ReturnType<typeof copyProject>> | undefined;
 const generated = (...parts: string[]) => path.join(project!.dir, 'android', ...parts);
 const appGradle = () => readFile(generated('app', 'build.gradle'), 'utf8');
 
-// Values of the right shape for every setting a release needs, none of them real.
-const RELEASE_VALUES: Record<string, string> = {
+// Values of the right shape for every setting a release needs, none of them real. A versionCode
+// of 1 is a first release.
+const PREBUILD_VALUES: Record<string, string> = {
   VELLORA_ADS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
-  VELLORA_VERSION_CODE: '42',
+  VELLORA_VERSION_CODE: '1',
 };
+const GRADLE_VALUES: Record<string, string> = {
+  VELLORA_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/3333333333',
+  VELLORA_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/4444444444',
+  VELLORA_PUSH_APP_ID: '5b3f1c2e-8d4a-4c6b-9e7f-0a1b2c3d4e5f',
+  VELLORA_FEEDBACK_BOT_TOKEN: '1234567890:NotARealTokenNotARealTokenNotARealT',
+  VELLORA_FEEDBACK_CHAT_ID: '-1001234567890',
+  VELLORA_ANDROID_KEYSTORE_PATH: '/keys/release.jks',
+  VELLORA_ANDROID_KEYSTORE_PASSWORD: 'store-secret',
+  VELLORA_ANDROID_KEY_ALIAS: 'release',
+  VELLORA_ANDROID_KEY_PASSWORD: 'key-secret',
+};
+const TEST_RELEASE_ADVICE = `For a test release with the test ids and the debug key, build with -P${TEST_RELEASE_PROPERTY}=true.`;
+const stopped = (...problems: string[]) =>
+  `STOPPED preReleaseBuild: This release build cannot go out:\n${problems.map((p) => `  - ${p}`).join('\n')}\n${TEST_RELEASE_ADVICE}`;
 
 beforeAll(async () => {
   project = await copyProject();
@@ -30,57 +46,101 @@ afterAll(async () => {
   await project?.remove();
 });
 
-/** The release check's lines in the generated Gradle file. */
-const releaseCheck = (gradle: string) =>
-  /\/\/ vellora: release settings[\s\S]*?\/\/ vellora: end of release settings/.exec(gradle)?.[0] ??
-  '';
-
+// The check cut out of the generated Gradle file and run with Gradle's objects stubbed.
 describe('the release check in the generated build.gradle', () => {
-  it('stops every release variant before it builds, naming each missing setting, and leaves debug builds alone', async () => {
-    const check = releaseCheck(await appGradle());
-    expect(check).toContain(
-      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn 'velloraCheckReleaseSettings' }",
-    );
-    expect(check).not.toMatch(/[Dd]ebug(?!Build| key)/);
-    for (const name of RELEASE_SETTINGS) expect(check).toContain(`'${name}'`);
-    expect(check).toContain(
-      'throw new GradleException("This release build is missing ${problems.join(\' and \')}. For a test release with the test ids and the debug key, build with -PvelloraTestRelease=true.")',
-    );
-  });
+  let withReleaseValues = '';
 
-  it('knows that a prebuild without settings wrote the test ads app id and versionCode 1, and a prebuild with them did not', async () => {
-    expect(releaseCheck(await appGradle())).toContain(
-      "def velloraUnsetAtPrebuild = ['VELLORA_ADS_APP_ID', 'VELLORA_VERSION_CODE']",
-    );
-    await prebuild(project!.dir, RELEASE_VALUES);
+  beforeAll(async () => {
+    await prebuild(project!.dir, PREBUILD_VALUES);
     const gradle = await appGradle();
-    expect(releaseCheck(gradle)).toContain('def velloraUnsetAtPrebuild = []');
+    withReleaseValues = releaseCheck(gradle);
     // Once, however often prebuild runs.
     expect(gradle.match(/vellora: release settings/g)).toHaveLength(1);
     await prebuild(project!.dir);
-  }, 120_000);
+  }, 240_000);
 
-  it('reads the bundled settings from the environment and the signing ones from Gradle properties too, when Gradle runs', async () => {
+  it('stops a release from a prebuild without settings, naming every setting, and leaves debug builds alone', async () => {
     const check = releaseCheck(await appGradle());
-    expect(check).toMatch(
-      /\['VELLORA_BANNER_AD_UNIT_ID', 'VELLORA_INTERSTITIAL_AD_UNIT_ID', 'VELLORA_PUSH_APP_ID', 'VELLORA_FEEDBACK_BOT_TOKEN', 'VELLORA_FEEDBACK_CHAT_ID'\]\.findAll \{ !providers\.environmentVariable\(it\)\.orNull \}/,
+    const output = await runReleaseCheck(check, { task: 'preReleaseBuild' });
+    expect(output).toMatch(/^STOPPED preReleaseBuild: This release build cannot go out:\n/);
+    expect(output).toContain(
+      '  - VELLORA_ADS_APP_ID was not set when expo prebuild ran (set it, then run expo prebuild again)',
     );
-    expect(check).toMatch(
-      /\['VELLORA_ANDROID_KEYSTORE_PATH', 'VELLORA_ANDROID_KEYSTORE_PASSWORD', 'VELLORA_ANDROID_KEY_ALIAS', 'VELLORA_ANDROID_KEY_PASSWORD'\]\.findAll \{ !providers\.gradleProperty\(it\)\.orElse\(providers\.environmentVariable\(it\)\)\.orNull \}/,
-    );
-  });
+    for (const name of RELEASE_SETTINGS) expect(output).toContain(`  - ${name} `);
+    expect(output.endsWith(`\n${TEST_RELEASE_ADVICE}`)).toBe(true);
+    expect(await runReleaseCheck(check, { task: 'preDebugBuild' })).toBe('BUILT preDebugBuild');
+  }, 60_000);
 
-  it(`with -P${TEST_RELEASE_PROPERTY}=true, builds as before: the check returns before it looks at a setting`, async () => {
+  it('lets a release through with every setting real, versionCode 1 included, the signing ones from Gradle properties too', async () => {
+    const { VELLORA_ANDROID_KEY_PASSWORD, ...env } = GRADLE_VALUES;
+    expect(
+      await runReleaseCheck(withReleaseValues, {
+        task: 'preReleaseBuild',
+        env,
+        properties: { VELLORA_ANDROID_KEY_PASSWORD: VELLORA_ANDROID_KEY_PASSWORD! },
+      }),
+    ).toBe('BUILT preReleaseBuild');
+  }, 60_000);
+
+  it.each([
+    [
+      'VELLORA_BANNER_AD_UNIT_ID',
+      'ca-app-pub-3940256099942544/6300978111',
+      "is Google's sample ad unit id",
+    ],
+    [
+      'VELLORA_INTERSTITIAL_AD_UNIT_ID',
+      ' ca-app-pub-3940256099942544/1033173712',
+      "is Google's sample ad unit id",
+    ],
+    [
+      'VELLORA_PUSH_APP_ID',
+      '00000000-0000-0000-0000-000000000000',
+      'is the placeholder push app id',
+    ],
+    [
+      'VELLORA_PUSH_APP_ID',
+      '00000000-0000-4000-8000-000000000000',
+      'is the placeholder push app id',
+    ],
+    ['VELLORA_FEEDBACK_BOT_TOKEN', '   ', 'is only blanks'],
+    ['VELLORA_FEEDBACK_CHAT_ID', '\t', 'is only blanks'],
+    ['VELLORA_ANDROID_KEY_ALIAS', ' ', 'is only blanks'],
+    ['VELLORA_FEEDBACK_CHAT_ID', '', 'is not set where Gradle runs'],
+  ])(
+    'stops a release where %s is %p, naming it',
+    async (name, value, problem) => {
+      expect(
+        await runReleaseCheck(withReleaseValues, {
+          task: 'preReleaseBuild',
+          env: { ...GRADLE_VALUES, [name]: value },
+        }),
+      ).toBe(stopped(`${name} ${problem}`));
+    },
+    60_000,
+  );
+
+  it(`with -P${TEST_RELEASE_PROPERTY}=true, builds a test release with the sample ids and nothing else set, and says so`, async () => {
     const check = releaseCheck(await appGradle());
-    expect(check).toContain(
-      `def velloraTestRelease = (findProperty('${TEST_RELEASE_PROPERTY}') ?: 'false').toString() == 'true'`,
+    expect(
+      await runReleaseCheck(check, {
+        task: 'preReleaseBuild',
+        env: { VELLORA_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111' },
+        properties: { [TEST_RELEASE_PROPERTY]: 'true' },
+      }),
+    ).toBe(
+      'WARN Test release: built with whatever VELLORA_* settings are missing, test ids and the debug key included.\nBUILT preReleaseBuild',
     );
-    const body = /doLast \{([\s\S]*)\n\s{4}\}\n\}/.exec(check)![1]!;
-    expect(body.trimStart()).toMatch(/^if \(velloraTestRelease\) \{\n[^}]*\n\s*return\n\s*\}/);
     // The signing keeps its debug-key fallback for such a build.
     expect(await appGradle()).toContain(
       'signingConfig velloraReleaseSigned ? signingConfigs.release : signingConfigs.debug',
     );
+  }, 60_000);
+
+  it('writes no value of a setting into the Gradle file, only names', () => {
+    for (const value of Object.values(PREBUILD_VALUES).filter((v) => v.length > 1)) {
+      expect(withReleaseValues).not.toContain(value);
+    }
   });
 });
 
@@ -132,6 +192,17 @@ describe('R8 and the image decoders', () => {
     expect(release).toContain(
       'proguardFiles getDefaultProguardFile("proguard-android-optimize.txt"), "proguard-rules.pro"',
     );
+  });
+
+  it("keep the consent SDK's classes, as the ads package asks of a release build", async () => {
+    const rules = await readFile(generated('app/proguard-rules.pro'), 'utf8');
+    expect(
+      rules.match(
+        /^-keep class com\.google\.android\.gms\.internal\.consent_sdk\.\*\* \{ \*; \}$/gm,
+      ),
+    ).toHaveLength(1);
+    // The template's own rules stay.
+    expect(rules).toContain('-keep class com.facebook.react.turbomodule.** { *; }');
   });
 
   it("keep every native module through React Native's consumer rules, the keyboard service's among them", async () => {
