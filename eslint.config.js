@@ -67,7 +67,7 @@ const layers = [
   },
   {
     target: ['./src/shims'],
-    mayImport: [],
+    mayImport: ['./shims'],
     message: 'A stand-in for a file of the stack navigator imports nothing of the app.',
   },
   {

@@ -1,10 +1,10 @@
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
-const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsDigest } = require('./scripts/build_settings.cjs');
+const { standInFor } = require('./src/shims/stand_ins.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -34,22 +34,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// Two of the stack navigator's modules are resolved to stand-ins in the web build:
-// - its InteractionManager module imports the whole of react-native by namespace, which in the
-//   web build means all of react-native-web;
-// - its card content measures the page body in an effect of every card that mounts, which makes
-//   the browser lay the whole page out there and then, before the frame that shows the card.
-const STACK_VIEWS = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]/;
-const STACK_STAND_INS = [
-  ['/InteractionManager', path.join(__dirname, 'src/shims/stack_interaction_manager.web.js')],
-  ['/CardContent.js', path.join(__dirname, 'src/shims/stack_card_content.web.js')],
-];
+// Two of the stack navigator's modules are resolved to stand-ins in the web build: which, and why,
+// is in src/shims/stand_ins.cjs.
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && STACK_VIEWS.test(context.originModulePath)) {
-    const standIn = STACK_STAND_INS.find(([name]) => moduleName.endsWith(name));
-    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
-  }
+  const standIn = standInFor(context.originModulePath, moduleName, platform);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
