@@ -186,8 +186,12 @@ test("the home rows' titles are their text exactly, and each row still reads tit
         // Icons are glyphs of the icon fonts' private-use area.
         return found.filter((text) => !/^[\uE000-\uF8FF]+$/u.test(text) && text !== '');
       });
-      // The blank between them is a node of its own, so the title's text is exact.
+      // The blank between them is a node of its own, outside the title, so the title's text is exact.
       assert.deepEqual(texts, [title, ' ', subtitle], id);
+      const titleText = await row
+        .getByText(title, { exact: true })
+        .evaluate((node) => ({ text: node.textContent, nodes: node.childNodes.length }));
+      assert.deepEqual(titleText, { text: title, nodes: 1 }, id);
       assert.equal(await row.getAttribute('aria-label'), `${title}, ${subtitle}`);
       const read = (await row.innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
       assert.equal(read.replace(/\s+/g, ' '), `${title} ${subtitle}`);

@@ -219,11 +219,10 @@ function ActionRow({
     >
       <View style={styles.leading}>{leading}</View>
       <View style={styles.texts}>
-        <Text style={styles.title}>
-          {title}
-          {/* Its own text node: title and status stay two words for a page reader, the title exact. */}
-          {subtitle === undefined ? null : <Text> </Text>}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
+        {/* A blank beside the title, not in it, and out of the layout: a page reader reads title
+            and status as two words, and the title's text is the title exactly. */}
+        {subtitle === undefined ? null : <Text style={styles.wordBreak}> </Text>}
         {subtitle === undefined ? null : (
           <Text
             style={[styles.subtitle, { color: subtitleColor ?? theme.colors.onSurfaceVariant }]}
@@ -257,6 +256,7 @@ const styles = StyleSheet.create({
   trailing: { marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
   title: { color: TEXT_COLORS.onScreen, fontSize: 16, ...themeFont('700') },
   subtitle: { fontSize: 14, marginTop: 2, ...themeFont('400') },
+  wordBreak: { position: 'absolute' },
   openAiImage: { width: 22, height: 22 },
   newBadge: { width: 35, height: 35 },
 });
