@@ -49,14 +49,14 @@ export function versionCode(raw: string | undefined): number {
   return value;
 }
 
+// Cut to basic Latin, which every text of the app is written in (scripts/subset_fonts.mjs).
 const EMBEDDED_FONTS = [
-  'quicksand/400Regular/Quicksand_400Regular.ttf',
-  'quicksand/500Medium/Quicksand_500Medium.ttf',
-  'quicksand/600SemiBold/Quicksand_600SemiBold.ttf',
-  'quicksand/700Bold/Quicksand_700Bold.ttf',
-].map((file) => `./node_modules/@expo-google-fonts/${file}`);
-// Roboto draws only the version label: basic Latin is all it needs (scripts/subset_fonts.mjs).
-EMBEDDED_FONTS.push('./assets/fonts/Roboto_500Medium.ttf');
+  'Quicksand_400Regular.ttf',
+  'Quicksand_500Medium.ttf',
+  'Quicksand_600SemiBold.ttf',
+  'Quicksand_700Bold.ttf',
+  'Roboto_500Medium.ttf',
+].map((file) => `./assets/fonts/${file}`);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

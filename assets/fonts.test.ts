@@ -1,5 +1,5 @@
-// The icon fonts and the version label's face are cut down by scripts/subset_fonts.mjs and
-// committed; these tests hold the files to the glyphs the app draws.
+// The icon fonts and the texts' faces are cut down by scripts/subset_fonts.mjs and committed;
+// these tests hold the files to the glyphs the app draws.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -78,10 +78,22 @@ describe('the committed fonts', () => {
     );
   });
 
-  it('Roboto draws the version label and the rest of basic Latin, and no more', () => {
+  it.each([
+    ['Quicksand_400Regular.ttf', 0x2022],
+    ['Quicksand_500Medium.ttf', 0x2022],
+    ['Quicksand_600SemiBold.ttf', 0x2022],
+    ['Quicksand_700Bold.ttf', 0x2022],
+    ['Roboto_500Medium.ttf', undefined],
+  ])('%s draws basic Latin, and nothing else but the characters of the texts', (file, extra) => {
+    const mapped = mappedCodePoints(file);
+    for (let c = 0x20; c <= 0x7e; c += 1) expect(mapped).toContain(c);
+    // The space beside a renderer's own no-break space, and the bullet of a masked key.
+    expect([...mapped].filter((c) => c > 0x7e && c !== 0xa0 && c !== extra)).toEqual([]);
+    expect(readFileSync(path.join(__dirname, 'fonts', file)).length).toBeLessThan(40 * 1024);
+  });
+
+  it('Roboto draws the version label', () => {
     const mapped = mappedCodePoints('Roboto_500Medium.ttf');
     for (const char of ABOUT_VERSION) expect(mapped).toContain(char.codePointAt(0));
-    for (let c = 0x20; c <= 0x7e; c += 1) expect(mapped).toContain(c);
-    expect([...mapped].filter((c) => c > 0x7e && c !== 0xa0)).toEqual([]);
   });
 });

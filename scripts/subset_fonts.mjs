@@ -1,9 +1,11 @@
-// Cuts the icon fonts down to the glyphs the app draws (src/lib/app_icon_glyphs.ts) and
-// Roboto, which draws only the about screen's version label, down to basic Latin, and writes
-// them to assets/fonts/, where the app takes them from. Run it after adding a glyph:
+// Cuts the icon fonts down to the glyphs the app draws (src/lib/app_icon_glyphs.ts),
+// Quicksand's four weights down to basic Latin and whatever else the app's texts are written in,
+// and Roboto (only the about screen's version label) down to basic Latin, and writes them to
+// assets/fonts/, where the web build and the Android package both take them from. Run it after
+// adding a glyph or a text with a new character:
 //   npm run fonts            writes the files
 //   node scripts/subset_fonts.mjs --check   says which files differ from what it would write
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +33,45 @@ export function iconGlyphs() {
 
 const BASIC_LATIN = Array.from({ length: 0x7e - 0x20 + 1 }, (_, i) => 0x20 + i);
 
+const QUICKSAND_WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+
+// Where the app's own views and their texts are written (tests left out).
+const TEXT_DIRS = ['src/screens', 'src/widgets', 'src/utils', 'src/data'];
+
+/** Every code point in the string literals and JSX texts under `dirs` (project-relative). */
+export function appTextCodePoints(dirs = TEXT_DIRS) {
+  const found = new Set();
+  const visit = (node) => {
+    if (
+      ts.isStringLiteral(node) ||
+      ts.isNoSubstitutionTemplateLiteral(node) ||
+      ts.isTemplateLiteralToken(node) ||
+      ts.isJsxText(node)
+    ) {
+      for (const char of node.text) if (char >= ' ') found.add(char.codePointAt(0));
+    }
+    ts.forEachChild(node, visit);
+  };
+  for (const dir of dirs) {
+    for (const entry of readdirSync(path.join(projectRoot, dir), {
+      withFileTypes: true,
+      recursive: true,
+    })) {
+      if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) {
+        continue;
+      }
+      const file = path.join(entry.parentPath, entry.name);
+      visit(ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest));
+    }
+  }
+  return [...found].sort((a, b) => a - b);
+}
+
 /** Each file to write: its source and the code points it keeps. */
-export function subsets(glyphs = iconGlyphs()) {
+export function subsets(glyphs = iconGlyphs(), texts = appTextCodePoints()) {
   const points = (family) => Object.values(glyphs[family]);
+  // A character the face does not have stays out of the cut on its own.
+  const textPoints = [...new Set([...BASIC_LATIN, ...texts])];
   return [
     {
       file: 'MaterialIcons.ttf',
@@ -56,6 +94,11 @@ export function subsets(glyphs = iconGlyphs()) {
       source: iconFont('FontAwesome6_Regular.ttf'),
       codePoints: points('fontAwesomeRegular'),
     },
+    ...QUICKSAND_WEIGHTS.map((weight) => ({
+      file: `Quicksand_${weight}.ttf`,
+      source: require.resolve(`@expo-google-fonts/quicksand/${weight}/Quicksand_${weight}.ttf`),
+      codePoints: textPoints,
+    })),
     {
       file: 'Roboto_500Medium.ttf',
       source: require.resolve('@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf'),

@@ -16,7 +16,7 @@ export type ThemeRecord = {
   readonly colors: ThemeColors;
 };
 
-/** The name under which @expo-google-fonts/quicksand registers the regular weight. */
+/** The family of the regular weight, which is also its font file's name (theme_font_families.ts). */
 export const THEME_FONT_FAMILY = 'Quicksand_400Regular';
 export const CARD_COLOR = '#303436';
 
