@@ -73,6 +73,35 @@ test('flipping the switch turns the whole app blue at once, even when the keyboa
   });
 });
 
+test('the switch fades the look from red to blue through the colours between, and the status bar turns to dark icons only as the fade ends', async () => {
+  await withApp(openHome('', { width: 1280, height: 800 }), async ({ page }) => {
+    const language = visibleText(page, 'English (AZERTY)');
+    await language.waitFor({ timeout: 5000 });
+    await language.evaluate((element, blue) => {
+      window.fadeFrames = [];
+      const bar = document.querySelector('[data-testid="simulated-status-bar"]');
+      const frame = () => {
+        const colour = getComputedStyle(element).color;
+        window.fadeFrames.push({ colour, icons: bar.getAttribute('aria-label') });
+        if (colour !== blue) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, GEMINI_PRIMARY);
+    await serviceSwitch(page).click();
+    await page.waitForFunction((blue) => window.fadeFrames.at(-1)?.colour === blue, GEMINI_PRIMARY);
+    const frames = await page.evaluate(() => window.fadeFrames);
+    const between = frames.filter(
+      ({ colour }) => colour !== OPENAI_PRIMARY && colour !== GEMINI_PRIMARY,
+    );
+    assert.ok(between.length >= 4, frames.map((f) => f.colour).join(' '));
+    // Dark icons suit the bar's colour only near the fade's end: none while the colour is red.
+    const redDark = frames.filter(
+      ({ colour, icons }) => colour === OPENAI_PRIMARY && icons.includes('dark'),
+    );
+    assert.deepEqual(redDark, []);
+  });
+});
+
 /** Resolves once `count()` reaches `at least`, or fails after 3 s. */
 async function reachCount(page, count, atLeast, what) {
   const deadline = Date.now() + 3000;

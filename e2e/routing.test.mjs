@@ -249,6 +249,46 @@ for (const [name, query, expected] of [
   });
 }
 
+/**
+ * Before the page loads: notes the background of the set-up button in the first frame that
+ * draws it, and in every frame after it for `frames` frames.
+ */
+function watchSetUpButton(context, frames) {
+  return context.addInitScript(
+    ({ name, frames }) => {
+      window.setUpButtonFrames = [];
+      const find = () =>
+        [...document.querySelectorAll('[role="button"]')].find(
+          (element) => element.getAttribute('aria-label') === name || element.textContent === name,
+        );
+      const frame = () => {
+        const button = find();
+        if (button) window.setUpButtonFrames.push(getComputedStyle(button).backgroundColor);
+        if (window.setUpButtonFrames.length < frames) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { name: SETUP_BUTTON, frames },
+  );
+}
+
+for (const latency of [0, 300]) {
+  test(`with Gemini chosen and a keyboard service answering in ${latency} ms, the set-up screen opens blue from its first frame`, async () => {
+    await withApp(
+      openApp(`?reset=1&keyboard=off&service=gemini&latency=${latency}`, {
+        prepare: (context) => watchSetUpButton(context, 20),
+      }),
+      async ({ page }) => {
+        await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+        await page.waitForFunction(() => window.setUpButtonFrames.length >= 20);
+        const frames = await page.evaluate(() => window.setUpButtonFrames);
+        assert.deepEqual(new Set(frames), new Set([GEMINI_PRIMARY]), frames.join(' '));
+        await declineNotifications(page);
+      },
+    );
+  });
+}
+
 test('a failed ad load is only logged, and the app goes on', async () => {
   await withApp(openApp('?reset=1&keyboard=on&ads=fail'), async (app) => {
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });

@@ -1,9 +1,14 @@
 import type { Brightness } from '@/lib/colors';
 import { createStore } from '@/lib/listeners';
 
-export type SimulatedStatusBarState = { color: string; icons: Brightness };
+/** `fades`: the last change of colour runs with the page's theme fade rather than at once. */
+export type SimulatedStatusBarState = { color: string; icons: Brightness; fades: boolean };
 
-const store = createStore<SimulatedStatusBarState>({ color: '#252526', icons: 'light' });
+const store = createStore<SimulatedStatusBarState>({
+  color: '#252526',
+  icons: 'light',
+  fades: false,
+});
 
 /** What the app last asked of the status bar; the phone frame draws it. */
 export const simulatedStatusBar = {

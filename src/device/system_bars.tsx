@@ -19,7 +19,7 @@ function useClock(): string {
 
 /** The status bar: the clock and icons in the brightness the app asked for, on its colour. */
 export function SimulatedStatusBar() {
-  const { color, icons } = useSyncExternalStore(
+  const { color, icons, fades } = useSyncExternalStore(
     simulatedStatusBar.subscribe,
     simulatedStatusBar.get,
   );
@@ -27,6 +27,8 @@ export function SimulatedStatusBar() {
   const tint = icons === 'light' ? LIGHT_ICONS : DARK_ICONS;
   return (
     <View
+      // Out of the page's theme fade (theme_fade.web.ts) unless the look's own fade changed it.
+      {...{ dataSet: fades ? {} : { themeFadeOff: '' } }}
       testID="simulated-status-bar"
       accessibilityLabel={`Status bar, ${icons} icons`}
       style={[styles.statusBar, { backgroundColor: color }]}

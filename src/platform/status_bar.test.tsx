@@ -60,7 +60,7 @@ describe('SystemStatusBar on the web', () => {
         <Text>content</Text>
       </WebStatusBar>,
     );
-    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark' });
+    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark', fades: false });
     expect(screen.getByText('content')).toBeOnTheScreen();
     expect(screen.queryByTestId('status-bar-area')).toBeNull();
   });
@@ -68,7 +68,7 @@ describe('SystemStatusBar on the web', () => {
   it("leaves the icons to the system's light default when a screen asks for a colour alone, whatever the screen before chose", () => {
     simulatedStatusBar.set({ icons: 'dark' });
     render(<WebStatusBar color="#252526" />);
-    expect(simulatedStatusBar.get()).toEqual({ color: '#252526', icons: 'light' });
+    expect(simulatedStatusBar.get()).toEqual({ color: '#252526', icons: 'light', fades: false });
   });
 
   it('asks again when its screen regains focus, and not while another screen is on top', () => {
@@ -78,10 +78,10 @@ describe('SystemStatusBar on the web', () => {
     simulatedStatusBar.set({ color: '#3991F5', icons: 'dark' });
 
     screen.rerender(inScreen(lower.navigation, <WebStatusBar color="#E8201E" icons="light" />));
-    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark' });
+    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark', fades: false });
 
     lower.focus();
-    expect(simulatedStatusBar.get()).toEqual({ color: '#E8201E', icons: 'light' });
+    expect(simulatedStatusBar.get()).toEqual({ color: '#E8201E', icons: 'light', fades: false });
   });
 });
 

@@ -98,6 +98,39 @@ describe('AnimatedThemeProvider', () => {
     expect(shownPrimary()).toBe('#E8201E');
   });
 
+  it('draws a view that first shows mid-fade in the look the fade runs to, from its first frame', () => {
+    const appTheme = new AppTheme();
+    const firstFrames: string[] = [];
+    function Late() {
+      const theme = useAppTheme();
+      if (firstFrames.length === 0) firstFrames.push(theme.colors.primary);
+      return <Text testID="late">{theme.colors.primary}</Text>;
+    }
+    const tree = (late: boolean) => (
+      <AnimatedThemeProvider appTheme={appTheme}>
+        <Probe />
+        {late ? <Late /> : null}
+      </AnimatedThemeProvider>
+    );
+    const { rerender } = render(tree(false));
+    act(() => appTheme.setThemeData(ThemeStyle.gemini));
+    act(() => jest.advanceTimersByTime(32));
+    rerender(tree(true));
+    expect(firstFrames).toEqual(['#3991F5']);
+    act(() => jest.advanceTimersByTime(64));
+    // The view already on show keeps fading; the new one stays put.
+    expect(shownPrimary()).not.toBe('#3991F5');
+    expect(screen.getByTestId('late').props.children).toBe('#3991F5');
+    act(() => jest.advanceTimersByTime(104));
+    expect(shownPrimary()).toBe('#3991F5');
+
+    // The next fade moves it as it moves everything else.
+    act(() => appTheme.setThemeData(ThemeStyle.openAI));
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('late').props.children).toBe(shownPrimary());
+    expect(shownPrimary()).not.toBe('#E8201E');
+  });
+
   it('keeps the look when the style in force is set again', () => {
     const appTheme = new AppTheme();
     renderShell(appTheme);

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { type HexColor, mixColors } from '@/lib/colors';
+import { runThemeFade } from '@/platform/theme_fade';
 
 import type { AppTheme } from './app_theme';
 import { COLOR_ROLES, type ColorRole, openAITheme, type ThemeRecord } from './theme_records';
@@ -43,9 +44,21 @@ export function ThemeProvider({ value, children }: ThemeProviderProps): ReactEle
   return createElement(ThemeContext.Provider, { value }, children);
 }
 
-/** The theme record in force; the red record outside any provider. */
+/** A fade under way: its number and the record it runs to. */
+type Fade = { id: number; to: ThemeRecord };
+
+const ThemeFadeContext = createContext<Fade | null>(null);
+
+/**
+ * The theme record in force; the red record outside any provider. A view first drawn while the
+ * look fades has nothing on screen to fade from, so it shows the look the fade runs to (the
+ * screen the splash opens right after reading the look, say) until that fade is over.
+ */
 export function useAppTheme(): ThemeRecord {
-  return useContext(ThemeContext);
+  const shown = useContext(ThemeContext);
+  const fade = useContext(ThemeFadeContext);
+  const [bornInFade] = useState(fade?.id);
+  return fade !== null && fade.id === bornInFade ? fade.to : shown;
 }
 
 const ThemeRevisionContext = createContext(0);
@@ -59,16 +72,13 @@ export function useThemeRevision(): number {
   return useContext(ThemeRevisionContext);
 }
 
-// A plain timer rather than requestAnimationFrame: a colour fade needs no vsync, and the
-// frames come out the same on a device, in a browser and under Jest's fake timers.
-const FRAME_MS = 16;
-
 type AnimatedThemeProviderProps = { appTheme: AppTheme; children?: ReactNode };
 
 /**
  * The shell's one listener of `appTheme`: every notification fades the record on show into the
- * new one over 200 ms, and bumps the revision. Children are passed through untouched, so the
- * screens stay mounted.
+ * new one over 200 ms (frame by frame on a device; in a browser the page fades the colours
+ * itself, and the new record is shown at once), and bumps the revision. Children are passed
+ * through untouched, so the screens stay mounted.
  */
 export function AnimatedThemeProvider({
   appTheme,
@@ -76,34 +86,29 @@ export function AnimatedThemeProvider({
 }: AnimatedThemeProviderProps): ReactElement {
   const [shown, setShown] = useState<ThemeRecord>(() => appTheme.themeData);
   const [revision, setRevision] = useState(0);
+  const [fade, setFade] = useState<Fade | null>(null);
   const shownRef = useRef(shown);
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | undefined;
+    let fades = 0;
     const show = (record: ThemeRecord) => {
       shownRef.current = record;
       setShown(record);
     };
     const animate = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
+      cancel?.();
+      cancel = undefined;
       // Starts from whatever is on screen, which mid-fade is an interpolated record.
       const from = shownRef.current;
       const to = appTheme.themeData;
       if (from === to) return;
-      const start = Date.now();
-      const frame = () => {
-        const t = (Date.now() - start) / THEME_ANIMATION_MS;
-        if (t >= 1) {
-          timer = undefined;
-          show(to);
-          return;
-        }
+      const id = (fades += 1);
+      setFade({ id, to });
+      cancel = runThemeFade(THEME_ANIMATION_MS, (t) => {
         show(lerpThemeRecord(from, to, t));
-        // The last frame lands on the 200 ms mark rather than up to a frame past it.
-        timer = setTimeout(frame, Math.min(FRAME_MS, start + THEME_ANIMATION_MS - Date.now()));
-      };
-      timer = setTimeout(frame, FRAME_MS);
+        if (t >= 1) setFade((current) => (current?.id === id ? null : current));
+      });
     };
     const notified = () => {
       setRevision((count) => count + 1);
@@ -114,13 +119,17 @@ export function AnimatedThemeProvider({
     if (shownRef.current !== appTheme.themeData) animate();
     return () => {
       appTheme.removeListener(notified);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel?.();
     };
   }, [appTheme]);
 
   return createElement(
     ThemeProvider,
     { value: shown },
-    createElement(ThemeRevisionContext.Provider, { value: revision }, children),
+    createElement(
+      ThemeFadeContext.Provider,
+      { value: fade },
+      createElement(ThemeRevisionContext.Provider, { value: revision }, children),
+    ),
   );
 }
