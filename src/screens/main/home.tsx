@@ -111,7 +111,7 @@ export function HomeScreen({ navigation }: Props) {
     loadDefaultModel();
   }, [readApiKeys, loadSavedKey, loadDefaultModel]);
 
-  // initAdbanner: created with the state, before the first view; loads from the first commit.
+  // The banner: created with the state, before the first view; loads from the first commit.
   const banner = useBannerAd();
 
   useEffect(() => {
