@@ -72,7 +72,7 @@ test('choosing a model moves the check mark to it, and the home row follows afte
     await expectChecked(page, ['gpt-4o']);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByRole('button', { name: 'GPT Models, gpt-4o' }).waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'GPT Models, gpt-4o, NEW' }).waitFor({ timeout: 5000 });
   });
 });
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/lib/app_icons';
 import { Layers } from '@/lib/layers';
+import { SPACE_PRESSES } from '@/platform/control_keys';
 import { coveredProps } from '@/platform/modal_focus';
 import { OverlayLayer } from '@/platform/overlay_layer';
 
@@ -56,6 +57,7 @@ export function SystemKeyboardSettings() {
         aria-checked={keyboardEnabled}
         testID="system-settings-vellora-switch"
         onPress={toggle}
+        {...SPACE_PRESSES}
         android_ripple={{ color: RIPPLE }}
         style={styles.row}
       >

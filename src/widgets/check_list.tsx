@@ -1,10 +1,13 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
+import { useRovingGroup } from '@/platform/control_keys';
+import type { KeyProps } from '@/platform/control_keys_types';
+import { describedBy } from '@/platform/described_by';
 import { BehaviourScrollView, paddingAll, paddingHV } from '@/utils/app_utils/widget_extensions';
 
 export type CheckListItem = {
@@ -13,6 +16,8 @@ export type CheckListItem = {
   title: string;
   /** Drawn beneath the title. */
   detail?: ReactNode;
+  /** What `detail` says, read out as the row's description. */
+  detailText?: string;
   /** Carries the check mark. */
   checked: boolean;
   onPress: () => void;
@@ -26,10 +31,13 @@ export type CheckListProps = {
 
 /**
  * A list of choices of which at most one carries a check mark, with inset dividers between the
- * rows. For assistive technology it is a group of radio buttons, each checked or not.
+ * rows. For assistive technology it is a group of radio buttons, each checked or not, with
+ * one Tab stop that the arrow keys move; Space or Enter picks the focused row.
  */
 export function CheckList({ items, label }: CheckListProps) {
   const theme = useAppTheme();
+  const checkedIndex = items.findIndex((item) => item.checked);
+  const rowKeys = useRovingGroup(items.length, Math.max(checkedIndex, 0));
   const divider = paddingHV(
     <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />,
     10,
@@ -41,7 +49,7 @@ export function CheckList({ items, label }: CheckListProps) {
           {items.map(({ key, ...item }, index) => (
             <Fragment key={key}>
               {index > 0 ? divider : null}
-              <CheckRow {...item} />
+              <CheckRow {...item} keys={rowKeys(index)} />
             </Fragment>
           ))}
         </View>,
@@ -50,21 +58,26 @@ export function CheckList({ items, label }: CheckListProps) {
   );
 }
 
-function CheckRow({ title, detail, checked, onPress }: Omit<CheckListItem, 'key'>) {
+type CheckRowProps = Omit<CheckListItem, 'key'> & { keys: KeyProps };
+
+function CheckRow({ title, detail, detailText, checked, onPress, keys }: CheckRowProps) {
   const theme = useAppTheme();
   const feedback = withAlpha(theme.colors.onSurface, 0.12);
+  const detailId = useId();
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={title}
       aria-checked={checked}
+      {...describedBy({ id: detailId, text: detailText ?? null })}
+      {...keys}
       onPress={onPress}
       android_ripple={{ color: feedback }}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: feedback }]}
     >
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-        {detail}
+        {detail === undefined ? null : <View nativeID={detailId}>{detail}</View>}
       </View>
       {checked ? (
         <View style={styles.mark} testID="check-mark">

@@ -256,9 +256,24 @@ describe('EntryField', () => {
 });
 
 describe('InvalidFeedBack', () => {
-  it.each([[undefined], [null], ['']])('draws nothing for the message %p', (message) => {
-    const { toJSON } = render(<InvalidFeedBack message={message} />);
-    expect(toJSON()).toBeNull();
+  it.each([[undefined], [null], ['']])(
+    'draws nothing for the message %p, but keeps the place a message is announced from',
+    (message) => {
+      const { toJSON } = render(<InvalidFeedBack message={message} nativeID="m" />);
+      const place = toJSON() as ReactTestRendererJSON;
+      expect(place.children).toBeNull();
+      expect(place.props).toMatchObject({ accessibilityLiveRegion: 'polite', nativeID: 'm' });
+      expect(place.props.style).toBeNull();
+    },
+  );
+
+  it('writes a message into the same place it was announced from, without mounting a new one', () => {
+    const { toJSON, rerender } = render(<InvalidFeedBack message={null} nativeID="m" />);
+    const before = screen.UNSAFE_root.findByProps({ nativeID: 'm' });
+    rerender(<InvalidFeedBack message="The field is required" nativeID="m" />);
+    expect(screen.UNSAFE_root.findByProps({ nativeID: 'm' })).toBe(before);
+    expect((toJSON() as ReactTestRendererJSON).props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText('The field is required')).toBeTruthy();
   });
 
   it('draws a red warning sign, a gap of 3 and the message in red semi-bold 14, wrapping', () => {
@@ -276,5 +291,14 @@ describe('InvalidFeedBack', () => {
     expect(text.props.numberOfLines).toBeUndefined();
     const row = toJSON() as ReactTestRendererJSON;
     expect(row.children?.[1]).toMatchObject({ props: { style: { width: 3 } } });
+  });
+});
+
+describe('EntryField with a message', () => {
+  it('is described by its message for the screen reader, and by nothing once it is gone', () => {
+    const { rebuild } = renderField({ error: 'The field is not a valid email address' });
+    expect(field().props.accessibilityHint).toBe('The field is not a valid email address');
+    rebuild({ error: null });
+    expect(field().props.accessibilityHint).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   type RefObject,
   useEffect,
+  useId,
   useImperativeHandle,
   useRef,
   useState,
@@ -21,6 +22,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { useAppTheme } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors, withAlpha } from '@/lib/colors';
+import { describedBy } from '@/platform/described_by';
 
 import { settleCursor } from './field_cursor';
 import { onFieldKeyPress } from './field_keys';
@@ -39,6 +41,8 @@ export type EntryFieldProps = {
   hint: string;
   /** Read out for the field; the hint when absent. */
   label?: string;
+  /** What an autofill service may offer for the field; the keyboard stays the text keyboard. */
+  autofill?: 'email';
   /** A secret: single-line, hideable, never learnt by the keyboard or offered for autofill. */
   isPassword?: boolean;
   icon?: FieldIcon;
@@ -74,10 +78,11 @@ export function EntryField(props: EntryFieldProps): ReactElement {
   // builds: a fresh token per run tells the input below a build from its own re-renders
   // (focus, typing), which must not put a stale `initialValue` back.
   const build = {};
+  const messageId = useId();
   return (
     <View style={styles.column}>
-      <FieldInput {...props} build={build} />
-      <InvalidFeedBack message={props.error} />
+      <FieldInput {...props} build={build} messageId={messageId} />
+      <InvalidFeedBack message={props.error} nativeID={messageId} />
     </View>
   );
 }
@@ -86,6 +91,7 @@ function FieldInput({
   name,
   hint,
   label,
+  autofill,
   isPassword = false,
   icon,
   onChanged,
@@ -97,7 +103,8 @@ function FieldInput({
   inputRef: outerRef,
   testID,
   build,
-}: EntryFieldProps & { build: object }) {
+  messageId,
+}: EntryFieldProps & { build: object; messageId: string }) {
   const theme = useAppTheme();
   const [text, setText] = useState(initialValue ?? '');
   // Held only until the user moves the cursor or types, so it never fights them between builds.
@@ -124,7 +131,8 @@ function FieldInput({
   const hidden = isPassword && obscured;
   const lines = isPassword || !(maxLines > 1) ? 1 : Math.floor(maxLines);
   const multiline = lines > 1;
-  const outlined = !focused && error != null && error !== '';
+  const invalid = error != null && error !== '';
+  const outlined = !focused && invalid;
   const iconColor = theme.colors.onSurfaceVariant;
 
   return (
@@ -139,14 +147,13 @@ function FieldInput({
       testID={testID === undefined ? undefined : `${testID}-frame`}
     >
       {icon === undefined ? null : (
-        <View style={styles.iconSlot} importantForAccessibility="no-hide-descendants">
-          {icon({ color: iconColor, size: 24 })}
-        </View>
+        <View style={styles.iconSlot}>{icon({ color: iconColor, size: 24 })}</View>
       )}
       <TextInput
         ref={inputRef}
         testID={testID}
         accessibilityLabel={label ?? hint}
+        {...describedBy({ id: messageId, text: invalid ? error : null, invalid })}
         value={text}
         selection={selection}
         onChangeText={(next) => {
@@ -173,6 +180,7 @@ function FieldInput({
         blurOnSubmit
         onSubmitEditing={ignoreSubmit}
         onKeyPress={onFieldKeyPress}
+        {...(autofill === undefined ? null : { autoComplete: autofill })}
         {...(isPassword ? secretInputProps(hidden) : null)}
         style={[
           styles.input,

@@ -24,7 +24,9 @@ import {
 } from '../../../test/timers';
 import {
   CONTENT_HINT,
+  CONTENT_LABEL,
   EMAIL_HINT,
+  EMAIL_LABEL,
   EMAIL_NOTE,
   FEEDBACK_SENT,
   FEEDBACK_TITLE,
@@ -132,10 +134,14 @@ describe('FeedbackScreen', () => {
     expect(screen.getByText(FEEDBACK_TITLE)).toBeTruthy();
     expect(screen.getByText(EMAIL_HINT, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(CONTENT_HINT, { includeHiddenElements: true })).toBeTruthy();
-    expect(emailField()).toHaveAccessibleName(EMAIL_HINT);
-    expect(contentField()).toHaveAccessibleName(CONTENT_HINT);
+    expect(emailField()).toHaveAccessibleName(EMAIL_LABEL);
+    expect(contentField()).toHaveAccessibleName(CONTENT_LABEL);
     expect(contentField().props.numberOfLines).toBe(6);
     expect(emailField().props.multiline).toBe(false);
+    // Autofill may offer an address; the keyboard stays the plain text one.
+    expect(emailField().props.autoComplete).toBe('email');
+    expect(emailField().props.keyboardType).toBeUndefined();
+    expect(contentField().props.autoComplete).toBeUndefined();
     expect(screen.getByText(EMAIL_NOTE)).toHaveStyle({ color: 'rgba(255, 255, 255, 0.38)' });
     expect(HUMAN_TOUCH_NOTE.endsWith('\u{1F602}')).toBe(true);
     expect(screen.getByText(HUMAN_TOUCH_NOTE)).toHaveStyle({ fontFamily: 'Quicksand_600SemiBold' });

@@ -24,8 +24,10 @@ import { TitleBar } from '@/widgets/title_bar';
 
 export const FEEDBACK_TITLE = 'Request Feature / Report Bug';
 export const EMAIL_HINT = 'Your email address';
+export const EMAIL_LABEL = 'Email address';
 export const EMAIL_NOTE = 'Your email address will be used to contact you.';
 export const CONTENT_HINT = 'Describe your feedback here';
+export const CONTENT_LABEL = 'Feedback';
 export const HUMAN_TOUCH_NOTE =
   "PS: Please don't let AI be the messenger for your feedback, let's keep the human touch alive and well \u{1F602}";
 export const SEND_LABEL = 'Send Feedback';
@@ -86,6 +88,8 @@ export function FeedbackScreen({ navigation }: Props) {
               <EntryField
                 name="email"
                 hint={EMAIL_HINT}
+                label={EMAIL_LABEL}
+                autofill="email"
                 icon={atSign}
                 maxLines={1}
                 onChanged={form.register}
@@ -96,6 +100,7 @@ export function FeedbackScreen({ navigation }: Props) {
               <EntryField
                 name="content"
                 hint={CONTENT_HINT}
+                label={CONTENT_LABEL}
                 maxLines={6}
                 onChanged={form.register}
                 error={form.result.errors.get('content')}

@@ -66,6 +66,7 @@ export function GPTModelsList({ navigation }: Props) {
                 {LIMIT_PREFIX + limit}
               </Text>,
             ),
+      detailText: limit === undefined ? undefined : LIMIT_PREFIX + limit,
       checked: modelName === currentModel,
       onPress: () => choose(modelName),
     });

@@ -8,6 +8,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
 import { TANDRIL_LOGO } from '@/lib/images';
 import { subscribeBecameActive } from '@/platform/app_state';
+import { SPACE_PRESSES } from '@/platform/control_keys';
 import { devLog } from '@/platform/dev_log';
 import { DEFAULT_GPT_MODEL } from '@/platform/keyboard_channel';
 import { coveredProps } from '@/platform/modal_focus';
@@ -223,6 +224,7 @@ export function HomeScreen({ navigation }: Props) {
             accessibilityState={{ checked: geminiEnabled }}
             aria-checked={geminiEnabled}
             onPress={() => onServiceChange(!geminiEnabled)}
+            {...SPACE_PRESSES}
             style={styles.switchTarget}
             testID="service-switch"
           >

@@ -125,7 +125,9 @@ describe('ActionsList', () => {
       expect(subtitle.props.numberOfLines).toBe(1);
       expect(subtitle.props.ellipsizeMode).toBe('tail');
       expect(
-        screen.getByRole('button', { name: `${ActionTexts.gptModels}, ${shown}` }),
+        screen.getByRole('button', {
+          name: `${ActionTexts.gptModels}, ${shown}, ${ActionTexts.newBadge}`,
+        }),
       ).toBeOnTheScreen();
     },
   );

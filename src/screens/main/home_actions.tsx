@@ -35,6 +35,8 @@ export const ActionTexts = {
   otherAppsText: 'Check out other apps made by me.',
   feedback: 'Feedback',
   about: 'About',
+  // What the badge beside the GPT models row says, for a screen reader.
+  newBadge: 'NEW',
 } as const;
 
 export const KEY_SAVED_COLOR = '#A5D6A7'; // Material green 200
@@ -133,6 +135,7 @@ export function ActionsList({ state, coachMarkKey, navigation, reloads }: Action
             />
           }
           title={ActionTexts.gptModels}
+          badge={ActionTexts.newBadge}
           // The keyboard service's text, of any length: one line of the row.
           subtitle={shownLine(state.gptModel)}
           subtitleColor={valueColor}
@@ -182,6 +185,8 @@ type ActionRowProps = {
   /** The most lines the subtitle may take, ending in an ellipsis; left out, as many as it needs. */
   subtitleLines?: number;
   trailing?: ReactNode;
+  /** What a badge drawn in the row says: part of the row's name. */
+  badge?: string;
   role?: 'button' | 'link';
   onPress: () => void;
   rowRef?: RefObject<View | null>;
@@ -196,6 +201,7 @@ function ActionRow({
   subtitleColor,
   subtitleLines,
   trailing,
+  badge,
   role = 'button',
   onPress,
   rowRef,
@@ -208,7 +214,7 @@ function ActionRow({
       ref={rowRef}
       collapsable={false}
       accessibilityRole={role}
-      accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
+      accessibilityLabel={[title, subtitle, badge].filter((part) => part !== undefined).join(', ')}
       onPress={onPress}
       android_ripple={{ color: ripple }}
       style={({ pressed }) => [
