@@ -13,10 +13,8 @@ import {
   visibleText,
   withApp,
 } from './helpers.mjs';
+import { closeScreen, openScreen, SCREENS } from './steps.mjs';
 import {
-  FEEDBACK_TITLE,
-  GPT_MODELS_TITLE,
-  LANGUAGES_TITLE,
   NOT_AN_EMAIL,
   SEND_FEEDBACK,
   SETUP_BUTTON,
@@ -80,8 +78,7 @@ test("Space turns Vellora on in the device's keyboard settings", async () => {
 
 test("a picker's rows are one Tab stop on the checked row, the arrows move between them without choosing, and Space picks", async () => {
   await withApp(openHome('layout=0'), async ({ page }) => {
-    await page.getByTestId('keyboard-language-row').click();
-    await page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor();
+    await openScreen(page, SCREENS.languages);
     const azerty = page.getByRole('radio', { name: 'English (AZERTY)' });
     const qwerty = page.getByRole('radio', { name: 'English (QWERTY)' });
     await page.waitForFunction(
@@ -119,8 +116,8 @@ test("a picker's rows are one Tab stop on the checked row, the arrows move betwe
 test("the GPT row's name says NEW, and each model's limit is its row's description", async () => {
   await withApp(openHome('model=gpt-3.5-turbo'), async ({ page }) => {
     const row = page.getByRole('button', { name: 'GPT Models, gpt-3.5-turbo, NEW', exact: true });
-    await row.click();
-    await page.getByRole('heading', { name: GPT_MODELS_TITLE }).waitFor();
+    await row.waitFor();
+    await openScreen(page, SCREENS.gptModels);
     const rows = page.getByRole('radio');
     await rows.first().waitFor();
     const described = await rows.evaluateAll((elements) =>
@@ -139,8 +136,7 @@ test("the GPT row's name says NEW, and each model's limit is its row's descripti
 
 test('an invalid field is marked invalid and described by its message, announced from a place that was there before, and focus stays on Send', async () => {
   await withApp(openHome('', { width: 390, height: 400 }), async ({ page }) => {
-    await page.getByTestId('feedback-row').click();
-    await page.getByRole('heading', { name: FEEDBACK_TITLE }).waitFor();
+    await openScreen(page, SCREENS.feedback);
     const email = page.getByRole('textbox', { name: 'Email address' });
     const content = page.getByRole('textbox', { name: 'Feedback' });
     await email.waitFor();
@@ -216,14 +212,13 @@ test('no glyph of an icon font is in the accessibility tree of home, the key scr
       return [...tree].filter((c) => /[\uE000-\uF8FF]/u.test(c));
     };
     assert.deepEqual(await glyphs(), []);
-    await page.getByTestId('api-key-row').click();
-    await page.getByTestId('api-key-field').waitFor();
+    await openScreen(page, SCREENS.apiKey);
     assert.deepEqual(await glyphs(), []);
     await page.getByTestId('api-key-save').click();
     await visibleText(page, 'The field is required').waitFor();
     assert.deepEqual(await glyphs(), []);
-    await page.getByTestId('api-key-close').click();
-    await page.getByTestId('feedback-row').click();
+    await closeScreen(page, SCREENS.apiKey);
+    await openScreen(page, SCREENS.feedback);
     await page.getByRole('button', { name: SEND_FEEDBACK }).click();
     await visibleText(page, NOT_AN_EMAIL).waitFor();
     assert.deepEqual(await glyphs(), []);
