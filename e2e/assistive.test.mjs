@@ -14,11 +14,7 @@ import {
   withApp,
 } from './helpers.mjs';
 import { closeScreen, openScreen, SCREENS } from './steps.mjs';
-import {
-  NOT_AN_EMAIL,
-  SEND_FEEDBACK,
-  SETUP_BUTTON,
-} from './ui.mjs';
+import { NOT_AN_EMAIL, SEND_FEEDBACK, SETUP_BUTTON } from './ui.mjs';
 
 after(closeBrowser);
 
