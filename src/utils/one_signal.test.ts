@@ -11,6 +11,7 @@ import type {
 } from '@/platform/push_types';
 
 import { recordDevLog } from '../../test/dev_log_recorder';
+import { inReleaseBuild } from '../../test/release_build';
 import { initOneSingalPlatformState } from './one_signal';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
@@ -145,15 +146,9 @@ describe('initOneSingalPlatformState', () => {
   });
 
   it('logs nothing of the push SDK in a release build: verbose is for development builds only', async () => {
-    const wasDev = __DEV__;
-    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
-    try {
-      const fake = recordingPushSdk();
-      await initOneSingalPlatformState(fake.sdk);
-      expect(fake.calls).toContainEqual(['setLogLevels', 0, 0]);
-    } finally {
-      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
-    }
+    const fake = recordingPushSdk();
+    await inReleaseBuild(() => initOneSingalPlatformState(fake.sdk));
+    expect(fake.calls).toContainEqual(['setLogLevels', 0, 0]);
   });
 
   it.each([
@@ -303,6 +298,32 @@ describe('push handlers', () => {
       { message: 'PERMISSION STATE CHANGED: {"permission":true}' },
       { message: 'EMAIL SUBSCRIPTION STATE CHANGED {"from":"a","to":"b"}' },
       { message: 'SMS SUBSCRIPTION STATE CHANGED {"from":null,"to":"+1"}' },
+    ]);
+  });
+
+  it('writes in a release only the shape of what a notification, an e-mail or an SMS change carries', async () => {
+    const fake = await registered();
+    await inReleaseBuild(() => {
+      fake.handlers.opened?.({
+        notification: { additionalData: { campaign: 'c-1', user: 'u-9' } },
+      });
+      fake.handlers.willDisplay?.({
+        notification: { additionalData: null },
+        display: () => {},
+      });
+      fake.handlers.email?.({ from: null, to: 'someone@example.com' });
+      fake.handlers.sms?.({ from: null, to: '+15550100' });
+      fake.handlers.permission?.({ permission: false });
+    });
+    expect(log).toEqual([
+      {
+        message: 'NOTIFICATION OPENED HANDLER CALLED WITH: an object of 2 entries',
+        name: 'Notification-clicked',
+      },
+      { message: 'Additional Data: null', name: 'addional-data' },
+      { message: 'EMAIL SUBSCRIPTION STATE CHANGED an object of 2 entries' },
+      { message: 'SMS SUBSCRIPTION STATE CHANGED an object of 2 entries' },
+      { message: 'PERMISSION STATE CHANGED: {"permission":false}' },
     ]);
   });
 

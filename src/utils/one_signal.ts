@@ -15,6 +15,17 @@ function plainText(value: AdditionalData | Readonly<Record<string, unknown>> | b
   }
 }
 
+/**
+ * A payload for a log line: the whole of it while developing; in a release only its shape, since
+ * a notification's data, an e-mail or an SMS subscription carries ids and addresses.
+ */
+function payloadText(value: AdditionalData | Readonly<Record<string, unknown>>): string {
+  if (__DEV__) return plainText(value);
+  if (value === null) return 'null';
+  const entries = Object.keys(value).length;
+  return `an object of ${entries} ${entries === 1 ? 'entry' : 'entries'}`;
+}
+
 // Steps that are started and left to run: their failures are not observed.
 function start(step: () => void): void {
   try {
@@ -35,14 +46,14 @@ async function setUp(sdk: PushSdk, adConsent: ConsentStep): Promise<void> {
   start(() =>
     sdk.setNotificationOpenedHandler(({ notification }) => {
       devLog(
-        'NOTIFICATION OPENED HANDLER CALLED WITH: ' + plainText(notification.additionalData),
+        'NOTIFICATION OPENED HANDLER CALLED WITH: ' + payloadText(notification.additionalData),
         'Notification-clicked',
       );
     }),
   );
   start(() =>
     sdk.setForegroundWillDisplayHandler((event) => {
-      devLog('Additional Data: ' + plainText(event.notification.additionalData), 'addional-data');
+      devLog('Additional Data: ' + payloadText(event.notification.additionalData), 'addional-data');
       event.display();
     }),
   );
@@ -72,12 +83,12 @@ async function setUp(sdk: PushSdk, adConsent: ConsentStep): Promise<void> {
   );
   start(() =>
     sdk.setEmailSubscriptionObserver((change) =>
-      devLog('EMAIL SUBSCRIPTION STATE CHANGED ' + plainText(change)),
+      devLog('EMAIL SUBSCRIPTION STATE CHANGED ' + payloadText(change)),
     ),
   );
   start(() =>
     sdk.setSmsSubscriptionObserver((change) =>
-      devLog('SMS SUBSCRIPTION STATE CHANGED ' + plainText(change)),
+      devLog('SMS SUBSCRIPTION STATE CHANGED ' + payloadText(change)),
     ),
   );
 
