@@ -321,7 +321,7 @@ describe("the keyboard's input method service", () => {
       /<service\b[\s\S]*?<\/service>/g,
     ) ?? [];
 
-  it('is declared only once VELLORA_IME_SERVICE names its class, as the system looks for input methods', async () => {
+  it('is declared only once VELLORA_IME_SERVICE names its class, as the system looks for input methods, with the input-method resource it names', async () => {
     expect(await services()).toEqual([]);
     await prebuild(project!.dir, { VELLORA_IME_SERVICE: '.ime.KeyboardService' });
     try {
@@ -337,12 +337,31 @@ describe("the keyboard's input method service", () => {
         /<intent-filter>\s*<action android:name="android\.view\.InputMethod"\/>\s*<\/intent-filter>/,
       );
       expect(service).toContain(
-        '<meta-data android:name="android.view.im" android:resource="@xml/method"/>',
+        '<meta-data android:name="android.view.im" android:resource="@xml/vellora_input_method"/>',
+      );
+      // The resource it names is written with it, so the package links.
+      const method = await readFile(
+        generated('app/src/main/res/xml/vellora_input_method.xml'),
+        'utf8',
+      );
+      expect(method).toContain('android:settingsActivity="app.vellora.keyboard.MainActivity"');
+      expect(method).toContain('android:supportsSwitchingToNextInputMethod="true"');
+      expect(method).toMatch(
+        /<subtype\s+android:label="@string\/vellora_ime_subtype_label"\s+android:imeSubtypeLocale="en_US"\s+android:imeSubtypeMode="keyboard" \/>/,
+      );
+      expect(await readFile(generated('app/src/main/res/values/strings.xml'), 'utf8')).toContain(
+        '<string name="vellora_ime_subtype_label" translatable="false">English (US)</string>',
       );
     } finally {
       await prebuild(project!.dir);
     }
     expect(await services()).toEqual([]);
+    await expect(
+      readFile(generated('app/src/main/res/xml/vellora_input_method.xml'), 'utf8'),
+    ).rejects.toThrow('ENOENT');
+    expect(await readFile(generated('app/src/main/res/values/strings.xml'), 'utf8')).not.toContain(
+      'vellora_ime_subtype_label',
+    );
   }, 120_000);
 
   it('refuses a setting that is no class name', async () => {
