@@ -1,6 +1,7 @@
-// Every screen and overlay laid out on a landscape phone and on a tablet held either way, where Android lets the
-// app turn and grow whatever its orientation lock says. `screen=window` makes the device's screen
-// the whole browser window, so the app sees those sizes (a phone frame would show 390 × 844).
+// Every screen and overlay laid out on a landscape phone, on tablets held either way and on an
+// unfolded foldable, where Android lets the app turn and grow whatever its orientation lock says.
+// `screen=window` makes the device's screen the whole browser window, so the app sees those sizes
+// (a phone frame would show 390 × 844).
 // Each step leaves a screenshot in test-results/screenshots/ to look at.
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
@@ -32,10 +33,13 @@ import {
   walkThrough,
 } from './walk.mjs';
 
+// From 600 dp wide Android 16 ignores the portrait lock, so tablets and foldables turn.
 const SIZES = [
   { name: 'landscape phone', width: 844, height: 390 },
   { name: 'tablet', width: 800, height: 1280 },
   { name: 'landscape tablet', width: 1280, height: 800 },
+  { name: 'small landscape tablet', width: 960, height: 600 },
+  { name: 'foldable, unfolded', width: 673, height: 841 },
 ];
 
 after(closeBrowser);
