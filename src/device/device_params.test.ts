@@ -8,7 +8,7 @@ const NOTHING: DeviceParams = {
   tutorialSeen: false,
   adsFail: false,
   consent: 'none',
-  faults: { latencyMs: 0, errorMethods: new Set(), unhandled: false },
+  faults: { latencyMs: 0, errorMethods: new Set(), silentMethods: new Set(), unhandled: false },
   start: null,
   screen: 'frame',
 };
@@ -55,6 +55,13 @@ describe('parseDeviceParams', () => {
       '?errors=saveKey,%20getGeminiKey',
       { faults: { ...NOTHING.faults, errorMethods: new Set(['saveKey', 'getGeminiKey']) } },
     ],
+    ['?silent=all', { faults: { ...NOTHING.faults, silentMethods: 'all' } }],
+    [
+      '?silent=isGeminiEnabled,setGeminiKey',
+      {
+        faults: { ...NOTHING.faults, silentMethods: new Set(['isGeminiEnabled', 'setGeminiKey']) },
+      },
+    ],
     ['?unhandled=1', { faults: { ...NOTHING.faults, unhandled: true } }],
     ['?start=home', { start: 'HomeScreen' }],
     ['?start=setup', { start: 'KeyBoardPermissionScreen' }],
@@ -86,6 +93,8 @@ describe('parseDeviceParams', () => {
     ['?latency=-5', 'latency'],
     ['?errors=', 'errors'],
     ['?errors=nosuch', 'errors'],
+    ['?silent=', 'silent'],
+    ['?silent=nosuch', 'silent'],
     ['?unhandled=true', 'unhandled'],
     ['?ads=off', 'ads'],
     ['?consent=none', 'consent'],
@@ -110,14 +119,16 @@ describe('parseDeviceParams', () => {
   });
 
   it.each([
-    ['?errors=saveKey,saveKee', new Set(['saveKey']), 'saveKee'],
-    ['?errors=all,foo', 'all', 'foo'],
-    ['?errors=foo,all', 'all', 'foo'],
-  ])(
-    'uses the known methods of the error list %s and names the unknown ones once',
-    (search, errorMethods, unknown) => {
+    ['?errors=saveKey,saveKee', 'errorMethods', new Set(['saveKey']), 'saveKee'],
+    ['?errors=all,foo', 'errorMethods', 'all', 'foo'],
+    ['?errors=foo,all', 'errorMethods', 'all', 'foo'],
+    ['?silent=saveKey,saveKee', 'silentMethods', new Set(['saveKey']), 'saveKee'],
+    ['?silent=foo,all', 'silentMethods', 'all', 'foo'],
+  ] as const)(
+    'uses the known methods of the method list %s and names the unknown ones once',
+    (search, field, methods, unknown) => {
       const params = parseDeviceParams(search);
-      expect(params.faults.errorMethods).toEqual(errorMethods);
+      expect(params.faults[field]).toEqual(methods);
       expect(logs).toHaveLength(1);
       expect(logs[0]?.message).toContain(unknown);
     },

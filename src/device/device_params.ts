@@ -54,7 +54,8 @@ function nonNegativeInteger(text: string): number | null {
 /** What became of one parameter: used, unusable, or used with a remark for the log. */
 type Outcome = boolean | string;
 
-function applyErrors(draft: DeviceParams, text: string): Outcome {
+/** Reads a list of channel method names, or `all`, for the fault `param` names. */
+function applyMethodList(draft: DeviceParams, param: 'errors' | 'silent', text: string): Outcome {
   const names = text
     .split(',')
     .map((name) => name.trim())
@@ -62,13 +63,17 @@ function applyErrors(draft: DeviceParams, text: string): Outcome {
   const all = names.includes('all');
   const known = names.filter((name) => KEYBOARD_CHANNEL_METHODS.includes(name));
   if (!all && known.length === 0) return false;
-  draft.faults = { ...draft.faults, errorMethods: all ? 'all' : new Set(known) };
+  const methods = all ? 'all' : new Set(known);
+  draft.faults =
+    param === 'errors'
+      ? { ...draft.faults, errorMethods: methods }
+      : { ...draft.faults, silentMethods: methods };
   const unknown = names.filter(
     (name) => name !== 'all' && !KEYBOARD_CHANNEL_METHODS.includes(name),
   );
   if (unknown.length === 0) return true;
   const shown = unknown.map((name) => (PLAIN_NAME.test(name) ? name : 'an unexpected name'));
-  return `Device parameter errors: no channel method ${shown.join(', ')}; ignored those`;
+  return `Device parameter ${param}: no channel method ${shown.join(', ')}; ignored those`;
 }
 
 function applyParam(draft: DeviceParams, name: string, value: string): Outcome {
@@ -112,7 +117,8 @@ function applyParam(draft: DeviceParams, name: string, value: string): Outcome {
       return true;
     }
     case 'errors':
-      return applyErrors(draft, value);
+    case 'silent':
+      return applyMethodList(draft, name, value);
     case 'unhandled':
       if (value !== '1') return false;
       draft.faults = { ...draft.faults, unhandled: true };
@@ -149,6 +155,7 @@ const KNOWN_PARAMS = new Set([
   'tutorial',
   'latency',
   'errors',
+  'silent',
   'unhandled',
   'ads',
   'consent',
@@ -176,7 +183,12 @@ export function parseDeviceParams(search: string): DeviceParams {
     tutorialSeen: false,
     adsFail: false,
     consent: 'none',
-    faults: { latencyMs: 0, errorMethods: new Set<string>(), unhandled: false },
+    faults: {
+      latencyMs: 0,
+      errorMethods: new Set<string>(),
+      silentMethods: new Set<string>(),
+      unhandled: false,
+    },
     start: null,
     screen: 'frame',
   };

@@ -8,7 +8,7 @@ import { TandrilMethods } from '@/utils/channel_methods';
 
 import { failingIdbFactory } from '../../test/idb_factory_double';
 import { keyHolderDouble } from '../../test/key_holder_double';
-import { deferred } from '../../test/timers';
+import { deferred, flushPromises } from '../../test/timers';
 import { createVault, indexedDbKeyHolder, type Vault } from './key_vault';
 import {
   type ChannelFaults,
@@ -867,6 +867,37 @@ describe('channel faults of the simulated keyboard service', () => {
       });
     }
     expect(openSystemSettings).not.toHaveBeenCalled();
+  });
+
+  it('never answers the silent methods, stores nothing for them, and answers the others', async () => {
+    const handler = handlerWith({
+      silentMethods: new Set(['saveKey', 'isGeminiEnabled']),
+      errorMethods: new Set(['saveKey']),
+    });
+    const settled: string[] = [];
+    for (const method of ['saveKey', 'isGeminiEnabled']) {
+      void Promise.resolve(handler(method, { apiKey: 'sk-1' })).then(
+        () => settled.push(method),
+        () => settled.push(method),
+      );
+    }
+    await expect(handler('isKeyboardAdded', undefined)).resolves.toBe(false);
+    await flushPromises();
+    expect(settled).toEqual([]);
+    expect(simulatedKeyboard.getState().openAiKey).toBeNull();
+  });
+
+  it('with silent=all answers no method, but still fails one it does not know', async () => {
+    const handler = handlerWith({ silentMethods: 'all' });
+    const settled: string[] = [];
+    for (const method of KEYBOARD_CHANNEL_METHODS) {
+      void Promise.resolve(handler(method, undefined)).finally(() => settled.push(method));
+    }
+    await expect(Promise.resolve(handler('noSuchMethod', undefined))).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await flushPromises();
+    expect(settled).toEqual([]);
   });
 
   it('delays every reply, errors included, by the configured latency', async () => {

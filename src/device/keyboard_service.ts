@@ -11,6 +11,8 @@ import { isLayoutIndex, type KeyboardServiceState, simulatedKeyboard } from './k
 export type ChannelFaults = {
   latencyMs: number;
   errorMethods: ReadonlySet<string> | 'all';
+  /** Methods that are never answered, as by a service that has hung. */
+  silentMethods: ReadonlySet<string> | 'all';
   unhandled: boolean;
 };
 
@@ -24,8 +26,12 @@ export { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 export const NO_FAULTS: ChannelFaults = Object.freeze({
   latencyMs: 0,
   errorMethods: new Set<string>(),
+  silentMethods: new Set<string>(),
   unhandled: false,
 });
+
+const among = (methods: ReadonlySet<string> | 'all', method: string) =>
+  methods === 'all' || methods.has(method);
 
 type MethodBody = (args: Record<string, unknown> | undefined) => unknown | Promise<unknown>;
 
@@ -108,7 +114,8 @@ export function createKeyboardServiceHandler(deps: {
         `No implementation found for method ${method} on channel ${KEYBOARD_CHANNEL}`,
       );
     }
-    if (faults.errorMethods === 'all' || faults.errorMethods.has(method)) {
+    if (among(faults.silentMethods, method)) return new Promise<never>(() => {});
+    if (among(faults.errorMethods, method)) {
       throw new PlatformException({
         code: 'SIMULATED',
         message: `Simulated error for ${method}`,

@@ -2,7 +2,14 @@ import type { NativeHandler } from './channel_errors';
 import { MissingPluginException } from './channel_errors';
 import { nativeChannelHandler } from './channel_transport';
 
-export { MissingPluginException, type NativeHandler, PlatformException } from './channel_errors';
+export {
+  MissingPluginException,
+  type NativeHandler,
+  type NativeTextFilter,
+  type NativeTextPart,
+  PlatformException,
+  WITHHELD,
+} from './channel_errors';
 
 const handlers = new Map<string, NativeHandler>();
 

@@ -13,6 +13,7 @@ import {
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
+import { REPLY_TIMEOUT_MS } from '@/utils/channel_methods';
 import { HIDE_SECRET_LABEL, SHOW_SECRET_LABEL } from '@/widgets/entry_field';
 import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/widgets/overlays/success_notice';
 
@@ -329,6 +330,37 @@ describe('ApiKeyManager', () => {
       keyboardService({ saveKey: retry });
       await tapSave();
       expect(message()).toBeNull();
+      await settle(() => retry.resolve(true));
+      await advance(400);
+      expect(keyScreen()).toBeNull();
+      expect(notices()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['OpenAI', false, 'saveKey'],
+    ['Gemini', true, 'setGeminiKey'],
+  ])(
+    'after a save of the %s key that is never answered, says it could not be saved and takes the next Save',
+    async (_service, isGemini, method) => {
+      keyboardService({
+        getSavedKey: null,
+        getGeminiKey: '',
+        [method]: deferred(),
+      });
+      await openKeyScreen(isGemini);
+      type('sk-test');
+      await tapSave();
+      await advance(REPLY_TIMEOUT_MS - 1);
+      expect(message()).toBeNull();
+      await advance(1);
+      expect(keyScreen()).not.toBeNull();
+      expect(message()).toBe(API_KEY_NOT_SAVED);
+
+      const retry = deferred<unknown>();
+      const second = keyboardService({ [method]: retry });
+      await tapSave();
+      expect(second.of(method)).toHaveLength(1);
       await settle(() => retry.resolve(true));
       await advance(400);
       expect(keyScreen()).toBeNull();

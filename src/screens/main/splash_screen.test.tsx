@@ -8,6 +8,7 @@ import { PlatformException, setChannelHandler } from '@/platform/method_channel'
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import * as transitions from '@/utils/animations/route_transation';
+import { REPLY_TIMEOUT_MS } from '@/utils/channel_methods';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
@@ -165,7 +166,8 @@ describe('SplashScreen', () => {
     const { renewEffects } = renderLoneSplash();
     await advance(1200);
     renewEffects();
-    await advance(5000);
+    // Short of the wait after which the bridge gives the Gemini question up.
+    await advance(REPLY_TIMEOUT_MS - 1);
     expect(keyboard.calls).toEqual(['isGeminiEnabled']);
     expect(pushSetUp).toHaveBeenCalledTimes(1);
     expect(loadSpy).toHaveBeenCalledTimes(1);
@@ -181,6 +183,24 @@ describe('SplashScreen', () => {
     expect(log.map((entry) => entry.message)).toEqual([
       'PlatformException(E, down, null, null)',
       'PlatformException(E, down, null, null)',
+    ]);
+  });
+
+  it('moves on to the red set-up screen when the service never answers either question', async () => {
+    const keyboard = installKeyboardDouble({ isGeminiEnabled: true, isKeyboardAdded: true });
+    keyboard.hold('isGeminiEnabled');
+    keyboard.hold('isKeyboardAdded');
+    const { appTheme } = renderApp();
+    await advance(1200 + REPLY_TIMEOUT_MS);
+    expect(keyboard.calls).toEqual(['isGeminiEnabled', 'isKeyboardAdded']);
+    expect(shownScreens()).toEqual(['splash-screen']);
+    await advance(REPLY_TIMEOUT_MS);
+    await advance(1000);
+    expect(appTheme.themeStyle).toBe(ThemeStyle.openAI);
+    expect(shownScreens()).toEqual(['setup-button']);
+    expect(log.map((entry) => entry.message)).toEqual([
+      'No reply to isGeminiEnabled within 5 s; taken as an error reply',
+      'No reply to isKeyboardAdded within 5 s; taken as an error reply',
     ]);
   });
 
