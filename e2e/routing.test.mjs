@@ -289,6 +289,53 @@ for (const latency of [0, 300]) {
   });
 }
 
+// The wait the app gives the keyboard service for each question it cannot go on without.
+const REPLY_TIMEOUT_MS = 5000;
+const ROUTING_PERIOD_MS = 1200;
+const noReply = (method) => `No reply to ${method} within 5 s; taken as an error reply`;
+
+/** Waits until the page has written `line` to its developer log. */
+async function logged(app, line) {
+  await assert.doesNotReject(
+    (async () => {
+      while (!app.log.includes(line)) await app.page.waitForEvent('console', { timeout: 10_000 });
+    })(),
+    `"${line}" in the log:\n${app.log.join('\n')}`,
+  );
+}
+
+test('with a keyboard service that never answers, the splash moves on to the red set-up screen once each question has waited 5 s', async () => {
+  await withApp(
+    openApp('?reset=1&keyboard=on&service=gemini&tutorial=seen&silent=all', { clock: true }),
+    async (app) => {
+      const { page } = app;
+      await page.getByTestId('splash-screen').waitFor();
+      // Past the splash's own wait, then held still, so that the waits below last exactly what
+      // they say. (The page's clock runs on meanwhile: a moment to pause at must lie ahead.)
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + ROUTING_PERIOD_MS);
+      await declineNotifications(page);
+
+      // The Gemini question gives up after its wait, and only then is the keyboard one asked.
+      await page.clock.fastForward(REPLY_TIMEOUT_MS);
+      await logged(app, noReply('isGeminiEnabled'));
+      await page.clock.fastForward(REPLY_TIMEOUT_MS - 1);
+      assert.equal(await page.getByTestId('splash-screen').isVisible(), true);
+      assert.equal(app.log.includes(noReply('isKeyboardAdded')), false);
+
+      await page.clock.fastForward(1);
+      await logged(app, noReply('isKeyboardAdded'));
+      // From here time runs again, for the page transition's frames.
+      await page.clock.resume();
+      await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
+      await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 10_000 });
+      const button = page.getByRole('button', { name: SETUP_BUTTON });
+      assert.equal(await backgroundOf(button), OPENAI_PRIMARY);
+      assert.equal(app.log.filter((line) => line.startsWith('No reply to ')).length, 2);
+    },
+  );
+});
+
 test('a failed ad load is only logged, and the app goes on', async () => {
   await withApp(openApp('?reset=1&keyboard=on&ads=fail'), async (app) => {
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
