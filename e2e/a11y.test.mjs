@@ -56,7 +56,8 @@ after(closeBrowser);
 /** Serious and critical axe findings inside the phone, one entry per node. */
 async function axeFindings(page) {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
+    // Not a script tag: the app's policy allows no inline script, and evaluate runs outside it.
+    await page.evaluate(`${AXE_SOURCE};undefined`);
   }
   return page.evaluate(async (phone) => {
     const result = await window.axe.run(

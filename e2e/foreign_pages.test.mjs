@@ -2,19 +2,35 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before } from 'node:test';
 
-import { appUrl, BASE_URL, closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { LOOPBACK_BOT_PATH, LOOPBACK_BOT_TOKEN, LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
+import {
+  appUrl,
+  BASE_URL,
+  closeBrowser,
+  openHome,
+  serverOutput,
+  test,
+  waitForServerOutput,
+  withApp,
+} from './helpers.mjs';
 
 after(closeBrowser);
 
 // A page of someone else's, on another port of this machine: it sends the browser to the address
-// it is given, as any site can.
+// it is given, as any site can, or (at /frame) shows that address in a frame.
+const FOREIGN_PAGES = {
+  '/': 'location.href = new URLSearchParams(location.search).get("to");',
+  '/frame': `const frame = document.createElement('iframe');
+    window.framed = new Promise((resolve) => frame.addEventListener('load', resolve));
+    frame.src = new URLSearchParams(location.search).get('to');
+    document.body.append(frame);`,
+};
 let foreign;
 before(async () => {
   foreign = http.createServer((req, res) => {
+    const script = FOREIGN_PAGES[new URL(req.url, 'http://x').pathname] ?? '';
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(
-      '<!doctype html><title>Elsewhere</title><script>location.href = new URLSearchParams(location.search).get("to");</script>',
-    );
+    res.end(`<!doctype html><title>Elsewhere</title><body><script>${script}</script></body>`);
   });
   await new Promise((resolve) => foreign.listen(0, '127.0.0.1', resolve));
 });
@@ -59,4 +75,93 @@ test('a page of another site or port that sends the browser to the app with a ke
     }, LINKED_KEY);
     await panel.getByText(masked(LINKED_KEY)).waitFor({ timeout: 10_000 });
   });
+});
+
+/** The foreign server's addresses: another site to the browser, and the app's own host. */
+function foreignOrigins() {
+  const appHost = new URL(BASE_URL).hostname;
+  const { port } = foreign.address();
+  return [
+    `http://${appHost === 'localhost' ? '127.0.0.1' : 'localhost'}:${port}`,
+    `http://${appHost}:${port}`,
+  ];
+}
+
+test('a page of another site or port cannot show the app in a frame, so nothing in it can be clicked, and the visitor’s key stays', async () => {
+  await withApp(
+    openHome(`openaiKey=${OWN_KEY}`, WIDE),
+    async ({ page, errors }) => {
+      const panel = page.getByTestId('device-panel');
+      await panel.getByText(masked(OWN_KEY)).waitFor({ timeout: 10_000 });
+      for (const origin of foreignOrigins()) {
+        await page.goto(`${origin}/frame?to=${encodeURIComponent(appUrl('start=home'))}`);
+        await page.evaluate(() => window.framed);
+        const framed = page.frames().find((frame) => frame !== page.mainFrame());
+        assert.ok(framed, origin);
+        // The browser shows its own error page in the frame instead of the app.
+        assert.notEqual(new URL(framed.url()).origin, new URL(BASE_URL).origin, origin);
+        assert.equal(await page.frameLocator('iframe').getByText('Reset device').count(), 0);
+      }
+      // Refused by the browser, and said so in the console of the framing page, not the app's.
+      assert.ok(errors.length > 0);
+      assert.ok(
+        errors.every((error) => /frame-ancestors 'none'/.test(error)),
+        errors.join('\n'),
+      );
+      await page.goto(appUrl('start=home'));
+      await panel.getByText(masked(OWN_KEY)).waitFor({ timeout: 10_000 });
+    },
+    { errors: false },
+  );
+});
+
+test('a page of another site or port cannot post to the chat stand-in: its fetch is refused, and a plain-text post it cannot read is kept nowhere', async () => {
+  const sendPath = `${new URL(BASE_URL).origin}${LOOPBACK_BOT_PATH}/bot${LOOPBACK_BOT_TOKEN}/sendMessage`;
+  await withApp(
+    openHome('', WIDE),
+    async ({ page }) => {
+      const printedBefore = serverOutput().length;
+      const forged = `forged-${Date.now()}`;
+      for (const origin of foreignOrigins()) {
+        await page.goto(`${origin}/`);
+        const outcome = await page.evaluate(
+          async ({ address, chatId, text }) => {
+            const body = JSON.stringify({ chat_id: chatId, text });
+            const read = await fetch(address, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body,
+            }).then(
+              (response) => `read ${response.status}`,
+              () => 'refused',
+            );
+            // Sent without asking first; the page cannot see the answer, only whether it came.
+            await fetch(address, {
+              method: 'POST',
+              mode: 'no-cors',
+              headers: { 'Content-Type': 'text/plain' },
+              body,
+            });
+            return read;
+          },
+          { address: sendPath, chatId: LOOPBACK_CHAT_ID, text: `${forged} from ${origin}` },
+        );
+        assert.equal(outcome, 'refused', origin);
+      }
+      if (process.env.E2E_SERVER_LOG) {
+        // A post of the test's own after the forged ones: once it is printed, theirs would have been.
+        const own = `own-${Date.now()}`;
+        const answer = await fetch(sendPath, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ chat_id: LOOPBACK_CHAT_ID, text: own }),
+        });
+        assert.equal(answer.status, 200);
+        await waitForServerOutput(own, { since: printedBefore });
+        assert.ok(!serverOutput().slice(printedBefore).includes(forged));
+      }
+    },
+    // The refused fetch is reported in the foreign page's console.
+    { errors: false },
+  );
 });

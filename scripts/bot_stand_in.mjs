@@ -2,25 +2,34 @@
 // the real service's answers, so feedback can be sent and checked without a real bot.
 import { Buffer } from 'node:buffer';
 
+import { expectsBody } from './connection_limits.mjs';
+import { securityHeaders } from './security_headers.mjs';
+
 export const MAX_BODY_BYTES = 64 * 1024;
 const MAX_TEXT_LENGTH = 4096;
 const KEPT_MESSAGES = 1000;
 /** How many of the latest messages `received` lists. */
 export const RECENT_MESSAGES = 5;
 
-/** Whether `origin` (an Origin header) is a page served from this machine. */
-export function isLoopbackOrigin(origin) {
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
+/**
+ * Whether a request was sent by a page of another origin than the app's own (`ownOrigins`, as
+ * "http://host:port"): another site, or another port of this machine, which is the same site to
+ * the browser but anyone's. The app's own page may send `Origin: null` (it sends no referrer), but
+ * its fetch metadata says same-origin. A request with neither (curl, a script) is no page's.
+ */
+export function fromForeignPage(req, ownOrigins) {
+  const site = req.headers['sec-fetch-site'];
+  const origin = req.headers.origin;
+  if (site === 'same-origin') return false;
+  if (origin !== undefined && ownOrigins.has(origin.toLowerCase())) return false;
+  return origin !== undefined || (site !== undefined && site !== 'none');
 }
 
+// Only for a page of this server under another of its names (opened at localhost, say, while the
+// build names 127.0.0.1); every other origin was refused already.
 function corsHeaders(req) {
   const origin = req.headers.origin;
-  if (!origin || !isLoopbackOrigin(origin)) return {};
+  if (!origin || origin === 'null') return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -33,6 +42,7 @@ function corsHeaders(req) {
 function sendJson(res, status, body, headers) {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...securityHeaders(),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
@@ -149,9 +159,9 @@ function describeMessage({ messageId, date, text }) {
 
 const isLoopbackAddress = (address = '') => /^(::ffff:)?127\./.test(address) || address === '::1';
 
-function parseArguments(req, raw) {
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type === 'application/x-www-form-urlencoded') return new Map(new URLSearchParams(raw));
+const mediaType = (req) => (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+
+function parseArguments(raw) {
   if (raw.trim() === '') return new Map();
   let args = null;
   try {
@@ -221,7 +231,7 @@ export function createBotStandIn({
   async function sendMessage(req, res, cors) {
     let args;
     try {
-      args = parseArguments(req, await readBody(req, maxBodyBytes));
+      args = parseArguments(await readBody(req, maxBodyBytes));
     } catch (error) {
       if (!(error instanceof RequestError)) throw error;
       sendJson(res, error.status, failure(error.status, error.message), cors);
@@ -281,21 +291,24 @@ export function createBotStandIn({
     sendJson(res, 200, { ok: true, result: recent.map(describeMessage) });
   }
 
-  async function handle(req, res, pathname) {
+  /**
+   * `ownOrigins` are the origins of the app's own pages: the server's addresses, as
+   * "http://host:port".
+   */
+  async function handle(req, res, pathname, { ownOrigins = new Set() } = {}) {
     if (pathname !== basePath && !pathname.startsWith(`${basePath}/`)) return false;
     if (pathname === receivedPath) {
       answerReceived(req, res);
       return true;
     }
-    const origin = req.headers.origin;
-    // A page from elsewhere may not post through a visitor's browser.
-    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+    // No other page may post through a visitor's browser, nor read an answer.
+    if (fromForeignPage(req, ownOrigins)) {
       sendJson(res, 403, failure(403, 'Forbidden'));
       return true;
     }
     const cors = corsHeaders(req);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors);
+      res.writeHead(204, { ...securityHeaders(), ...cors });
       res.end();
       return true;
     }
@@ -323,6 +336,16 @@ export function createBotStandIn({
     }
     if (req.method !== 'POST') {
       sendJson(res, 405, failure(405, 'Method Not Allowed'), cors);
+      return true;
+    }
+    // A page can post text or a form to another origin without asking first; JSON it cannot.
+    if (expectsBody(req) && mediaType(req) !== 'application/json') {
+      sendJson(
+        res,
+        415,
+        failure(415, 'Unsupported Media Type: the body must be application/json'),
+        cors,
+      );
       return true;
     }
     await sendMessage(req, res, cors);

@@ -45,17 +45,9 @@ test('chat_id names a chat as the real service reads it: a plain whole number, a
     assert.equal(reply.status, status, body);
     if (status === 400) assert.deepEqual(reply.body, chatNotFound, body);
   }
-  const form = await send('chat_id=1&text=from+a+form', {
-    type: 'application/x-www-form-urlencoded',
-  });
-  assert.equal(form.status, 200);
-  const formDecimal = await send('chat_id=1.0&text=a', {
-    type: 'application/x-www-form-urlencoded',
-  });
-  assert.deepEqual(formDecimal.body, chatNotFound);
   assert.deepEqual(
     bot.messages.map((m) => m.chatId),
-    ['1', '1', '1'],
+    ['1', '1'],
   );
 });
 
@@ -142,27 +134,92 @@ test('requests the real service refuses get its error shape and leave no message
   assert.deepEqual(bot.messages, []);
 });
 
-test('a page on this machine may call the stand-in across ports; a page from elsewhere may not post at all', async (t) => {
-  const { bot, base, send } = await standInServer(t);
-  const preflight = await fetch(`${base}/bot${TOKEN}/sendMessage`, {
-    method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
-  });
-  assert.equal(preflight.status, 204);
-  assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-  const local = await send('{"chat_id": 1, "text": "a"}', {
-    headers: { Origin: 'http://127.0.0.1:8081' },
-  });
-  assert.equal(local.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
-  const foreign = await send('chat_id=1&text=forged', {
-    type: 'application/x-www-form-urlencoded',
-    headers: { Origin: 'https://elsewhere.example' },
-  });
-  assert.equal(foreign.status, 403);
-  assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+test('only the app’s own pages may post: another port of this machine, another site or a page hiding its origin gets 403 and leaves nothing; curl still posts', async (t) => {
+  const { bot, base, port } = await standInServer(t);
+  const own = `http://127.0.0.1:${port}`;
+  const post = async (headers, text) => {
+    const res = await fetch(`${base}/bot${TOKEN}/sendMessage`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({ chat_id: 1, text }),
+    });
+    return { status: res.status, allowed: res.headers.get('access-control-allow-origin') };
+  };
+  const cases = [
+    // Sender, headers, status, the origin allowed to read the answer.
+    ['curl', {}, 200, null],
+    ['the app', { Origin: own, 'Sec-Fetch-Site': 'same-origin' }, 200, own],
+    // The app sends no referrer, so its own posts may carry a null origin.
+    ['the app, no referrer', { Origin: 'null', 'Sec-Fetch-Site': 'same-origin' }, 200, null],
+    [
+      'the app opened as localhost',
+      { Origin: `http://localhost:${port}`, 'Sec-Fetch-Site': 'cross-site' },
+      200,
+      `http://localhost:${port}`,
+    ],
+    [
+      'another port',
+      { Origin: `http://127.0.0.1:${port + 1}`, 'Sec-Fetch-Site': 'same-site' },
+      403,
+      null,
+    ],
+    [
+      'the dev server',
+      { Origin: 'http://localhost:8081', 'Sec-Fetch-Site': 'cross-site' },
+      403,
+      null,
+    ],
+    ['another site', { Origin: 'https://elsewhere.example' }, 403, null],
+    ['a page hiding its origin', { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' }, 403, null],
+    ['an old browser hiding it', { Origin: 'null' }, 403, null],
+    ['another port, no origin', { 'Sec-Fetch-Site': 'same-site' }, 403, null],
+  ];
+  for (const [sender, headers, status, allowed] of cases) {
+    assert.deepEqual(await post(headers, sender), { status, allowed }, sender);
+  }
+  const preflight = (origin) =>
+    fetch(`${base}/bot${TOKEN}/sendMessage`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+  const foreignPreflight = await preflight(`http://127.0.0.1:${port + 1}`);
+  assert.equal(foreignPreflight.status, 403);
+  assert.equal(foreignPreflight.headers.get('access-control-allow-origin'), null);
+  assert.equal((await preflight(`http://localhost:${port}`)).status, 204);
   assert.deepEqual(
     bot.messages.map((m) => m.text),
-    ['a'],
+    ['curl', 'the app', 'the app, no referrer', 'the app opened as localhost'],
+  );
+});
+
+test('a body that is not JSON is refused with 415, whoever sends it, and leaves nothing', async (t) => {
+  const { bot, send } = await standInServer(t);
+  const cases = [
+    ['text/plain', '{"chat_id":1,"text":"as text"}'],
+    ['text/plain;charset=UTF-8', '{"chat_id":1,"text":"as text"}'],
+    ['application/x-www-form-urlencoded', 'chat_id=1&text=as+a+form'],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="text"\r\n\r\nhi\r\n--x--',
+    ],
+    ['', '{"chat_id":1,"text":"no type"}'],
+  ];
+  for (const [type, body] of cases) {
+    const reply = await send(body, { type });
+    assert.equal(reply.status, 415, type);
+    assert.deepEqual(reply.body, {
+      ok: false,
+      error_code: 415,
+      description: 'Unsupported Media Type: the body must be application/json',
+    });
+  }
+  const json = await send('{"chat_id":1,"text":"as JSON"}', {
+    type: 'application/json; charset=utf-8',
+  });
+  assert.equal(json.status, 200);
+  assert.deepEqual(
+    bot.messages.map((m) => m.text),
+    ['as JSON'],
   );
 });
 

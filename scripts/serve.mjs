@@ -1,14 +1,20 @@
 // The local server of `npm start` and the browser tests: the web export (static_server.mjs) and,
 // when given, the chat bot stand-in (bot_stand_in.mjs), on one loopback address. It answers only
-// requests addressed to itself by name (no DNS rebinding) and bounds what slow or idle
-// connections may hold.
+// requests addressed to itself by name (no DNS rebinding) and bounds what slow, stalled or idle
+// connections may hold (connection_limits.mjs).
 import http from 'node:http';
 
+import { boundBody, drainAfterAnswer, limitConnections } from './connection_limits.mjs';
 import { createStaticHandler, sendText } from './static_server.mjs';
 
 export const DEFAULT_LIMITS = {
-  // Open connections; past this the oldest idle one or the slowest upload makes room.
+  // Open connections; past this the oldest idle one, the most stalled reader or the slowest
+  // upload makes room.
   maxConnections: 256,
+  // Once a client's answer waits in the server's buffer, it must take at least this much of it
+  // in each window, or it is cut off.
+  minSendBytesPerSec: 16 * 1024,
+  sendWindowMs: 10_000,
   // A connection that sends nothing at all for this long is closed.
   idleTimeoutMs: 10_000,
   headersTimeoutMs: 10_000,
@@ -16,7 +22,7 @@ export const DEFAULT_LIMITS = {
   // A request's whole body (at most 64 KiB for the stand-in) must arrive within this of its head.
   bodyTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
-  // How often Node checks the two timeouts above.
+  // How often Node checks the two timeouts above, and the server the clients' sending rates.
   timeoutCheckMs: 1_000,
   // After answering before the whole body arrived (a refused body), how long the rest is read and
   // discarded before closing: a client still sending must get to read the answer, not a reset.
@@ -32,92 +38,6 @@ export function allowedHosts(host, port) {
   const hosts = new Set([...names].map((name) => `${name}:${port}`));
   if (port === 80) for (const name of names) hosts.add(name);
   return hosts;
-}
-
-const expectsBody = (req) =>
-  Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
-
-const receivingBody = (req) => !req.complete && expectsBody(req);
-
-/** Answers 408 if nothing was answered yet and closes the connection at once. */
-function cutSlowBody(req, res) {
-  if (!res.headersSent) {
-    sendText(res, 408, 'Request Timeout: the body arrived too slowly.', { Connection: 'close' });
-  }
-  req.socket.destroy();
-}
-
-/**
- * Keeps at most `max` sockets open. To make room it closes the oldest idle one (no request in
- * hand), else the slowest one still sending a body, so that slow uploads cannot lock everyone
- * else out; a connection past the cap is refused only while every one is being answered.
- */
-function capConnections(server, max) {
-  const open = new Set();
-  const opened = new WeakMap();
-  const inHand = new WeakMap();
-  const bytesPerMs = (socket, now) => socket.bytesRead / Math.max(1, now - opened.get(socket));
-  function slowestUpload() {
-    const now = Date.now();
-    let slowest = null;
-    for (const socket of open) {
-      const upload = [...(inHand.get(socket) ?? [])].find(({ req }) => receivingBody(req));
-      if (upload && (!slowest || bytesPerMs(socket, now) < bytesPerMs(slowest.socket, now))) {
-        slowest = { socket, ...upload };
-      }
-    }
-    return slowest;
-  }
-  server.on('connection', (socket) => {
-    if (open.size >= max) {
-      const idle = [...open].find((s) => !inHand.get(s)?.size);
-      if (idle) {
-        idle.destroy();
-        open.delete(idle);
-      } else {
-        const upload = slowestUpload();
-        if (!upload) {
-          socket.destroy();
-          return;
-        }
-        cutSlowBody(upload.req, upload.res);
-        open.delete(upload.socket);
-      }
-    }
-    open.add(socket);
-    opened.set(socket, Date.now());
-    socket.once('close', () => open.delete(socket));
-  });
-  return {
-    track(req, res) {
-      const { socket } = req;
-      const request = { req, res };
-      if (!inHand.has(socket)) inHand.set(socket, new Set());
-      inHand.get(socket).add(request);
-      res.once('close', () => inHand.get(socket).delete(request));
-    },
-  };
-}
-
-// The stand-in's bodies are small: one still arriving after the deadline is cut off, not waited for.
-function boundBody(req, res, bodyTimeoutMs) {
-  if (!expectsBody(req)) return;
-  const timer = setTimeout(() => {
-    if (receivingBody(req)) cutSlowBody(req, res);
-  }, bodyTimeoutMs);
-  req.once('end', () => clearTimeout(timer));
-  res.once('close', () => clearTimeout(timer));
-}
-
-function drainAfterAnswer(req, res, drainMs) {
-  res.once('finish', () => {
-    if (req.complete) return;
-    const { socket } = req;
-    const timer = setTimeout(() => socket.destroy(), drainMs);
-    req.resume();
-    req.once('end', () => clearTimeout(timer));
-    socket.once('close', () => clearTimeout(timer));
-  });
 }
 
 /**
@@ -161,12 +81,20 @@ export function navigatedFromElsewhere(req) {
 
 /**
  * Starts the server on `host`:`port` (0 for any free port). `bot` is a stand-in from
- * createBotStandIn, or none. `limits` overrides DEFAULT_LIMITS. Resolves with
- * `{ url, port, server, close }` once listening.
+ * createBotStandIn, or none. `connectSources` are the origins besides its own that the app may
+ * call (the chat service its build is set up for). `limits` overrides DEFAULT_LIMITS. Resolves
+ * with `{ url, port, server, close }` once listening.
  */
-export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {} }) {
+export function serveWebExport({
+  root,
+  port,
+  host = '127.0.0.1',
+  bot,
+  connectSources = [],
+  limits = {},
+}) {
   const limit = { ...DEFAULT_LIMITS, ...limits };
-  const handleStatic = createStaticHandler(root);
+  const handleStatic = createStaticHandler(root, { connectSources });
   const server = http.createServer({
     headersTimeout: limit.headersTimeoutMs,
     requestTimeout: limit.requestTimeoutMs,
@@ -174,8 +102,10 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
     connectionsCheckingInterval: limit.timeoutCheckMs,
   });
   server.setTimeout(limit.idleTimeoutMs, (socket) => socket.destroy());
-  const connections = capConnections(server, limit.maxConnections);
+  const connections = limitConnections(server, limit);
+  server.once('close', connections.stop);
   let hosts = new Set();
+  let ownOrigins = new Set();
 
   async function handle(req, res) {
     connections.track(req, res);
@@ -194,7 +124,7 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
         return;
       }
       const { pathname } = target.url;
-      if (bot && (await bot.handle(req, res, pathname))) return;
+      if (bot && (await bot.handle(req, res, pathname, { ownOrigins }))) return;
       // The query sets the demo device up, keys and reset included: another site may open the
       // app, but only as the visitor left it.
       if (target.url.search !== '' && navigatedFromElsewhere(req)) {
@@ -224,6 +154,7 @@ export function serveWebExport({ root, port, host = '127.0.0.1', bot, limits = {
       server.off('error', reject);
       const actual = server.address().port;
       hosts = allowedHosts(host, actual);
+      ownOrigins = new Set([...hosts].map((name) => `http://${name}`));
       const urlHost = host.includes(':') ? `[${host}]` : host;
       resolve({
         url: `http://${urlHost}:${actual}/`,

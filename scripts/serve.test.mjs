@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { once } from 'node:events';
+import { writeFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { createBotStandIn } from './bot_stand_in.mjs';
@@ -218,7 +221,7 @@ test('a refused body is read to its end and the connection stays usable; an endl
   const socket = await connect(port);
   const reply = readAll(socket);
   socket.write(
-    `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+    `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`,
   );
   const chunk = 'x'.repeat(64 * 1024);
   const sending = setInterval(() => {
@@ -339,4 +342,123 @@ test('the server can be closed while connections are open', async (t) => {
   const socket = await connect(port);
   await close();
   await Promise.race([once(socket, 'close'), once(socket, 'end')]);
+});
+
+/** A client that asks for `target` `times` over on one connection and never reads a byte. */
+async function stalledReader(port, target, times = 1) {
+  const socket = await connect(port);
+  socket.pause();
+  socket.on('error', () => {});
+  socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(times));
+  return socket;
+}
+
+/** The server's side of each connection, as it opens. */
+function serverSockets(server) {
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  return sockets;
+}
+
+const until = async (condition, what) => {
+  for (let i = 0; i < 1000; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.fail(`gave up waiting until ${what}`);
+};
+
+const SHELL_CHUNK = '/_expo/static/js/web/shell-abc.js';
+
+test('a plain GET is answered at once while 300 clients that asked for the shell chunk 20 times and never read hold every connection', async (t) => {
+  const { port, server, root } = await startServer(t);
+  writeFileSync(path.join(root, SHELL_CHUNK), Buffer.alloc(614 * 1024, 'x'));
+  const sockets = serverSockets(server);
+  const clients = [];
+  t.after(() => clients.forEach((s) => s.destroy()));
+  for (let i = 0; i < 300; i++) clients.push(await stalledReader(port, SHELL_CHUNK, 20));
+  // Every connection the server holds has an answer its client is not taking.
+  await until(
+    () =>
+      sockets.size === DEFAULT_LIMITS.maxConnections &&
+      [...sockets].every((socket) => socket.writableLength > 0),
+    'the stalled readers hold every connection',
+  );
+  const asked = Date.now();
+  const page = await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(5000) });
+  assert.equal(page.status, 200);
+  assert.equal(await page.text(), INDEX_HTML);
+  t.diagnostic(`GET / answered in ${Date.now() - asked} ms`);
+});
+
+/** Opens a connection with `open()`, resolving with it and the server's side of it. */
+async function withServerSide(sockets, open) {
+  const before = new Set(sockets);
+  const client = await open();
+  await until(() => [...sockets].some((s) => !before.has(s)), 'the server has the connection');
+  return { client, server: [...sockets].find((s) => !before.has(s)) };
+}
+
+test('a client that stops taking its answer is cut off after one window; one that takes it at speed is not', async (t) => {
+  const { port, server, root } = await startServer(t, {
+    limits: {
+      sendWindowMs: 300,
+      minSendBytesPerSec: 64 * 1024,
+      timeoutCheckMs: 50,
+      // Out of the way: only the sending rate may close these.
+      idleTimeoutMs: 60_000,
+    },
+  });
+  writeFileSync(path.join(root, 'big.bin'), Buffer.alloc(16 * 1024 * 1024, 1));
+  const sockets = serverSockets(server);
+  const stalled = await withServerSide(sockets, () => stalledReader(port, '/big.bin'));
+  t.after(() => stalled.client.destroy());
+  const reading = await fetch(`http://127.0.0.1:${port}/big.bin`);
+  assert.equal((await reading.arrayBuffer()).byteLength, 16 * 1024 * 1024);
+  // The client does not read, so it cannot see the close: the server's side tells.
+  assert.ok(await closedWithin(stalled.server, 5000), 'the stalled reader is cut off');
+});
+
+test('past the cap the answer waiting longest for its reader makes room, before any upload', async (t) => {
+  const bot = standIn();
+  const { port, server, root } = await startServer(t, {
+    bot,
+    limits: { maxConnections: 3, idleTimeoutMs: 60_000, sendWindowMs: 60_000 },
+  });
+  writeFileSync(path.join(root, 'big.bin'), Buffer.alloc(16 * 1024 * 1024, 1));
+  const sockets = serverSockets(server);
+  const opened = [];
+  t.after(() => opened.forEach(({ client }) => client.destroy()));
+  const reader = async () => {
+    const connection = await withServerSide(sockets, () => stalledReader(port, '/big.bin'));
+    opened.push(connection);
+    await until(() => connection.server.writableLength > 0, 'its answer waits for it');
+    return connection;
+  };
+  const first = await reader();
+  const second = await reader();
+  const upload = await withServerSide(sockets, () => connect(port));
+  opened.push(upload);
+  const inHand = once(server, 'request');
+  upload.client.write(
+    `POST ${sendPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 100\r\nConnection: close\r\n\r\n{`,
+  );
+  await inHand;
+
+  const newcomer = async () =>
+    statusOf(await rawRequest(port, `GET /home HTTP/1.1\r\nHost: 127.0.0.1:${port}`));
+  const closed = (...connections) => connections.map(({ server: s }) => s.destroyed);
+  assert.equal(await newcomer(), 200);
+  assert.deepEqual(closed(first, second, upload), [true, false, false]);
+  const third = await reader();
+  assert.equal(await newcomer(), 200);
+  assert.deepEqual(closed(second, third, upload), [true, false, false]);
+  // A writer goes before an upload, even a slower one.
+  const fourth = await reader();
+  assert.equal(await newcomer(), 200);
+  assert.deepEqual(closed(third, fourth, upload), [true, false, false]);
+  assert.deepEqual(bot.messages, []);
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { createBotStandIn, reportOf } from './bot_stand_in.mjs';
+import { originOf } from './security_headers.mjs';
 import { serveWebExport } from './serve.mjs';
 import { ensureWebBuild, LOOPBACK_BOT_PATH, loopbackBuildEnv, projectRoot } from './web_build.mjs';
 
@@ -68,7 +69,13 @@ export async function start({ port, outDir = 'dist', env = process.env, log = co
     chatId: buildEnv.VELLORA_FEEDBACK_CHAT_ID,
   });
   printFeedback(bot, log);
-  const server = await serveWebExport({ root: path.resolve(projectRoot, outDir), port, bot });
+  const chatService = originOf(buildEnv.VELLORA_BOT_API_BASE_URL);
+  const server = await serveWebExport({
+    root: path.resolve(projectRoot, outDir),
+    port,
+    bot,
+    connectSources: chatService ? [chatService] : [],
+  });
   log(`Vellora is running at ${server.url}`);
   log(
     `Feedback bot stand-in: ${server.url.replace(/\/$/, '')}${LOOPBACK_BOT_PATH} (messages print here and show in the device panel's Makers' chat)`,
