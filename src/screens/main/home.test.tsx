@@ -20,8 +20,9 @@ import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
 import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
-import { COACH_MARK_DELAY_MS, HOME_FOOTER } from './home';
+import { HOME_FOOTER } from './home';
 import { ActionTexts } from './home_actions';
+import { COACH_MARK_DELAY_MS } from './use_first_run_guide';
 
 fakeTimersForEachTest();
 const log = recordDevLog();

@@ -1,0 +1,43 @@
+import { type RefObject, useEffect } from 'react';
+import type { View } from 'react-native';
+
+import type { ScreenLifetime } from '@/data/hooks/screen_lifetime';
+import type { AppTheme } from '@/data/providers/theme';
+import { devLog } from '@/platform/dev_log';
+import { openPreferences, PreferenceKeys } from '@/platform/preferences';
+import type { AppNavigation } from '@/route_types';
+import { showCoachMark } from '@/widgets/overlays/system_manager';
+
+export const COACH_MARK_DELAY_MS = 500;
+
+/**
+ * Starts the first-run guide over the view `coachMarkKey` is attached to, half a second after
+ * the screen starts, unless the guide's preference says it has been seen.
+ */
+export function useFirstRunGuide(
+  coachMarkKey: RefObject<View | null>,
+  lifetime: ScreenLifetime,
+  appTheme: AppTheme,
+  navigation: AppNavigation,
+): void {
+  useEffect(() => {
+    const attempt = lifetime.begin();
+    let guideTimer: ReturnType<typeof setTimeout> | undefined;
+    openPreferences()
+      .then((preferences) => preferences.getBool(PreferenceKeys.tutorial))
+      .then(
+        (seen) => {
+          if (seen === true || !attempt.stillCounts()) return;
+          guideTimer = setTimeout(() => {
+            if (attempt.stillCounts()) showCoachMark(coachMarkKey, { appTheme, navigation });
+          }, COACH_MARK_DELAY_MS);
+        },
+        // Preferences that cannot be read mean no guide.
+        (error: unknown) => {
+          if (attempt.stillCounts())
+            devLog(`Could not read the guide's preference: ${String(error)}`);
+        },
+      );
+    return () => clearTimeout(guideTimer);
+  }, [coachMarkKey, lifetime, appTheme, navigation]);
+}

@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { Attempt, ScreenLifetime } from '@/data/hooks/screen_lifetime';
+import { devLog } from '@/platform/dev_log';
+import { DEFAULT_GPT_MODEL } from '@/platform/keyboard_channel';
+import { TandrilMethods } from '@/utils/channel_methods';
+
+import type { HomeReloads } from './home_actions';
+
+/** The bridge's reads whose answers the home screen mirrors. */
+type KeyboardRead = 'getSavedKey' | 'getGeminiApiKEY' | 'getKeyboardLanguage' | 'getGPTModel';
+type Answer<Read extends KeyboardRead> = Awaited<ReturnType<(typeof TandrilMethods)[Read]>>;
+
+/**
+ * Asks `read` and hands its answer to `apply` while `attempt` still counts. A failure the
+ * bridge passes on is logged and changes nothing.
+ */
+function ask<Read extends KeyboardRead>(
+  read: Read,
+  attempt: Attempt,
+  apply: (answer: Answer<Read>) => void,
+): void {
+  (TandrilMethods[read]() as Promise<Answer<Read>>).then(
+    (answer) => {
+      if (attempt.stillCounts()) apply(answer);
+    },
+    (error: unknown) => {
+      if (attempt.stillCounts()) devLog(`${read} failed: ${String(error)}`);
+    },
+  );
+}
+
+/**
+ * The keyboard's settings as the home screen shows them: both keys' presence, the layout and the
+ * GPT model, read from the bridge when the screen starts and again through `reloads`.
+ */
+export function useHomeSettings(lifetime: ScreenLifetime) {
+  const [openAiKeySaved, setOpenAiKeySaved] = useState(false);
+  const [geminiKeySaved, setGeminiKeySaved] = useState(false);
+  const [keyboardLanguage, setKeyboardLanguage] = useState(0);
+  const [gptModel, setGptModel] = useState(DEFAULT_GPT_MODEL);
+
+  // Neither flag ever goes back to false here: a reload can only raise them.
+  const readApiKeys = useCallback(() => {
+    const attempt = lifetime.begin();
+    ask('getSavedKey', attempt, (key) => {
+      // Any text, even an empty one, is a stored OpenAI key.
+      if (key !== null) setOpenAiKeySaved(true);
+    });
+    ask('getGeminiApiKEY', attempt, (key) => {
+      if (key !== '') setGeminiKeySaved(true);
+    });
+  }, [lifetime]);
+
+  // Of two reads on their way (a reload and a return to the app), only the later one counts.
+  const loadSavedKey = useCallback(() => {
+    ask('getKeyboardLanguage', lifetime.beginLatest('getKeyboardLanguage'), (language) => {
+      if (language !== null) setKeyboardLanguage(language);
+    });
+  }, [lifetime]);
+
+  const loadDefaultModel = useCallback(() => {
+    ask('getGPTModel', lifetime.beginLatest('getGPTModel'), (model) => {
+      if (model !== null) setGptModel(model);
+    });
+  }, [lifetime]);
+
+  // Steps 1 to 3 of the screen's start; the banner's load and the rest follow in the effects of
+  // the hooks the screen calls after this one, so all go out in their order without waiting.
+  useEffect(() => {
+    readApiKeys();
+    loadSavedKey();
+    loadDefaultModel();
+  }, [readApiKeys, loadSavedKey, loadDefaultModel]);
+
+  return {
+    settings: { openAiKeySaved, geminiKeySaved, keyboardLanguage, gptModel },
+    reloads: { readApiKeys, loadSavedKey, loadDefaultModel } satisfies HomeReloads,
+  };
+}
