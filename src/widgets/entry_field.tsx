@@ -1,13 +1,4 @@
-import {
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useId,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, type ReactNode, type RefObject, useId, useState } from 'react';
 import {
   type GestureResponderEvent,
   Pressable,
@@ -24,10 +15,10 @@ import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors, withAlpha } from '@/lib/colors';
 import { describedBy } from '@/platform/described_by';
 
-import { settleCursor } from './field_cursor';
 import { onFieldKeyPress } from './field_keys';
 import { InvalidFeedBack } from './invalid_feedback';
 import { NO_FOCUS_RING } from './platform_styles';
+import { useFieldText } from './use_field_text';
 
 export const SHOW_SECRET_LABEL = 'Show key';
 export const HIDE_SECRET_LABEL = 'Hide key';
@@ -59,12 +50,6 @@ export type EntryFieldProps = {
   inputRef?: RefObject<TextInput | null>;
   testID?: string;
 };
-
-type Selection = { start: number; end: number };
-
-function endOf(text: string): Selection {
-  return { start: text.length, end: text.length };
-}
 
 /**
  * A filled text field with its validation message underneath. The owning screen rebuilds it
@@ -106,27 +91,14 @@ function FieldInput({
   messageId,
 }: EntryFieldProps & { build: object; messageId: string }) {
   const theme = useAppTheme();
-  const [text, setText] = useState(initialValue ?? '');
-  // Held only until the user moves the cursor or types, so it never fights them between builds.
-  const [selection, setSelection] = useState<Selection | undefined>(
-    initialValue != null ? endOf(initialValue) : undefined,
-  );
-  const [appliedBuild, setAppliedBuild] = useState(build);
+  const { text, selection, inputRef, onChangeText, onSelectionChange } = useFieldText({
+    name,
+    initialValue,
+    build,
+    onChanged,
+    outerRef,
+  });
   const [focused, setFocused] = useState(false);
-
-  if (appliedBuild !== build) {
-    setAppliedBuild(build);
-    if (initialValue != null) {
-      setText(initialValue);
-      setSelection(endOf(initialValue));
-    }
-  }
-
-  const inputRef = useRef<TextInput>(null);
-  useImperativeHandle(outerRef, () => inputRef.current as TextInput, []);
-  useEffect(() => {
-    if (initialValue != null) settleCursor(inputRef.current, initialValue.length);
-  }, [build, initialValue]);
 
   const hidden = isPassword && obscured;
   const lines = isPassword || !(maxLines > 1) ? 1 : Math.floor(maxLines);
@@ -156,12 +128,8 @@ function FieldInput({
         {...describedBy({ id: messageId, text: invalid ? error : null, invalid })}
         value={text}
         selection={selection}
-        onChangeText={(next) => {
-          setText(next);
-          setSelection(undefined);
-          onChanged(name, next);
-        }}
-        onSelectionChange={() => setSelection(undefined)}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         cursorColor={theme.colors.primary}
