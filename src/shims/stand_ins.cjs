@@ -23,6 +23,14 @@ const STAND_INS = [
     sha256: '6c020e8db12fc8136dc9ad9904c752433a882b61061ddcdebe6812961cbbc4fb',
     standIn: require.resolve('./stack_card_content.web.js'),
   },
+  {
+    // Its card runs each transition in script, re-rendering the moving cards in every frame;
+    // the stand-in hands the whole transition to the browser as it starts.
+    specifier: '/Card.js',
+    replaces: 'lib/module/views/Stack/Card.js',
+    sha256: '18559e80d2719d9e9bd041654a23b8199731a619d07d23c06541b478e6a8aa8e',
+    standIn: require.resolve('./stack_card.web.js'),
+  },
 ];
 
 /** The stand-in for `moduleName` imported from `originModulePath`, or null for the file itself. */
