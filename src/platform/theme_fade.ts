@@ -29,3 +29,6 @@ export function runThemeFade(duration: number, show: (t: number) => void): () =>
 export function themeFadeEndsAt(): number | null {
   return null;
 }
+
+/** The new look is on screen: nothing more to do where the fade runs frame by frame. */
+export function themeFadeShown(): void {}

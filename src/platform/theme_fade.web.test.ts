@@ -16,7 +16,8 @@ describe('the browser theme fade', () => {
     const rule = [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
       .map((r) => r.cssText)
-      .find((text) => text.includes('data-theme-fade'));
+      .find((text) => text.includes('data-theme-fade="starting"'));
+    expect(root.getAttribute('data-theme-fade')).toBe('starting');
     expect(rule).toMatch(/transition-duration: 200ms/);
     expect(rule).toMatch(/transition-timing-function: linear/);
     expect(rule).toMatch(/background-color/);

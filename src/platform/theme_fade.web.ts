@@ -5,6 +5,8 @@
 // has nothing to fade it from.
 const FADE_MARK = 'data-theme-fade';
 const FADE_OFF = 'data-theme-fade-off';
+const STARTING = 'starting';
+const RUNNING = 'running';
 const COLOUR_PROPERTIES = [
   'color',
   'background-color',
@@ -32,10 +34,19 @@ function addFadeRule(duration: number): void {
   document.head.appendChild(element);
   // A switch's parts keep the short transition of their own, which also slides the thumb; an
   // element marked off (the status bar a new screen has just coloured) changes at once.
+  const scope = `*:not(:has(> input[type="checkbox"]) > *, [${FADE_OFF}], [${FADE_OFF}] *)`;
+  const properties = `transition-property: ${COLOUR_PROPERTIES.join(', ')} !important;`;
+  // The frame that draws the new look starts the fades; after it, a colour that changes for
+  // another reason (a key's status arriving) changes at once, while the fades already under way
+  // run on, since a change of duration leaves running transitions alone.
   element.sheet?.insertRule(
-    `[${FADE_MARK}] *:not(:has(> input[type="checkbox"]) > *, [${FADE_OFF}], [${FADE_OFF}] *) { transition-property: ${COLOUR_PROPERTIES.join(', ')} !important; ` +
+    `[${FADE_MARK}="${STARTING}"] ${scope} { ${properties} ` +
       `transition-duration: ${duration}ms !important; ` +
       'transition-timing-function: linear !important; transition-delay: 0s !important; }',
+  );
+  element.sheet?.insertRule(
+    `[${FADE_MARK}="${RUNNING}"] ${scope} { ${properties} ` +
+      'transition-duration: 0s !important; transition-delay: 0s !important; }',
   );
 }
 
@@ -51,7 +62,7 @@ export function runThemeFade(duration: number, show: (t: number) => void): () =>
   }
   addFadeRule(duration);
   const root = document.documentElement;
-  root.setAttribute(FADE_MARK, '');
+  root.setAttribute(FADE_MARK, STARTING);
   endsAt = Date.now() + duration;
   if (endTimer !== undefined) clearTimeout(endTimer);
   // Once the transitions are done, so that the colour of a later press or a screen's own change
@@ -68,4 +79,16 @@ export function runThemeFade(duration: number, show: (t: number) => void): () =>
 /** When the theme fade under way ends (a `Date.now()` time), or null when none is. */
 export function themeFadeEndsAt(): number | null {
   return endsAt;
+}
+
+/** The new look is on the page: once a frame has drawn it, its fades are all under way. */
+export function themeFadeShown(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  if (root.getAttribute(FADE_MARK) !== STARTING) return;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (root.getAttribute(FADE_MARK) === STARTING) root.setAttribute(FADE_MARK, RUNNING);
+    }),
+  );
 }

@@ -5,12 +5,13 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 
 import { type HexColor, mixColors } from '@/lib/colors';
-import { runThemeFade } from '@/platform/theme_fade';
+import { runThemeFade, themeFadeShown } from '@/platform/theme_fade';
 
 import type { AppTheme } from './app_theme';
 import { COLOR_ROLES, type ColorRole, openAITheme, type ThemeRecord } from './theme_records';
@@ -88,6 +89,8 @@ export function AnimatedThemeProvider({
   const [revision, setRevision] = useState(0);
   const [fade, setFade] = useState<Fade | null>(null);
   const shownRef = useRef(shown);
+
+  useLayoutEffect(themeFadeShown, [shown]);
 
   useEffect(() => {
     let cancel: (() => void) | undefined;
