@@ -1,24 +1,21 @@
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type RefObject, useMemo, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, type ThemeRecord } from '@/data/providers/theme';
-import { devLog } from '@/platform/dev_log';
 
 import {
   coachTextShift,
   CONTENT_SPACE,
-  cutOutGeometry,
-  type Rect,
   SKIP_HEIGHT,
   SKIP_MARGIN,
   TARGET_TAP_MARGIN,
 } from './coach_mark_geometry';
-import { type Measurable, measureInWindow } from './coach_mark_measure';
-import { animatedCutOut, CoachMarkTimings, timing } from './coach_mark_motion';
+import type { Measurable } from './coach_mark_measure';
+import { animatedCutOut } from './coach_mark_motion';
 import { CoachMarkPulse } from './coach_mark_pulse';
-import type { PulseControl } from './coach_mark_pulse_types';
+import { useCoachMarkPhases } from './use_coach_mark_phases';
 
 export const CoachMarkTexts = {
   title: 'Add your OpenAI API Key',
@@ -29,13 +26,7 @@ export const CoachMarkTexts = {
   targetHint: 'Ends the guide',
 } as const;
 
-/** Names the guide's one target in diagnostics. */
-export const TARGET_ID = 'Target 0';
 export const SHADOW_COLOR = 'rgba(0, 0, 0, 0.8)';
-
-type Phase = 'measuring' | 'focusing' | 'shown' | 'unfocusing';
-
-type Placed = { target: Rect; screen: { width: number; height: number } };
 
 export type CoachMarkProps = {
   /** The view the guide frames. */
@@ -54,107 +45,10 @@ export type CoachMarkProps = {
  */
 export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
   const insets = useSafeAreaInsets();
-  const root = useRef<View>(null);
-  const [phase, setPhase] = useState<Phase>('measuring');
-  const [placed, setPlaced] = useState<Placed | null>(null);
   // Where the texts are laid out within their box, before any shift.
   const [texts, setTexts] = useState<{ y: number; height: number } | null>(null);
-  const [scale] = useState(() => new Animated.Value(1));
-  const [fade] = useState(() => new Animated.Value(0));
-  const placedRef = useRef<Placed | null>(null);
-  const pulse = useRef<PulseControl>(null);
-  const running = useRef<Animated.CompositeAnimation | null>(null);
-  const alive = useRef(true);
-  const ended = useRef(false);
-  const measuring = useRef(0);
-
-  const end = useCallback(() => {
-    if (ended.current) return;
-    ended.current = true;
-    running.current?.stop();
-    onEnd();
-  }, [onEnd]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      running.current?.stop();
-    };
-  }, []);
-
-  const run = useCallback((animation: Animated.CompositeAnimation, then?: () => void) => {
-    running.current?.stop();
-    running.current = animation;
-    animation.start(({ finished }) => {
-      if (finished && alive.current) then?.();
-    });
-  }, []);
-
-  const focus = useCallback(
-    (outsideScale: number) => {
-      scale.setValue(outsideScale);
-      setPhase('focusing');
-      run(timing(scale, 1, CoachMarkTimings.focusMs), () => {
-        setPhase('shown');
-        pulse.current?.start();
-        timing(fade, 1, CoachMarkTimings.fadeMs).start();
-      });
-    },
-    [scale, fade, run],
-  );
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    const attempt = ++measuring.current;
-    void Promise.all([
-      measureInWindow(root.current, CoachMarkTimings.measureTimeoutMs),
-      measureInWindow(target.current, CoachMarkTimings.measureTimeoutMs),
-    ]).then(([own, found]) => {
-      if (!alive.current || ended.current || attempt !== measuring.current) return;
-      const first = placedRef.current === null;
-      if (own === null || found === null) {
-        // A later layout that cannot be measured keeps the place already found.
-        if (!first) return;
-        devLog(`First-run guide: ${TARGET_ID} could not be measured; finishing at once`);
-        end();
-        return;
-      }
-      const next = {
-        target: { ...found, x: found.x - own.x, y: found.y - own.y },
-        screen: { width, height },
-      };
-      placedRef.current = next;
-      setPlaced(next);
-      // The first place found starts the guide; later ones only move the cut-out.
-      if (first) focus(cutOutGeometry(next.target, next.screen).outsideScale);
-    });
-  };
-
-  const geometry = useMemo(
-    () => (placed === null ? null : cutOutGeometry(placed.target, placed.screen)),
-    [placed],
-  );
-
-  const onTargetPress = () => {
-    if (geometry === null || phase === 'unfocusing' || ended.current) return;
-    setPhase('unfocusing');
-    // A tap while the dimming still closes in stops it where it is.
-    running.current?.stop();
-    const unfocus = () => {
-      if (!alive.current || ended.current) return;
-      run(
-        Animated.parallel([
-          timing(scale, geometry.outsideScale, CoachMarkTimings.unfocusMs),
-          timing(fade, 0, CoachMarkTimings.fadeMs),
-        ]),
-        end,
-      );
-    };
-    // The pulse goes back to rest first (at once when it has not started).
-    if (pulse.current) pulse.current.settle(unfocus);
-    else unfocus();
-  };
+  const { root, phase, placed, geometry, scale, fade, pulse, onLayout, onTargetPress, end } =
+    useCoachMarkPhases(target, onEnd);
 
   const contentTop = geometry === null ? 0 : geometry.cy + 0.6 * (placed?.target.height ?? 0) + 10;
   const textShift =
