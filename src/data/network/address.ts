@@ -1,3 +1,5 @@
+import { canonicalHost, canonicalPath } from '@/data/network/canonical_address';
+
 /**
  * An absolute web address read by hand. React Native replaces `URL` with a parser of its own
  * that keeps the scheme's case, takes "[" for the host of "http://[::1]" and accepts any text,
@@ -29,6 +31,8 @@ export function parseAddress(text: string): Address | null {
   if (!parts) return null;
   const [, host = '', port = ''] = parts;
   if (port !== '' && Number(port) > 65_535) return null;
+  // A host the URL standard cannot read (127.08.0.1, 1.2.3.4.5) is one no client would reach.
+  if (canonicalHost(host.toLowerCase()) === null) return null;
   const lowerScheme = scheme.toLowerCase();
   return {
     scheme: lowerScheme,
@@ -41,23 +45,29 @@ export function parseAddress(text: string): Address | null {
   };
 }
 
-const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+// Plain decimal octets only: the URL standard reads 127.08.0.1 as no address at all and 127.1 as
+// 127.0.0.1, and another client may read either as a name to look up anywhere.
+const IPV4_LOOPBACK = new RegExp(`^127\\.${OCTET}\\.${OCTET}\\.${OCTET}$`);
 
 export function isLoopbackHost(host: string): boolean {
-  if (host === 'localhost' || host === '[::1]') return true;
-  const parts = IPV4_LOOPBACK.exec(host);
-  return parts !== null && parts.slice(1).every((part) => Number(part) <= 255);
+  return host === 'localhost' || host === '[::1]' || IPV4_LOOPBACK.test(host);
 }
 
-/** Whether two addresses name the same resource, scheme and host compared without case. */
+/**
+ * Whether two addresses name the same resource as an HTTP client sends them: scheme and host
+ * without case, an IPv4 or IPv6 host in its standard form, the path with its percent-escapes,
+ * non-ASCII characters and dot segments written the one way. A client answers with the address
+ * it normalised ("/é" as "/%C3%A9", "/x/.." as "/"), which is still the one it was given.
+ */
 export function sameAddress(a: string, b: string): boolean {
   const [x, y] = [parseAddress(a), parseAddress(b)];
   return (
     x !== null &&
     y !== null &&
     x.scheme === y.scheme &&
-    x.host === y.host &&
+    canonicalHost(x.host) === canonicalHost(y.host) &&
     x.port === y.port &&
-    x.path === y.path
+    canonicalPath(x.path) === canonicalPath(y.path)
   );
 }
