@@ -11,10 +11,12 @@ import {
   maxLength,
   minLength,
   NO_VALUE_MESSAGE,
+  NOT_TEXT_MESSAGE,
   required,
   REQUIRED_MESSAGE,
   type Rule,
   RULE_FAILED_MESSAGE,
+  RuleFailure,
   trimBlanks,
   UseForm,
   useForm,
@@ -247,7 +249,7 @@ describe('rule chains', () => {
         const ran: number[] = [];
         const chain = steps.map((step, index): Rule => () => {
           ran.push(index);
-          if (step === 'throw') throw new Error(`broken ${index}`);
+          if (step === 'throw') throw new RuleFailure(`broken ${index}`);
           return step === 'fail' ? `failed ${index}` : null;
         });
         const first = steps.findIndex((step) => step !== 'pass');
@@ -264,8 +266,11 @@ describe('rule chains', () => {
   it.each<[string, unknown]>([
     ['a thrown text', 'oops'],
     ['an error without a message', new Error()],
+    ['a rule failure without a message', new RuleFailure('')],
     ['a thrown null', null],
-  ])('describes %s as a failed check', (_, thrown) => {
+    ['an engine error', new TypeError('text.charCodeAt is not a function')],
+    ['an error of the rule’s own making', new RangeError('index 3 out of range')],
+  ])('describes %s as a failed check, in the form’s own words', (_, thrown) => {
     const rule: Rule = () => {
       throw thrown;
     };
@@ -443,6 +448,50 @@ describe('UseForm', () => {
       ['email', null],
     ]);
     expect(entries(form.result.errors)).toEqual([['email', NO_VALUE_MESSAGE]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['a boolean', true],
+    ['an object', { key: 'sk-x' }],
+    ['a list', ['sk-x']],
+    ['a Map', new Map()],
+  ])(
+    'gives a field whose default value is %s the form’s own message, on every chain, and never throws',
+    (_, value) => {
+      const api = new UseForm(apiKeyFormSchema);
+      api.setDefaultValues(new Map([['apiKey', value as FieldValue]]));
+      api.handleSumbit();
+      expect(entries(api.result.errors)).toEqual([['apiKey', NOT_TEXT_MESSAGE]]);
+
+      const feedback = new UseForm(feedbackFormSchema);
+      feedback.setDefaultValues(
+        new Map([
+          ['email', value as FieldValue],
+          ['content', value as FieldValue],
+        ]),
+      );
+      feedback.handleSumbit();
+      expect(entries(feedback.result.errors)).toEqual([
+        ['email', NOT_TEXT_MESSAGE],
+        ['content', NOT_TEXT_MESSAGE],
+      ]);
+    },
+  );
+
+  it('reads a default value of undefined as no value', () => {
+    const form = new UseForm(feedbackFormSchema);
+    form.setDefaultValues(
+      new Map([
+        ['email', undefined as unknown as FieldValue],
+        ['content', undefined as unknown as FieldValue],
+      ]),
+    );
+    form.handleSumbit();
+    expect(entries(form.result.errors)).toEqual([
+      ['email', NO_VALUE_MESSAGE],
+      ['content', REQUIRED_MESSAGE],
+    ]);
   });
 
   it('keeps field names that would be special on a plain object, in their order', () => {

@@ -7,8 +7,9 @@ export type FieldValue = string | null;
 export type FormValues = Map<string, FieldValue>;
 
 /**
- * One validation rule: the message when the value fails, null when it passes. A rule throws
- * when it cannot evaluate the value at all; the form turns that into the field's message.
+ * One validation rule: the message when the value fails, null when it passes. A rule throws a
+ * `RuleFailure` when it cannot evaluate the value at all; the form turns that into the field's
+ * message.
  */
 export type Rule = (value: FieldValue) => string | null;
 
@@ -21,8 +22,18 @@ export const REQUIRED_MESSAGE = 'The field is required';
 export const EMAIL_MESSAGE = 'The field is not a valid email address';
 /** Given to a field whose value a rule cannot evaluate; the app's own forms never show it. */
 export const NO_VALUE_MESSAGE = 'The field has no value to check';
+/** Given to a field whose value is not text at all (a number handed to `setDefaultValues`, say). */
+export const NOT_TEXT_MESSAGE = 'The field does not hold text';
 /** Given to a field whose rule failed in any other way. */
 export const RULE_FAILED_MESSAGE = 'The field could not be checked';
+
+/** Thrown by a rule that cannot evaluate a value; its message is the field's. */
+export class RuleFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RuleFailure';
+  }
+}
 
 export function minLengthMessage(bound: number): string {
   return `The field must be at least ${bound} characters long`;
@@ -61,7 +72,7 @@ export function trimBlanks(text: string): string {
 }
 
 function presentText(value: FieldValue): string {
-  if (value === null) throw new TypeError(NO_VALUE_MESSAGE);
+  if (value === null) throw new RuleFailure(NO_VALUE_MESSAGE);
   return value;
 }
 
@@ -86,16 +97,22 @@ export function maxLength(bound: number): Rule {
   return (value) => (presentText(value).length <= bound ? null : maxLengthMessage(bound));
 }
 
+// Only the form's own words reach the screen: an engine's error text ("text.charCodeAt is not a
+// function") is no message for a user.
 function describeFailure(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : RULE_FAILED_MESSAGE;
+  return error instanceof RuleFailure && error.message !== '' ? error.message : RULE_FAILED_MESSAGE;
 }
 
 /** The message of the first rule that fails, or null when the whole chain passes. Never throws. */
 export function evaluateChain(chain: RuleChain, value: FieldValue): string | null {
+  // A value from outside the types (setDefaultValues is handed what a caller has): undefined is
+  // no value, anything else that is not text is said to be so, never handed to a rule.
+  const given = value === undefined ? null : value;
+  if (given !== null && typeof given !== 'string' && chain.length > 0) return NOT_TEXT_MESSAGE;
   for (const rule of chain) {
     let message: string | null;
     try {
-      message = rule(value);
+      message = rule(given);
     } catch (error) {
       return describeFailure(error);
     }

@@ -89,6 +89,14 @@ describe('encodeJson', () => {
     );
   });
 
+  it('writes a sparse array as the platform JSON writer does, a null for each hole', () => {
+    fc.assert(
+      fc.property(fc.sparseArray(fc.jsonValue({ maxDepth: 1 }), { maxLength: 20 }), (value) => {
+        expect(encodeJson(asOrdered(value) as JsonValue)).toBe(JSON.stringify(value));
+      }),
+    );
+  });
+
   it.each([
     ['an empty map', new Map(), '{}'],
     [
@@ -97,6 +105,8 @@ describe('encodeJson', () => {
       '[0,0,1.5,-2e-7,1e+21,true,false,null]',
     ],
     ['non-finite numbers as null', [NaN, Infinity, -Infinity], '[null,null,null]'],
+    ['the holes of a sparse array as null', [1, , , 2], '[1,null,null,2]'],
+    ['an array with only holes', new Array(3), '[null,null,null]'],
   ])('writes %s', (_case, value, expected) => {
     expect(encodeJson(value as JsonValue)).toBe(expected);
   });

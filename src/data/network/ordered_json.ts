@@ -60,7 +60,14 @@ export function encodeJson(value: JsonValue): string {
     case 'boolean':
       return value ? 'true' : 'false';
   }
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  if (Array.isArray(value)) {
+    // A hole of a sparse array, which map would skip, is a null, as in JSON.stringify.
+    const items: string[] = [];
+    for (let index = 0; index < value.length; index++) {
+      items.push(index in value ? encodeJson(value[index] as JsonValue) : 'null');
+    }
+    return `[${items.join(',')}]`;
+  }
   if (value instanceof Map) {
     const members: string[] = [];
     for (const [key, member] of value as JsonObject) {
