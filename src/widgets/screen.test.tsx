@@ -38,19 +38,19 @@ describe('Screen', () => {
       'the background colour by default, with readable icons',
       {},
       ThemeStyle.openAI,
-      { color: '#252526', icons: 'light' },
+      { color: '#252526', icons: 'light', fades: false },
     ],
     [
       'the colour asked for, with icons that contrast with it',
       { statusBarColor: '#3991F5' },
       ThemeStyle.gemini,
-      { color: '#3991F5', icons: 'dark' },
+      { color: '#3991F5', icons: 'dark', fades: false },
     ],
     [
       'the colour asked for, with icons left to the system',
       { statusBarColor: '#3991F5', statusBarIcons: 'system' },
       ThemeStyle.gemini,
-      { color: '#3991F5', icons: 'light' },
+      { color: '#3991F5', icons: 'light', fades: false },
     ],
   ])('gives the status bar %s', (_name, props, style, bar) => {
     const appTheme = new AppTheme();

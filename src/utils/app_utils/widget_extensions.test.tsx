@@ -48,14 +48,14 @@ describe('withStatusBar', () => {
     ['#3991F5', 'dark'],
   ])('gives a %s bar %s icons and shows the view', (color, icons) => {
     render(withStatusBar(<Text>screen</Text>, color));
-    expect(simulatedStatusBar.get()).toEqual({ color, icons });
+    expect(simulatedStatusBar.get()).toEqual({ color, icons, fades: false });
     expect(screen.getByText('screen')).toBeOnTheScreen();
   });
 
   it('switches to dark icons when the home screen turns from red to blue', () => {
     render(withStatusBar(<Text>home</Text>, '#E8201E'));
     screen.rerender(withStatusBar(<Text>home</Text>, '#3991F5'));
-    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark' });
+    expect(simulatedStatusBar.get()).toEqual({ color: '#3991F5', icons: 'dark', fades: false });
   });
 });
 
