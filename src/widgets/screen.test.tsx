@@ -56,7 +56,7 @@ describe('Screen', () => {
     const appTheme = new AppTheme();
     appTheme.setThemeData(style);
     renderScreen(props, appTheme);
-    expect(simulatedStatusBar.get()).toEqual(bar);
+    expect(simulatedStatusBar.get()).toEqual({ ...bar, fades: false });
   });
 
   it.each([
