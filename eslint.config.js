@@ -132,9 +132,10 @@ const layers = [
     message: 'A screen takes its route types from src/route_types.ts, never the table of screens.',
   },
   {
-    target: ['./src/routes.ts', './src/navigation_linking.ts', './src/navigation_linking.web.ts'],
-    mayImport: ['./screens', './route_types.ts', './utils/animations'],
-    message: 'The route table imports only the screens, the route types and the transitions.',
+    target: ['./src/routes.ts', './src/navigation_history.ts', './src/navigation_history.web.ts'],
+    mayImport: ['./screens', './route_types.ts', './utils/animations', './platform'],
+    message:
+      'The route table imports only the screens, the route types, the transitions and the seams.',
   },
 ];
 const layerZones = layers.map(({ target, mayImport, message }) => ({

@@ -1,4 +1,8 @@
-import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type Theme as NavigationTheme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useMemo } from 'react';
@@ -12,7 +16,7 @@ import {
   useThemeRevision,
 } from '@/data/providers/theme';
 import { ICON_FONTS } from '@/lib/app_icons';
-import { navigationLinking } from '@/navigation_linking';
+import { useNavigationHistory } from '@/navigation_history';
 import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
 import { holdLaunchScreen } from '@/platform/launch_screen';
 import { setUpPlatform } from '@/platform/platform_setup';
@@ -93,11 +97,14 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
   // Rebuilt on every notification of the theme, one that keeps the look included.
   useThemeRevision();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const onNavigatorReady = useNavigationHistory(navigation);
   return (
     <DeviceSafeAreaProvider>
       <NavigationContainer
+        ref={navigation}
         theme={navTheme}
-        linking={navigationLinking}
+        onReady={onNavigatorReady}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator

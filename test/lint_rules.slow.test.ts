@@ -79,7 +79,7 @@ describe('the lint rules on layers', () => {
     ['src/utils/ads_loader.ts', '@/route_types', /A service imports no screen/],
     ['src/config.ts', '@/platform/dev_log', /The settings import nothing/],
     ['src/route_types.ts', '@/screens/main/home', /The route types import only/],
-    ['src/navigation_linking.web.ts', '@/widgets/screen', /The route table imports only/],
+    ['src/navigation_history.web.ts', '@/widgets/screen', /The route table imports only/],
     ['src/screens/main/home.tsx', '@/routes', /never the table of screens/],
   ])('refuse in %s an import of %s', async (file, source, message) => {
     const code = `import * as imported from '${source}';\n\nexport const value = imported;\n`;

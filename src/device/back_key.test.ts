@@ -1,49 +1,88 @@
-type Entry = { state: unknown; url: string };
-type PopListener = (event: { state: unknown; stopImmediatePropagation(): void }) => void;
+import * as fc from 'fast-check';
 
-/** A browser's session history, enough of it for the Back key: traversals arrive as popstate later. */
+type Entry = { state: unknown; url: string };
+type PopListener = (event: { state: unknown }) => void;
+
+/**
+ * A browser's session history, enough of it for the Back key: pushing and rewriting take effect
+ * at once, a traversal the page asks for waits until the test lands it, and, as in a browser,
+ * goes by its delta from wherever the history is by then. With `tellsWho`, a navigate event says
+ * before each landing whether the user moved (the Navigation API); without, only the landing.
+ */
 class FakeBrowser {
-  entries: Entry[] = [{ state: { id: 'a' }, url: '/a' }];
+  constructor(private readonly tellsWho: boolean) {}
+
+  entries: Entry[] = [{ state: null, url: '/' }];
   index = 0;
   leftTheApp = false;
+  /** Traversals asked for and not landed yet, oldest first. */
+  readonly travelling: number[] = [];
   private listeners: PopListener[] = [];
-
-  readonly history = {
-    pushState: (state: unknown, _unused: string, url?: string | null) => {
-      this.entries.splice(this.index + 1);
-      this.entries.push({ state, url: url ?? this.current.url });
-      this.index++;
-    },
-    replaceState: (state: unknown, _unused: string, url?: string | null) => {
-      this.entries[this.index] = { state, url: url ?? this.current.url };
-    },
-    back: () => this.history.go(-1),
-    forward: () => this.history.go(1),
-    go: (delta = 0) => {
-      setTimeout(() => this.traverse(delta), 0);
-    },
-  };
+  private navigateListeners: ((event: object) => void)[] = [];
 
   get current(): Entry {
     return this.entries[this.index]!;
   }
 
-  /** The page's window: one history object, whose methods the Back key may wrap. */
+  /** The entries up to the current one: what Back can reach. */
+  get reachable(): string[] {
+    return this.entries.slice(0, this.index + 1).map((entry) => entry.url);
+  }
+
   makeWindow() {
-    const history = { ...this.history };
+    const history = {
+      pushState: (state: unknown, _unused: string, url?: string | null) => {
+        this.entries.splice(this.index + 1);
+        this.entries.push({ state, url: url ?? this.current.url });
+        this.index++;
+      },
+      replaceState: (state: unknown, _unused: string, url?: string | null) => {
+        this.entries[this.index] = { state, url: url ?? this.current.url };
+      },
+      go: (delta = 0) => {
+        if (delta !== 0) this.travelling.push(delta);
+      },
+    };
     Object.defineProperty(history, 'state', { get: () => this.current.state });
+    const location = {};
+    for (const part of ['pathname', 'search'] as const) {
+      Object.defineProperty(location, part, {
+        get: () => new URL(this.current.url, 'http://127.0.0.1')[part],
+      });
+    }
+    const navigation = {
+      addEventListener: (_type: string, listener: (event: object) => void) =>
+        this.navigateListeners.push(listener),
+    };
     return {
       history,
+      location,
+      ...(this.tellsWho && { navigation }),
       addEventListener: (_type: string, listener: PopListener) => this.listeners.push(listener),
     };
   }
 
-  /** The user presses the browser's Back button. */
-  pressBack(): void {
-    this.traverse(-1);
+  /** The oldest traversal on its way lands. */
+  land(): void {
+    const delta = this.travelling.shift();
+    if (delta !== undefined) this.traverse(delta, false);
   }
 
-  private traverse(delta: number): void {
+  landAll(): void {
+    while (this.travelling.length > 0) this.land();
+  }
+
+  /** The user presses the browser's Back or Forward button. */
+  pressBack(): void {
+    this.traverse(-1, true);
+  }
+
+  pressForward(): void {
+    this.traverse(1, true);
+  }
+
+  private traverse(delta: number, userInitiated: boolean): void {
+    if (this.leftTheApp) return;
     const target = this.index + delta;
     if (target < 0) {
       this.leftTheApp = true;
@@ -51,151 +90,288 @@ class FakeBrowser {
     }
     if (target >= this.entries.length) return;
     this.index = target;
-    let stopped = false;
-    const event = { state: this.current.state, stopImmediatePropagation: () => (stopped = true) };
-    for (const listener of [...this.listeners]) {
-      if (stopped) break;
-      listener(event);
+    for (const listener of this.navigateListeners) {
+      listener({ navigationType: 'traverse', userInitiated });
     }
+    const event = { state: this.current.state };
+    for (const listener of [...this.listeners]) listener(event);
   }
 }
 
+type Screen = { key: string; address: string };
+
+/** The app's navigator: its stack, told to the Back key on every change, as the app's hook does. */
+class FakeNavigator {
+  stack: Screen[] = [];
+  private nextKey = 1;
+
+  constructor(private readonly backKey: typeof import('./back_key')) {}
+
+  get top(): Screen | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  report(): void {
+    this.backKey.showScreens([...this.stack], (key) => {
+      if (this.top?.key === key && this.stack.length > 1) this.pop();
+    });
+  }
+
+  push(address: string): void {
+    this.stack.push({ key: `s${this.nextKey++}`, address });
+    this.report();
+  }
+
+  replace(address: string): void {
+    this.stack.splice(-1, 1, { key: `s${this.nextKey++}`, address });
+    this.report();
+  }
+
+  pop(): void {
+    if (this.stack.length > 1) this.stack.pop();
+    this.report();
+  }
+}
+
+/** An overlay or a device window that Back closes first. */
+type Hold = { open: boolean; backs: number; release: () => void };
+
 const globals = globalThis as { window?: unknown };
 const originalWindow = globals.window;
-let browser: FakeBrowser;
-let backKey: typeof import('./back_key');
-// What the app's navigator hears of the history.
-let navigatorHeard: unknown[];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  browser = new FakeBrowser();
-  const window = browser.makeWindow();
-  globals.window = window;
+function start({ tellsWho = true } = {}) {
+  const browser = new FakeBrowser(tellsWho);
+  globals.window = browser.makeWindow();
+  let backKey!: typeof import('./back_key');
   jest.isolateModules(() => {
     backKey = require('./back_key');
   });
   backKey.listenToBackKey();
-  navigatorHeard = [];
-  window.addEventListener('popstate', (event) => navigatorHeard.push(event.state));
-});
+  const navigator = new FakeNavigator(backKey);
+  navigator.push('/');
+  const holds: Hold[] = [];
+  const hold = (): Hold => {
+    const held: Hold = { open: true, backs: 0, release: () => {} };
+    const release = backKey.holdBackKey(() => {
+      held.backs++;
+      held.open = false;
+    });
+    held.release = () => {
+      held.open = false;
+      release();
+    };
+    holds.push(held);
+    return held;
+  };
+  const openHolds = () => holds.filter((held) => held.open);
+  /**
+   * What Back must reach, bottom to top: each screen's address, then the screen shown for each
+   * hold. An entry below the current one is rewritten when Back lands on it, so only the current
+   * one's address counts.
+   */
+  const expected = () => {
+    const addresses = navigator.stack.map((screen) => screen.address);
+    const all = [...addresses, ...openHolds().map(() => addresses[addresses.length - 1]!)];
+    return { length: all.length, shown: all[all.length - 1] };
+  };
+  const reached = () => ({ length: browser.reachable.length, shown: browser.current.url });
+  return { browser, navigator, hold, openHolds, expected, reached };
+}
 
 afterEach(() => {
   globals.window = originalWindow;
-  jest.useRealTimers();
 });
 
-const navigatorHistory = () => (globals.window as ReturnType<FakeBrowser['makeWindow']>).history;
-const settle = () => jest.runAllTimers();
-const urls = () => browser.entries.slice(0, browser.index + 1).map((entry) => entry.url);
-
-describe('holdBackKey', () => {
-  it('calls the holder on Back instead of going back, and the navigator never hears of it', () => {
-    const onBack = jest.fn();
-    backKey.holdBackKey(onBack);
-    settle();
-    browser.pressBack();
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(navigatorHeard).toEqual([]);
-    expect(urls()).toEqual(['/a']);
-
-    // Used up: the next Back is the app's own.
-    browser.pressBack();
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(browser.leftTheApp).toBe(true);
-  });
-
-  it('gives its entry back when released, unheard by the navigator, and the holders stack', () => {
-    const lower = jest.fn();
-    const releaseLower = backKey.holdBackKey(lower);
-    const releaseUpper = backKey.holdBackKey(jest.fn());
-    settle();
-    releaseUpper();
-    settle();
-    expect(urls()).toEqual(['/a', '/a']);
-    browser.pressBack();
-    expect(lower).toHaveBeenCalledTimes(1);
-    releaseLower();
-    settle();
-    expect(urls()).toEqual(['/a']);
-    expect(navigatorHeard).toEqual([]);
-  });
-
-  it('leaves the screen the navigator put in its place while held on the entry below', () => {
-    const release = backKey.holdBackKey(jest.fn());
-    settle();
-    navigatorHistory().replaceState({ id: 'a' }, '', '/b');
-    release();
-    settle();
-    expect(urls()).toEqual(['/b']);
-    expect(browser.current.state).toEqual({ id: 'a' });
-    expect(navigatorHeard).toEqual([]);
-  });
-
-  it('lets Back from a screen pushed over a hold that has ended reach the navigator, and skips the dead entry', () => {
-    const onBack = jest.fn();
-    const release = backKey.holdBackKey(onBack);
-    settle();
-    navigatorHistory().pushState({ id: 'b' }, '', '/b');
-    release();
+describe('the Back key', () => {
+  it('closes the holds, last taken first, then the screens, and leaves the app from the first one', () => {
+    const { browser, navigator, hold, expected, reached } = start();
+    navigator.push('/home');
+    const lower = hold();
+    const upper = hold();
+    expect(browser.reachable).toEqual(['/', '/home', '/home', '/home']);
 
     browser.pressBack();
-    settle();
-    expect(onBack).not.toHaveBeenCalled();
-    expect(navigatorHeard).toHaveLength(1);
-    expect(urls()).toEqual(['/a']);
+    expect([upper.backs, lower.backs]).toEqual([1, 0]);
+    browser.pressBack();
+    expect([upper.backs, lower.backs]).toEqual([1, 1]);
+    // Used up by the press: releasing them afterwards moves nothing.
+    upper.release();
+    lower.release();
+    expect(browser.travelling).toEqual([]);
+    expect(reached()).toEqual(expected());
+
+    browser.pressBack();
+    expect(navigator.stack.map((screen) => screen.address)).toEqual(['/']);
+    expect(browser.reachable).toEqual(['/']);
+    expect(browser.leftTheApp).toBe(false);
     browser.pressBack();
     expect(browser.leftTheApp).toBe(true);
   });
 
-  it('takes its entry only once the navigator has gone back, when a screen closes as the hold begins', () => {
-    navigatorHistory().pushState({ id: 'b' }, '', '/b');
-    const onBack = jest.fn();
-    // The overlay appears in the same turn as the screen closes; the navigator's own way
-    // back starts a moment later.
-    backKey.holdBackKey(onBack);
-    navigatorHistory().back();
-    settle();
-    expect(navigatorHeard).toEqual([{ id: 'a' }]);
-    expect(urls()).toEqual(['/a', '/a']);
-    browser.pressBack();
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(navigatorHeard).toHaveLength(1);
-  });
-
-  it('puts a screen opened while a released hold gives its entry back above the screen below, so Back from it stays in the app', () => {
-    const release = backKey.holdBackKey(jest.fn());
-    settle();
-    // A notice goes as the user opens a screen: its entry is on its way out as the screen's comes.
-    release();
-    navigatorHistory().pushState({ id: 'b' }, '', '/b');
-    settle();
-    expect(urls()).toEqual(['/a', '/b']);
-    expect(browser.current.state).toEqual({ id: 'b' });
-    expect(navigatorHeard).toEqual([]);
-
-    browser.pressBack();
-    expect(navigatorHeard).toEqual([{ id: 'a' }]);
-    expect(urls()).toEqual(['/a']);
+  it('keeps the address on the screen shown and one entry per screen and notice when the way back lands late, save after save', () => {
+    const { browser, navigator, hold, expected, reached } = start();
+    navigator.replace('/home');
+    const lengths: number[] = [];
+    for (let save = 0; save < 20; save++) {
+      navigator.push('/api-key');
+      // The save: the screen closes and the notice appears, long before the way back lands.
+      navigator.pop();
+      const notice = hold();
+      expect(browser.current.url).toBe('/home');
+      browser.land();
+      expect(browser.reachable).toEqual(['/home', '/home']);
+      // The notice goes by itself; its way back is late too, and a screen opens meanwhile.
+      notice.release();
+      navigator.push('/about');
+      expect(browser.current.url).toBe('/about');
+      browser.landAll();
+      expect(reached()).toEqual(expected());
+      navigator.pop();
+      browser.landAll();
+      lengths.push(browser.entries.length);
+    }
+    expect(browser.reachable).toEqual(['/home']);
+    // Entries past the current one are reused, never added to.
+    expect(new Set(lengths).size).toBe(1);
     expect(browser.leftTheApp).toBe(false);
   });
 
-  it('takes no entry when released before its turn', () => {
-    backKey.holdBackKey(jest.fn())();
-    settle();
-    expect(urls()).toEqual(['/a']);
+  it("takes Back pressed in the notice while the closed screen's way back is late for the notice, and stays in the app", () => {
+    const { browser, navigator, hold, reached, expected } = start();
+    navigator.push('/api-key');
+    // The notice is shown as the screen closes, before the navigator has said so.
+    const notice = hold();
+    navigator.pop();
+    browser.pressBack();
+    expect(notice.backs).toBe(1);
+    // Its time is up meanwhile: too late, Back has taken it.
+    notice.release();
+    browser.landAll();
+    expect(browser.leftTheApp).toBe(false);
+    expect(reached()).toEqual(expected());
+    expect(reached()).toEqual({ length: 1, shown: '/' });
   });
 
-  it('resolves historySettled once the entries given back are gone', async () => {
-    const release = backKey.holdBackKey(jest.fn());
-    settle();
-    release();
-    let settled = false;
-    void backKey.historySettled().then(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    settle();
-    await Promise.resolve();
-    expect(settled).toBe(true);
+  it('undoes Forward, which a phone does not have', () => {
+    const { browser, navigator, expected, reached } = start();
+    navigator.push('/about');
+    browser.pressBack();
+    browser.pressForward();
+    expect(browser.current.url).toBe('/');
+    browser.landAll();
+    expect(reached()).toEqual(expected());
+    expect(navigator.stack).toHaveLength(1);
   });
+
+  it('closes no other screen when Back lands over one the app has just closed', () => {
+    const { browser, navigator, expected, reached } = start();
+    navigator.push('/home');
+    navigator.push('/about');
+    // The navigator has closed it, and not said so yet.
+    navigator.stack.pop();
+    browser.pressBack();
+    navigator.report();
+    expect(navigator.stack.map((screen) => screen.address)).toEqual(['/', '/home']);
+    browser.landAll();
+    expect(reached()).toEqual(expected());
+  });
+
+  it.each([
+    ['where the browser tells whose traversal lands, Back pressed at any moment', true],
+    ['where it does not, Back pressed once the page is at rest', false],
+  ])(
+    'whatever the order of the moves and however late they land, ends with the history the stack has and never leaves the app (%s)',
+    (_case, tellsWho) => {
+      const ops = [
+        fc.record({
+          kind: fc.constant('push' as const),
+          address: fc.constantFrom('/a', '/b', '/c'),
+        }),
+        fc.record({ kind: fc.constant('replace' as const), address: fc.constantFrom('/d', '/e') }),
+        fc.constant({ kind: 'pop' as const }),
+        fc.constant({ kind: 'hold' as const }),
+        fc.record({ kind: fc.constant('release' as const), which: fc.nat() }),
+        fc.constant({ kind: 'land' as const }),
+        fc.constant({ kind: 'back' as const }),
+        fc.constant({ kind: 'forward' as const }),
+        ...(tellsWho ? [fc.constant({ kind: 'backNow' as const })] : []),
+      ];
+      const op = fc.oneof(...ops);
+      fc.assert(
+        fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
+          const { browser, navigator, hold, openHolds, expected, reached } = start({ tellsWho });
+          // Back pressed while traversals of ours were on their way, and whether as many presses
+          // as there were entries of the app came in that time: a phone would have left by then.
+          let presses = 0;
+          let enoughToLeave = false;
+          for (const step of ops) {
+            switch (step.kind) {
+              case 'push':
+                navigator.push(step.address);
+                break;
+              case 'replace':
+                navigator.replace(step.address);
+                break;
+              case 'pop':
+                navigator.pop();
+                break;
+              case 'hold':
+                hold();
+                break;
+              case 'release': {
+                const open = openHolds();
+                open[step.which % Math.max(open.length, 1)]?.release();
+                break;
+              }
+              case 'land':
+                browser.land();
+                break;
+              case 'backNow':
+                // Pressed whenever, with our own traversals still on their way.
+                if (browser.travelling.length === 0) presses = 0;
+                presses++;
+                enoughToLeave ||= presses >= navigator.stack.length + openHolds().length;
+                browser.pressBack();
+                break;
+              case 'back':
+              case 'forward': {
+                // The user presses once the page is at rest.
+                browser.landAll();
+                const before = { screens: navigator.stack.length, holds: openHolds().length };
+                if (step.kind === 'forward') {
+                  browser.pressForward();
+                  browser.landAll();
+                  expect(navigator.stack).toHaveLength(before.screens);
+                  expect(openHolds()).toHaveLength(before.holds);
+                  break;
+                }
+                browser.pressBack();
+                if (before.holds === 0 && before.screens === 1) {
+                  expect(browser.leftTheApp).toBe(true);
+                  return;
+                }
+                if (before.holds > 0) expect(openHolds()).toHaveLength(before.holds - 1);
+                else expect(navigator.stack).toHaveLength(before.screens - 1);
+                break;
+              }
+            }
+            if (browser.leftTheApp) {
+              expect(enoughToLeave).toBe(true);
+              return;
+            }
+            // Whatever is still on its way, the address is the screen shown.
+            expect(browser.current.url).toBe(navigator.top!.address);
+          }
+          browser.landAll();
+          if (browser.leftTheApp) {
+            expect(enoughToLeave).toBe(true);
+            return;
+          }
+          expect(browser.travelling).toEqual([]);
+          expect(reached()).toEqual(expected());
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });

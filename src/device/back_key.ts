@@ -1,209 +1,198 @@
 import { useEffect } from 'react';
 
 /**
- * The browser's Back button is the simulated phone's Back key. While something holds it (a
- * page of the simulated device, an overlay of the app), the holder owns one history entry on
- * top: Back takes that entry away and calls the holder instead of leaving the app, and the
- * app's navigator never sees the entry come or go.
+ * The browser's Back button is the simulated phone's Back key, and the page's history is the
+ * phone's stack: one entry for each of the app's screens, then one for each window or overlay
+ * that Back closes first (a hold). What the stack is lives here, as the navigator last told it
+ * and as holds were taken and let go; the browser's history only follows it.
  *
- * The navigator may still move while a hold is up. It rewrites the top entry when it replaces
- * a screen (the entry stays the holder's), and a screen it pushes lies above the holder's
- * entry: Back from there is the navigator's own, and an entry whose holder has let go in the
- * meantime is skipped on the way down. A hold taken while the navigator is going back (a
- * screen closes and a notice appears at once) waits for that to land before taking its entry.
+ * Pushing and rewriting an entry take effect at once; a traversal lands whenever the browser
+ * gets to it, a second or more later on a busy page, and moves from wherever the history is by
+ * then. Nothing here waits for a landing or gives up on one: every entry carries its place in
+ * the stack, so each landing says where the browser is, whoever moved it. The browser tells a
+ * traversal of the user's (its Back and Forward buttons) from one of the page's just before it
+ * lands; a landing of the user's lower down is Back, one press per entry, and one higher up is
+ * undone. A traversal never aims below the app's first entry, so nothing but Back on the first
+ * screen leaves the app.
  */
-type Holder = { id: number; onBack: () => void };
+export type AppScreen = { readonly key: string; readonly address: string };
 
-const MARK = 'vellora.devicePage';
-// A traversal that never lands (past either end of the history) stops counting after this.
-const TRAVERSAL_TIMEOUT_MS = 500;
+type Holder = { readonly onBack: () => void };
+type Mark = { visit: string; slot: number };
+type Navigator = { readonly closeScreen: (key: string) => void };
 
-const holders: Holder[] = [];
-// Holders that let go while their entry was not on top; their entries are skipped.
-const stale = new Set<number>();
-let nextId = 1;
-let ownPops = 0;
-// The navigator's own traversals still to land, oldest first, each with its give-up timer.
-const othersPending: ReturnType<typeof setTimeout>[] = [];
+const MARK = 'vellora.slot';
+// Entries of an earlier load of the page carry another visit.
+const visit = Math.random().toString(36).slice(2);
+
+let screens: readonly AppScreen[] = [];
+const holds: Holder[] = [];
+let navigator: Navigator | null = null;
 let listening = false;
-let settled: (() => void)[] = [];
-// The holder whose entry is the current one, if any.
-let currentMark: number | null = null;
-// What the navigator last wrote into a holder's entry, to be written into the entry below once
-// that one is current again: it is the navigator's screen now, not the one it held before.
-const rewrites = new Map<number, { data: object; url: string | URL | null | undefined }>();
+// The entry the browser is on, as of its last landing or our last push.
+let slot = 0;
+// Our traversals on their way, oldest first, each by how much it moves from where it starts.
+const travelling: number[] = [];
 const original: {
-  back: () => void;
+  go: (delta: number) => void;
   pushState: History['pushState'];
   replaceState: History['replaceState'];
-} = { back: () => {}, pushState: () => {}, replaceState: () => {} };
+} = { go: () => {}, pushState: () => {}, replaceState: () => {} };
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
 }
 
-function markOf(state: unknown): number | null {
-  const mark = (state as Record<string, unknown> | null | undefined)?.[MARK];
-  return typeof mark === 'number' ? mark : null;
+function markOf(state: unknown): Mark | null {
+  const mark = (state as Record<string, unknown> | null | undefined)?.[MARK] as
+    Partial<Mark> | undefined;
+  if (mark?.visit !== visit || typeof mark.slot !== 'number') return null;
+  return { visit, slot: mark.slot };
 }
 
-function isSettled(): boolean {
-  return ownPops === 0 && othersPending.length === 0;
+/** The entry the stack's top is at: the screens (at least the page's own), then the holds. */
+function topSlot(): number {
+  return Math.max(screens.length, 1) - 1 + holds.length;
 }
 
-function resumeIfSettled(): void {
-  if (!isSettled()) return;
-  const waiting = settled;
-  settled = [];
-  for (const resume of waiting) resume();
+/** What the address reads at `at`: its screen, or for a hold the screen under it. */
+function addressAt(at: number): string | undefined {
+  return screens[Math.min(at, screens.length - 1)]?.address;
 }
 
-function whenSettled(then: () => void): void {
-  if (isSettled()) then();
-  else settled.push(then);
-}
-
-function goBackOurselves(): void {
-  ownPops++;
-  original.back();
-}
-
-function carryRewrite(from: number | null): void {
-  const rewrite = from === null ? undefined : rewrites.get(from);
-  if (from === null || rewrite === undefined) return;
-  rewrites.delete(from);
-  window.history.replaceState(rewrite.data, '', rewrite.url);
-}
-
-function onPopState(event: PopStateEvent): void {
-  const left = currentMark;
-  currentMark = markOf(event.state);
-  if (ownPops > 0) {
-    ownPops--;
-    event.stopImmediatePropagation();
-    carryRewrite(left);
-    resumeIfSettled();
+function writeEntry(at: number, address: string | undefined, push: boolean): void {
+  const state = { [MARK]: { visit, slot: at } };
+  if (push) {
+    original.pushState(state, '', address);
     return;
   }
-  const othersTraversal = othersPending.shift();
-  if (othersTraversal !== undefined) {
-    clearTimeout(othersTraversal);
-    resumeIfSettled();
-    return;
-  }
-  const index = holders.findIndex((holder) => holder.id === left);
-  if (index >= 0) {
-    const [holder] = holders.splice(index, 1);
-    event.stopImmediatePropagation();
-    carryRewrite(left);
-    holder?.onBack();
-    return;
-  }
-  // Back from a screen the navigator pushed over a hold that has ended since: the navigator
-  // goes back as usual, and the dead entry under it goes too.
-  if (currentMark !== null && stale.delete(currentMark)) goBackOurselves();
+  const { pathname, search } = window.location;
+  const unchanged =
+    markOf(window.history.state)?.slot === at &&
+    (address === undefined || address === pathname + search);
+  if (!unchanged) original.replaceState(state, '', address);
 }
 
-function countOthersTraversal(): void {
-  const timer = setTimeout(() => {
-    const index = othersPending.indexOf(timer);
-    if (index >= 0) othersPending.splice(index, 1);
-    resumeIfSettled();
-  }, TRAVERSAL_TIMEOUT_MS);
-  othersPending.push(timer);
+/** Where the browser will be once our traversals on their way have landed. */
+function landingSlot(): number {
+  return travelling.reduce((at, delta) => at + delta, slot);
 }
 
 /**
- * Starts listening to the browser's history. Call it before the navigator mounts: on the
- * window, listeners run in the order they were added, whatever their phase, and this one must
- * run first to keep the holders' entries from the navigator.
+ * Moves the browser's history after the stack. An entry is pushed at once, even while a
+ * traversal is on its way: that one then lands relative to the new entry, so a Back pressed
+ * meanwhile still has an entry of the app to land on.
+ */
+function follow(): void {
+  const top = topSlot();
+  let end = landingSlot();
+  if (end > top) {
+    travelling.push(top - end);
+    original.go(top - end);
+    end = top;
+  }
+  while (end < top) {
+    slot++;
+    end++;
+    writeEntry(slot, addressAt(travelling.length > 0 ? top : slot), true);
+  }
+  // Until the traversals land, the entry being left reads what the screen shows.
+  writeEntry(slot, addressAt(travelling.length > 0 ? top : slot), false);
+}
+
+function pressBack(): void {
+  const holder = holds.pop();
+  if (holder !== undefined) {
+    holder.onBack();
+    return;
+  }
+  const closed = screens.length > 1 ? screens[screens.length - 1] : undefined;
+  if (closed === undefined) return;
+  screens = screens.slice(0, -1);
+  navigator?.closeScreen(closed.key);
+}
+
+// Whether the traversal landing next was the user's own (the browser's Back or Forward button),
+// where the browser says so before the landing.
+let userTraversal: boolean | null = null;
+
+function onNavigate(event: Event): void {
+  const { navigationType, userInitiated } = event as Event & {
+    navigationType?: string;
+    userInitiated?: boolean;
+  };
+  if (navigationType === 'traverse') userTraversal = userInitiated === true;
+}
+
+function onPopState(event: PopStateEvent): void {
+  const byUser = userTraversal;
+  userTraversal = null;
+  const mark = markOf(event.state);
+  if (mark === null) return;
+  const before = slot;
+  slot = mark.slot;
+  // Without word from the browser, a landing where our oldest traversal would put the history
+  // is taken for that one.
+  const ours =
+    travelling.length > 0 &&
+    (byUser === null ? slot === before + travelling[0]! : byUser === false);
+  if (ours) {
+    travelling.shift();
+  } else {
+    // A press that skipped an entry (two presses landing as one) is a press for each.
+    for (let press = slot; press < before; press++) pressBack();
+  }
+  follow();
+}
+
+/**
+ * Starts keeping the browser's history as the phone's stack, from the page's current entry on.
+ * Call it once the address is the one the app starts at.
  */
 export function listenToBackKey(): void {
   if (listening || !hasHistory()) return;
   listening = true;
-  window.addEventListener('popstate', onPopState, true);
   const { history } = window;
-  original.back = history.back.bind(history);
+  original.go = history.go.bind(history);
   original.pushState = history.pushState.bind(history);
   original.replaceState = history.replaceState.bind(history);
-  const go = history.go.bind(history);
-  const forward = history.forward.bind(history);
-  history.back = () => {
-    countOthersTraversal();
-    original.back();
-  };
-  history.forward = () => {
-    countOthersTraversal();
-    forward();
-  };
-  history.go = (delta?: number) => {
-    if (delta) countOthersTraversal();
-    go(delta);
-  };
-  const pushState = (data: unknown, unused: string, url?: string | URL | null) => {
-    // A screen opened while a released hold is giving its entry back goes on top once that
-    // entry is gone: pushed before, it would be the entry the traversal lands below.
-    if (ownPops > 0) {
-      whenSettled(() => pushState(data, unused, url));
-      return;
-    }
-    currentMark = markOf(data);
-    original.pushState(data, unused, url);
-  };
-  history.pushState = pushState;
-  // A screen replaced while a hold is up is written into the holder's entry, which stays the
-  // holder's.
-  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
-    if (currentMark === null || data === null || typeof data !== 'object') {
-      original.replaceState(data, unused, url);
-      return;
-    }
-    rewrites.set(currentMark, { data, url });
-    original.replaceState({ ...data, [MARK]: currentMark }, unused, url);
-  };
+  window.addEventListener('popstate', onPopState);
+  (window as { navigation?: EventTarget }).navigation?.addEventListener('navigate', onNavigate);
+  slot = 0;
+  writeEntry(slot, undefined, false);
 }
 
 /**
- * Until the returned release is called, the browser's Back button calls `onBack` instead. The
- * entry is taken on a later turn, once the navigator has finished moving, so that a screen
- * closed just before keeps its own way back.
+ * Tells the history of the navigator's stack, bottom to top. Back over a screen other than the
+ * first calls `closeScreen` with that screen's key, once: the screen is off the stack from then
+ * on, whether or not the navigator has closed it yet.
+ */
+export function showScreens(next: readonly AppScreen[], closeScreen: (key: string) => void): void {
+  navigator = { closeScreen };
+  screens = next;
+  if (listening) follow();
+}
+
+/**
+ * Until the returned release is called, the browser's Back button calls `onBack` instead, once.
+ * Holds stack above the app's screens: the last one taken is the first one Back reaches.
  */
 export function holdBackKey(onBack: () => void): () => void {
   if (!hasHistory()) return () => {};
   listenToBackKey();
-  const holder: Holder = { id: nextId++, onBack };
-  let pushed = false;
-  let released = false;
-  setTimeout(() =>
-    whenSettled(() => {
-      if (released) return;
-      pushed = true;
-      // The navigator's id is kept, so the entry reads as the screen below it.
-      window.history.pushState({ ...(window.history.state ?? {}), [MARK]: holder.id }, '');
-      holders.push(holder);
-    }),
-  );
+  const holder: Holder = { onBack };
+  holds.push(holder);
+  follow();
   return () => {
-    if (released) return;
-    released = true;
-    const index = holders.indexOf(holder);
-    if (!pushed || index < 0) return; // not taken yet, or already popped by Back
-    holders.splice(index, 1);
-    if (currentMark === holder.id) goBackOurselves();
-    else stale.add(holder.id);
+    const index = holds.indexOf(holder);
+    // Already used up by Back, or released before.
+    if (index < 0) return;
+    holds.splice(index, 1);
+    follow();
   };
 }
 
 /** While `active`, the browser's Back button calls `onBack` (a stable function) instead. */
 export function useBackKeyWhile(active: boolean, onBack: () => void): void {
   useEffect(() => (active ? holdBackKey(onBack) : undefined), [active, onBack]);
-}
-
-/**
- * Resolves once the history entries given back by closed pages are gone. Whatever navigates
- * next (the app, once a page's visit ends) must wait for it, or its own entry would be the one
- * taken away.
- */
-export function historySettled(): Promise<void> {
-  return new Promise((resolve) => whenSettled(resolve));
 }

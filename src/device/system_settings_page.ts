@@ -1,6 +1,6 @@
 import { createListeners } from '@/lib/listeners';
 
-import { historySettled, holdBackKey } from './back_key';
+import { holdBackKey } from './back_key';
 
 let visit: { done: Promise<void>; finish: () => void; releaseBack: () => void } | null = null;
 const listeners = createListeners<boolean>();
@@ -29,8 +29,7 @@ export const systemSettingsPage = {
     visit = null;
     releaseBack();
     notify();
-    // The page's history entry goes first, so the app's next screen keeps its own.
-    void historySettled().then(finish);
+    finish();
   },
   isOpen(): boolean {
     return visit !== null;

@@ -1,4 +1,3 @@
-import { historySettled } from '@/device/back_key';
 import { systemSettingsPage } from '@/device/system_settings_page';
 
 import { subscribeActiveAppState } from './app_state_changes';
@@ -10,10 +9,8 @@ import { subscribeActiveAppState } from './app_state_changes';
  */
 export function subscribeBecameActive(listener: () => void): () => void {
   const unsubscribeAppState = subscribeActiveAppState(listener);
-  // Told once the settings page has given its history entry back, so that a screen opened from
-  // the listener keeps its own entry.
   const unsubscribeSettings = systemSettingsPage.subscribe((open) => {
-    if (!open) void historySettled().then(listener);
+    if (!open) listener();
   });
   return () => {
     unsubscribeAppState();

@@ -19,8 +19,8 @@ export function setUpPlatform(): void {
   if (params.screen === 'window') showWindowAsScreen();
   // Before the first view reads the window's size: in the frame, the phone's is the window.
   installPhoneDimensions();
-  listenToBackKey();
   window.history.replaceState(null, '', '/');
+  listenToBackKey();
 
   applyKeyboardParams(params);
   applyStartParam(params);

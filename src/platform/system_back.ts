@@ -19,3 +19,12 @@ export function holdSystemBack(onBack: () => void): () => void {
     subscription.remove();
   };
 }
+
+/** A screen of the app's stack, with its address where there are addresses. */
+export type AppScreen = { readonly key: string; readonly address: string };
+
+/** On Android the navigator hears the Back key itself, and a screen has no address. */
+export function showAppScreens(
+  _screens: readonly AppScreen[],
+  _closeScreen: (key: string) => void,
+): void {}

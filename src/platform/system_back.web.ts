@@ -1,4 +1,6 @@
-import { holdBackKey } from '@/device/back_key';
+import { holdBackKey, showScreens } from '@/device/back_key';
+
+export type { AppScreen } from '@/device/back_key';
 
 /**
  * The browser's Back button is the simulated phone's Back key: until released, its next press
@@ -7,3 +9,9 @@ import { holdBackKey } from '@/device/back_key';
 export function holdSystemBack(onBack: () => void): () => void {
   return holdBackKey(onBack);
 }
+
+/**
+ * The browser's history follows the app's stack of screens, bottom to top; Back over a screen
+ * other than the first calls `closeScreen` with its key.
+ */
+export const showAppScreens = showScreens;

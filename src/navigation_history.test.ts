@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { navigationLinking } from '@/navigation_linking.web';
+import { ADDRESS_CONFIG } from '@/navigation_history.web';
 import { ROUTE_NAMES, ROUTE_PATHS } from '@/route_types';
 
 describe('the route table', () => {
@@ -13,9 +13,9 @@ describe('the route table', () => {
     'opens %s from its address in the browser and writes the same address back',
     (name) => {
       const path = `/${ROUTE_PATHS[name]}`;
-      const state = getStateFromPath(path, navigationLinking.config);
+      const state = getStateFromPath(path, ADDRESS_CONFIG);
       expect(state?.routes.map((r) => r.name)).toEqual([name]);
-      expect(getPathFromState(state!, navigationLinking.config)).toBe(path);
+      expect(getPathFromState(state!, ADDRESS_CONFIG)).toBe(path);
     },
   );
 });
