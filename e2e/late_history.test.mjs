@@ -90,7 +90,10 @@ test('with every history move landing up to 2 s late, save after save keeps the 
 
         await page.getByTestId('api-key-field').fill(`sk-test-${save}`);
         await page.getByRole('button', { name: 'Save', exact: true }).click();
-        await visibleText(page, KEY_SAVED).waitFor({ timeout: 10_000 });
+        await page
+          .getByTestId('success-notice-message')
+          .getByText(KEY_SAVED)
+          .waitFor({ timeout: 10_000 });
         // Back while the notice shows, the closed screen's way back still on its way: the notice
         // goes, and home stays.
         if (save % 2 === 0) await page.goBack();
