@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
-import { HOME_TITLE, KEY_SAVED } from './ui.mjs';
+import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { closeScreen, expectScreen, openScreen, saveKey, SCREENS } from './steps.mjs';
+import { KEY_SAVED } from './ui.mjs';
 
 after(closeBrowser);
 
@@ -43,7 +44,7 @@ function lateHistoryMoves() {
  * Waits until no move is on its way and the address is `path`, then gives the history's length
  * and how deep into it the page is.
  */
-async function atRest(page, path) {
+async function historyAtRest(page, path) {
   try {
     await page.waitForFunction(
       (wanted) =>
@@ -72,24 +73,18 @@ async function waitUntil(done, timeout = 10_000) {
   }
 }
 
-async function screenShown(page, testId) {
-  await page.getByTestId(testId).filter({ visible: true }).waitFor({ timeout: 10_000 });
-}
-
 test('with every history move landing up to 2 s late, save after save keeps the address on the screen shown and one entry per screen and notice, and only Back on home leaves the app', async () => {
   await withApp(
     openHome('&ads=fail', { prepare: (context) => context.addInitScript(lateHistoryMoves) }),
     async (app) => {
       const { page } = app;
-      const home = await atRest(page, '/home');
+      const home = await historyAtRest(page, '/home');
       const after = [];
       for (let save = 1; save <= 6; save++) {
-        await page.getByTestId('api-key-row').click();
-        await screenShown(page, 'api-key-screen');
-        assert.equal((await atRest(page, '/api-key')).depth, home.depth + 1);
+        await openScreen(page, SCREENS.apiKey);
+        assert.equal((await historyAtRest(page, '/api-key')).depth, home.depth + 1);
 
-        await page.getByTestId('api-key-field').fill(`sk-test-${save}`);
-        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await saveKey(page, `sk-test-${save}`);
         await page
           .getByTestId('success-notice-message')
           .getByText(KEY_SAVED)
@@ -98,8 +93,8 @@ test('with every history move landing up to 2 s late, save after save keeps the 
         // goes, and home stays.
         if (save % 2 === 0) await page.goBack();
         await page.getByTestId('success-notice').waitFor({ state: 'detached', timeout: 10_000 });
-        await visibleText(page, HOME_TITLE).waitFor();
-        const rest = await atRest(page, '/home');
+        await expectScreen(page, SCREENS.home);
+        const rest = await historyAtRest(page, '/home');
         assert.equal(rest.depth, home.depth, `save ${save}`);
         after.push(rest.length);
       }
@@ -121,45 +116,39 @@ test('with every history move landing up to 2 s late, Back closes an interstitia
         waitUntil(
           () => app.log.filter((line) => line === 'Interstitial Ad is loaded').length >= count,
         );
-      const home = await atRest(page, '/home');
+      const home = await historyAtRest(page, '/home');
       const close = page.getByTestId('simulated-ad-close');
 
       await adsLoaded(1);
-      await page.getByTestId('keyboard-language-row').click();
-      await screenShown(page, 'keyboard-languages-screen');
-      assert.equal((await atRest(page, '/keyboard-language')).depth, home.depth + 1);
+      await openScreen(page, SCREENS.languages);
+      assert.equal((await historyAtRest(page, '/keyboard-language')).depth, home.depth + 1);
       await page.getByRole('radio', { checked: false }).first().click();
       await close.waitFor({ timeout: 10_000 });
-      assert.equal((await atRest(page, '/keyboard-language')).depth, home.depth + 2);
+      assert.equal((await historyAtRest(page, '/keyboard-language')).depth, home.depth + 2);
       await page.goBack();
       await close.waitFor({ state: 'detached' });
-      assert.equal((await atRest(page, '/keyboard-language')).depth, home.depth + 1);
-      await page.goBack();
-      await visibleText(page, HOME_TITLE).waitFor();
-      assert.equal((await atRest(page, '/home')).depth, home.depth);
+      assert.equal((await historyAtRest(page, '/keyboard-language')).depth, home.depth + 1);
+      await closeScreen(page, SCREENS.languages, { by: 'back' });
+      assert.equal((await historyAtRest(page, '/home')).depth, home.depth);
 
       // The save closes its screen, shows the notice and the interstitial over it; the notice
       // goes by itself under the ad.
       await adsLoaded(2);
-      await page.getByTestId('api-key-row').click();
-      await screenShown(page, 'api-key-screen');
-      await atRest(page, '/api-key');
-      await page.getByTestId('api-key-field').fill('sk-test');
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await openScreen(page, SCREENS.apiKey);
+      await historyAtRest(page, '/api-key');
+      await saveKey(page, 'sk-test');
       await close.waitFor({ timeout: 10_000 });
       await page.getByTestId('success-notice').waitFor({ state: 'detached', timeout: 10_000 });
-      assert.equal((await atRest(page, '/home')).depth, home.depth + 1);
+      assert.equal((await historyAtRest(page, '/home')).depth, home.depth + 1);
       await page.goBack();
       await close.waitFor({ state: 'detached' });
-      assert.equal((await atRest(page, '/home')).depth, home.depth);
+      assert.equal((await historyAtRest(page, '/home')).depth, home.depth);
 
       // A screen's own Back button, then the browser's Back leaves from home.
-      await page.getByTestId('gpt-models-row').click();
-      await screenShown(page, 'gpt-models-screen');
-      assert.equal((await atRest(page, '/gpt-models')).depth, home.depth + 1);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await visibleText(page, HOME_TITLE).waitFor();
-      assert.equal((await atRest(page, '/home')).depth, home.depth);
+      await openScreen(page, SCREENS.gptModels);
+      assert.equal((await historyAtRest(page, '/gpt-models')).depth, home.depth + 1);
+      await closeScreen(page, SCREENS.gptModels);
+      assert.equal((await historyAtRest(page, '/home')).depth, home.depth);
       await page.goBack();
       assert.equal(page.url(), 'about:blank');
     },
