@@ -173,11 +173,12 @@ test("the home rows' titles are their text exactly, and each row still reads tit
     const rows = [
       ['api-key-row', 'OpenAI API key', 'Complete setup by adding your Api key'],
       ['keyboard-language-row', 'Keyboard Language', 'English (AZERTY)'],
-      ['gpt-models-row', 'GPT Models', 'gpt-3.5-turbo'],
+      // The GPT row's name also carries its badge.
+      ['gpt-models-row', 'GPT Models', 'gpt-3.5-turbo', ', NEW'],
       ['other-apps-row', 'Other Apps', 'Check out other apps made by me.'],
     ];
     await page.getByText('English (AZERTY)', { exact: true }).waitFor();
-    for (const [id, title, subtitle] of rows) {
+    for (const [id, title, subtitle, badge = ''] of rows) {
       const row = page.getByTestId(id);
       const texts = await row.evaluate((node) => {
         const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
@@ -192,7 +193,7 @@ test("the home rows' titles are their text exactly, and each row still reads tit
         .getByText(title, { exact: true })
         .evaluate((node) => ({ text: node.textContent, nodes: node.childNodes.length }));
       assert.deepEqual(titleText, { text: title, nodes: 1 }, id);
-      assert.equal(await row.getAttribute('aria-label'), `${title}, ${subtitle}`);
+      assert.equal(await row.getAttribute('aria-label'), `${title}, ${subtitle}${badge}`);
       const read = (await row.innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
       assert.equal(read.replace(/\s+/g, ' '), `${title} ${subtitle}`);
     }

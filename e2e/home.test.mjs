@@ -116,7 +116,8 @@ test('a row opens its screen, and closing it with Back or its own button returns
   await withApp(openHome('errors=getKeyboardLanguage,getSavedKey'), async (app) => {
     const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
     const layoutReads = reads('error for getKeyboardLanguage');
-    const keyReads = reads('error for getSavedKey');
+    // A failed read of the stored key logs its error with the message withheld.
+    const keyReads = reads('PlatformException(SIMULATED, <withheld>,');
     await visibleText(app.page, 'English (AZERTY)').waitFor({ timeout: 5000 });
     await reachCount(app.page, layoutReads, 1, 'the layout');
     await reachCount(app.page, keyReads, 1, 'the key');
