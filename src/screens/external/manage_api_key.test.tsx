@@ -31,11 +31,11 @@ import {
   API_KEY_NOT_SAVED,
   API_KEY_PRIVACY,
   API_KEY_SAVE,
-  API_KEY_SAVED,
   API_KEY_TITLE,
   GEMINI_KEY_HINT,
   OPENAI_KEY_HINT,
 } from './manage_api_key';
+import { API_KEY_SAVED } from './use_api_key';
 
 // The home screen's part here is only to open the key screen as its row does and to lie below it.
 jest.mock('@/screens/main/home', () => ({ HOME_TITLE: 'home below', HomeScreen: mockHomeScreen }));
