@@ -6,7 +6,8 @@ import {
   setChannelHandler,
 } from '@/platform/method_channel';
 
-import { isLayoutIndex, type KeyboardServiceState, simulatedKeyboard } from './keyboard_store';
+import { isLayoutIndex, type KeyboardServiceState } from './keyboard_state';
+import { simulatedKeyboard } from './keyboard_store';
 
 export type ChannelFaults = {
   latencyMs: number;
@@ -16,11 +17,8 @@ export type ChannelFaults = {
   unhandled: boolean;
 };
 
-export {
-  KEYBOARD_STORAGE_KEY,
-  type KeyboardServiceState,
-  simulatedKeyboard,
-} from './keyboard_store';
+export { KEYBOARD_STORAGE_KEY, type KeyboardServiceState } from './keyboard_state';
+export { simulatedKeyboard } from './keyboard_store';
 export { KEYBOARD_CHANNEL } from '@/platform/keyboard_channel';
 
 export const NO_FAULTS: ChannelFaults = Object.freeze({
