@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useEffect, useMemo } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo } from 'react';
 
 import { setAppIconFonts, themeFont } from '@/data/providers/fonts';
 import {
@@ -18,17 +18,18 @@ import {
 import { ICON_FONTS } from '@/lib/app_icons';
 import { useNavigationHistory } from '@/navigation_history';
 import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
+import { useEscapeAsBack } from '@/platform/escape_back';
 import { holdLaunchScreen } from '@/platform/launch_screen';
 import { setUpPlatform } from '@/platform/platform_setup';
 import { screenFocusLayout } from '@/platform/screen_focus';
 import { Providers, withProviders } from '@/providers';
 import { type RootStackParamList, ROUTE_NAMES, type RouteName } from '@/route_types';
-import { ROUTES } from '@/routes';
+import { APP_TITLE, PAGE_TITLES, ROUTES } from '@/routes';
 import { adsLoader } from '@/utils/ads_loader';
 import { routeOptions } from '@/utils/animations/route_transation';
 import { overlayHostLayout } from '@/widgets/overlays/overlay_host';
 
-export const APP_TITLE = 'Vellora';
+export { APP_TITLE } from '@/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -99,13 +100,17 @@ export function AppShell({ initialRouteName = 'SplashScreen', initialParams }: A
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const onNavigatorReady = useNavigationHistory(navigation);
+  useEscapeAsBack(useCallback(() => navigation.isReady() && navigation.canGoBack(), [navigation]));
   return (
     <DeviceSafeAreaProvider>
       <NavigationContainer
         ref={navigation}
         theme={navTheme}
         onReady={onNavigatorReady}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        documentTitle={{
+          formatter: (_options, route) =>
+            route === undefined ? APP_TITLE : PAGE_TITLES[route.name as RouteName],
+        }}
       >
         <Stack.Navigator
           initialRouteName={initialRouteName}

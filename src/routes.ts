@@ -2,13 +2,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName } from '@/route_types';
-import { AboutApp } from '@/screens/external/about';
-import { FeedbackScreen } from '@/screens/external/feedback';
-import { GPTModelsList } from '@/screens/external/gpt_models';
-import { KeyboardLanguages } from '@/screens/external/keyboard_languages';
-import { KeyBoardPermissionScreen } from '@/screens/external/keyboard_permission';
-import { ApiKeyManager } from '@/screens/external/manage_api_key';
-import { HomeScreen } from '@/screens/main/home';
+import { ABOUT_HEADING, AboutApp } from '@/screens/external/about';
+import { FEEDBACK_TITLE, FeedbackScreen } from '@/screens/external/feedback';
+import { GPT_MODELS_TITLE, GPTModelsList } from '@/screens/external/gpt_models';
+import { KEYBOARD_LANGUAGES_TITLE, KeyboardLanguages } from '@/screens/external/keyboard_languages';
+import { KeyBoardPermissionScreen, SETUP_TITLE } from '@/screens/external/keyboard_permission';
+import { API_KEY_TITLE, ApiKeyManager } from '@/screens/external/manage_api_key';
+import { HOME_TITLE, HomeScreen } from '@/screens/main/home';
 import { SplashScreen } from '@/screens/main/splash_screen';
 
 /**
@@ -27,3 +27,17 @@ export const ROUTES = {
 } as const satisfies {
   readonly [R in RouteName]: ComponentType<StackScreenProps<RootStackParamList, R>>;
 };
+
+export const APP_TITLE = 'Vellora';
+
+/** The browser's title for each screen: the screen's own title, and the app's name. */
+export const PAGE_TITLES = {
+  SplashScreen: APP_TITLE,
+  HomeScreen: HOME_TITLE,
+  KeyBoardPermissionScreen: SETUP_TITLE,
+  AboutApp: ABOUT_HEADING,
+  FeedbackScreen: `${FEEDBACK_TITLE} - ${APP_TITLE}`,
+  KeyboardLanguages: `${KEYBOARD_LANGUAGES_TITLE} - ${APP_TITLE}`,
+  GPTModelsList: `${GPT_MODELS_TITLE} - ${APP_TITLE}`,
+  ApiKeyManager: `${API_KEY_TITLE} - ${APP_TITLE}`,
+} as const satisfies { readonly [R in RouteName]: string };

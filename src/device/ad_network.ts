@@ -112,6 +112,18 @@ export const simulatedAds = {
     return new Promise<void>((resolve) => consentWaiters.push(() => resolve()));
   },
 
+  /**
+   * Back on the form: one shown again from the app's privacy options closes, the answer given
+   * before kept; the first one stays until it is answered.
+   */
+  closeConsentForm(): void {
+    if (!state.consentFormShown || state.consentChoice === null) return;
+    update({ consentFormShown: false });
+    const waiters = consentWaiters;
+    consentWaiters = [];
+    for (const resolve of waiters) resolve(true);
+  },
+
   /** The user's answer on the consent form. */
   answerConsent(choice: SimulatedConsentChoice): void {
     if (!state.consentFormShown) return;

@@ -196,3 +196,8 @@ export function holdBackKey(onBack: () => void): () => void {
 export function useBackKeyWhile(active: boolean, onBack: () => void): void {
   useEffect(() => (active ? holdBackKey(onBack) : undefined), [active, onBack]);
 }
+
+/** Whether something holds the Back key now, so that a press goes to it rather than the app. */
+export function backKeyHeld(): boolean {
+  return holds.length > 0;
+}

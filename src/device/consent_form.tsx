@@ -1,10 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Layers } from '@/lib/layers';
 import { OverlayLayer } from '@/platform/overlay_layer';
 
 import { simulatedAds } from './ad_network';
+import { holdBackKey } from './back_key';
 
 export const CONSENT_TITLE = 'Vellora asks for your consent to use your personal data to:';
 export const CONSENT_BODY =
@@ -15,10 +16,20 @@ export const CONSENT_DECLINE = 'Do not consent';
 
 /**
  * The consent SDK's form as the simulated device draws it: modal, over the app and its ads,
- * until the user picks one of the two answers. Back does not dismiss it, as on a phone.
+ * until the user picks one of the two answers. Back never reaches the app beneath it: it closes
+ * a form shown again from the app's privacy options and does nothing to the first one.
  */
 export function SimulatedConsentForm() {
   const { consentFormShown } = useSyncExternalStore(simulatedAds.subscribe, simulatedAds.getState);
+  // A press uses the hold up: while the form stays, each press takes a new one.
+  const [backPresses, setBackPresses] = useState(0);
+  useEffect(() => {
+    if (!consentFormShown) return undefined;
+    return holdBackKey(() => {
+      simulatedAds.closeConsentForm();
+      setBackPresses((presses) => presses + 1);
+    });
+  }, [consentFormShown, backPresses]);
   if (!consentFormShown) return null;
   return (
     <OverlayLayer

@@ -4,6 +4,7 @@ import type { ViewProps } from 'react-native';
 import { afterNextPaint } from '@/lib/after_paint';
 
 import type { CoveredProps, ModalFocus } from './modal_focus_types';
+import { focusScreenShown } from './screen_entry';
 
 /**
  * A covered view is `inert` as well as hidden: the browser then keeps Tab, clicks and the
@@ -65,8 +66,13 @@ export const useModalFocus: ModalFocus = (container, active) => {
     return () => {
       cancelFocus();
       document.removeEventListener('keydown', onKeyDown, true);
+      // What had focus before may have gone meanwhile (the screen it was on closed), or there
+      // was nothing (an overlay that came up with the screen): the screen on top takes it then.
+      // Once the overlay's own hiding of the screen is lifted, in the commit after this one.
       if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
         before.focus({ preventScroll: true });
+      } else {
+        afterNextPaint(focusScreenShown);
       }
     };
   }, [container, active]);

@@ -22,7 +22,6 @@ export const CoachMarkTexts = {
   body: (pageUrl: string) =>
     `Click here to add your OpenAI API Key.\nYou can get your API Key from\n(${pageUrl})`,
   skip: 'Got it',
-  target: 'API key row',
   targetHint: 'Ends the guide',
 } as const;
 
@@ -33,6 +32,8 @@ export type CoachMarkProps = {
   target: RefObject<Measurable | null>;
   theme: ThemeRecord;
   pageUrl: string;
+  /** What the framed view is called: its title. */
+  targetLabel: string;
   /** The guide is over: called once, at once for "Got it", after the unfocus for a target tap. */
   onEnd: () => void;
 };
@@ -43,7 +44,7 @@ export type CoachMarkProps = {
  * measures are taken relative to its own place in the window, so they match what it draws
  * wherever the app sits (inside the web build's phone frame too).
  */
-export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
+export function CoachMark({ target, theme, pageUrl, targetLabel, onEnd }: CoachMarkProps) {
   const insets = useSafeAreaInsets();
   // Where the texts are laid out within their box, before any shift.
   const [texts, setTexts] = useState<{ y: number; height: number } | null>(null);
@@ -110,7 +111,10 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
                   setTexts({ y: layout.y, height: layout.height })
                 }
               >
-                <Text style={[styles.title, { color: theme.colors.secondary }]}>
+                <Text
+                  style={[styles.title, { color: theme.colors.secondary }]}
+                  accessibilityRole="header"
+                >
                   {CoachMarkTexts.title}
                 </Text>
                 <Text style={styles.body}>{CoachMarkTexts.body(pageUrl)}</Text>
@@ -120,7 +124,7 @@ export function CoachMark({ target, theme, pageUrl, onEnd }: CoachMarkProps) {
           <Pressable
             testID="coach-mark-target"
             accessibilityRole="button"
-            accessibilityLabel={CoachMarkTexts.target}
+            accessibilityLabel={targetLabel}
             accessibilityHint={CoachMarkTexts.targetHint}
             disabled={phase === 'unfocusing'}
             onPress={onTargetPress}

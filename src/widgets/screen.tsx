@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   type StyleProp,
   StyleSheet,
+  Text,
+  type TextProps,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -10,11 +12,20 @@ import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-ar
 
 import { useAppTheme } from '@/data/providers/theme';
 import { coveredProps } from '@/platform/modal_focus';
+import { useScreenEntry } from '@/platform/screen_entry';
 import { useScreenFocused } from '@/platform/screen_focus';
 import { SystemNavigationBar, SystemStatusBar } from '@/platform/status_bar';
 import { ColorBrightness } from '@/utils/app_utils/color_brightness';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+
+const ScreenHeading = createContext<RefObject<Text | null> | null>(null);
+
+/** The screen's title, a heading: where a screen reader's focus starts as the screen comes up. */
+export function ScreenTitle(props: Omit<TextProps, 'accessibilityRole' | 'role'>) {
+  const heading = useContext(ScreenHeading);
+  return <Text {...props} accessibilityRole="header" ref={heading ?? undefined} />;
+}
 
 export type ScreenProps = {
   children: ReactNode;
@@ -57,6 +68,9 @@ export function Screen({
   // the keyboard's focus and the screen reader, though a stack still draws it beneath.
   const covered = !useScreenFocused();
   const insets = useSafeAreaInsets();
+  const root = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  useScreenEntry(root, heading, !covered);
 
   const content =
     edges.length > 0 ? (
@@ -68,6 +82,7 @@ export function Screen({
     );
   const screen = (
     <View
+      ref={root}
       style={[styles.fill, { backgroundColor: theme.backgroundColor }]}
       // Only when covered, so an overlay's own hiding further out is not overridden.
       {...(covered ? coveredProps(true) : {})}
@@ -75,18 +90,20 @@ export function Screen({
     >
       {/* The bar is transparent over the screen's background, so its buttons are matched to it. */}
       <SystemNavigationBar icons={new ColorBrightness(theme.backgroundColor).matchedBrightness} />
-      {avoidKeyboard ? (
-        <KeyboardAvoidingView
-          behavior="padding"
-          keyboardVerticalOffset={keyboardOffset(edges, insets.bottom)}
-          style={styles.fill}
-          testID="screen-keyboard-room"
-        >
-          {content}
-        </KeyboardAvoidingView>
-      ) : (
-        content
-      )}
+      <ScreenHeading.Provider value={heading}>
+        {avoidKeyboard ? (
+          <KeyboardAvoidingView
+            behavior="padding"
+            keyboardVerticalOffset={keyboardOffset(edges, insets.bottom)}
+            style={styles.fill}
+            testID="screen-keyboard-room"
+          >
+            {content}
+          </KeyboardAvoidingView>
+        ) : (
+          content
+        )}
+      </ScreenHeading.Provider>
     </View>
   );
 

@@ -5,6 +5,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
+import { ScreenTitle } from '@/widgets/screen';
 
 export const BACK_LABEL = 'Back';
 
@@ -63,14 +64,13 @@ function ShrinkingTitle({ text }: { text: string }) {
   const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
   return (
     <View style={styles.titleRoom} onLayout={(event) => setRoom(widthOf(event))}>
-      <Text
-        accessibilityRole="header"
+      <ScreenTitle
         numberOfLines={1}
         style={[styles.title, { fontSize: fittingFontSize(room, naturalWidth) }]}
         testID="title-bar-title"
       >
         {text}
-      </Text>
+      </ScreenTitle>
       <View
         style={styles.measure}
         pointerEvents="none"

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { answerOrFalse } from '@/utils/keyboard_answers';
 import { FilledButton } from '@/widgets/filled_button';
-import { Screen } from '@/widgets/screen';
+import { Screen, ScreenTitle } from '@/widgets/screen';
 
 export const SETUP_TITLE = 'Set up Vellora';
 export const SETUP_BODY =
@@ -82,9 +82,7 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
         testID="setup-logo"
       />
       <View style={styles.gap45} />
-      <Text style={styles.title} accessibilityRole="header">
-        {SETUP_TITLE}
-      </Text>
+      <ScreenTitle style={styles.title}>{SETUP_TITLE}</ScreenTitle>
       <View style={styles.gap15} />
       <Text style={styles.body}>{SETUP_BODY}</Text>
       <View style={styles.flexible} />

@@ -12,7 +12,7 @@ import { TandrilMethods } from '@/utils/channel_methods';
 import { geminiTutorial, tutorial } from '@/widgets/api_key_tutorials';
 import { EntryField, type FieldIcon } from '@/widgets/entry_field';
 import { FilledButton } from '@/widgets/filled_button';
-import { Screen } from '@/widgets/screen';
+import { Screen, ScreenTitle } from '@/widgets/screen';
 
 import { API_KEY_FIELD, type KeyStore, useApiKey } from './use_api_key';
 
@@ -103,12 +103,9 @@ export function ApiKeyManager({ navigation, route }: Props) {
             >
               <MaterialIcons name="close" size={24} color={theme.colors.onSurface} />
             </Pressable>
-            <Text
-              style={[styles.title, { color: theme.colors.onSurface }]}
-              accessibilityRole="header"
-            >
+            <ScreenTitle style={[styles.title, { color: theme.colors.onSurface }]}>
               {API_KEY_TITLE}
-            </Text>
+            </ScreenTitle>
             <Text style={[styles.privacy, { color: theme.colors.onSurfaceVariant }]}>
               {API_KEY_PRIVACY}
             </Text>

@@ -12,7 +12,7 @@ import { coveredProps } from '@/platform/modal_focus';
 import type { RootStackParamList } from '@/route_types';
 import { BannerSlot, useBannerAd } from '@/utils/banner_ad';
 import { ImageTile } from '@/widgets/image_tile';
-import { Screen } from '@/widgets/screen';
+import { Screen, ScreenTitle } from '@/widgets/screen';
 
 import { ActionsList, type HomeState } from './home_actions';
 import { useFirstRunGuide } from './use_first_run_guide';
@@ -72,9 +72,9 @@ export function HomeScreen({ navigation }: Props) {
             importantForAccessibility="no-hide-descendants"
           />
           <View style={styles.gap10} />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <ScreenTitle style={styles.title} numberOfLines={1}>
             {HOME_TITLE}
-          </Text>
+          </ScreenTitle>
         </View>
         <View style={styles.gap25} />
         <View style={styles.switchRow}>

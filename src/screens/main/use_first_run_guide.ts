@@ -2,11 +2,13 @@ import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
 import type { ScreenLifetime } from '@/data/hooks/screen_lifetime';
-import type { AppTheme } from '@/data/providers/theme';
+import { type AppTheme, ThemeStyle } from '@/data/providers/theme';
 import { devLog } from '@/platform/dev_log';
 import { openPreferences, PreferenceKeys } from '@/platform/preferences';
 import type { AppNavigation } from '@/route_types';
 import { showCoachMark } from '@/widgets/overlays/system_manager';
+
+import { ActionTexts } from './home_actions';
 
 export const COACH_MARK_DELAY_MS = 500;
 
@@ -29,7 +31,13 @@ export function useFirstRunGuide(
         (seen) => {
           if (seen === true || !attempt.stillCounts()) return;
           guideTimer = setTimeout(() => {
-            if (attempt.stillCounts()) showCoachMark(coachMarkKey, { appTheme, navigation });
+            if (!attempt.stillCounts()) return;
+            // The row's title in the look in force, which follows the switch.
+            const targetLabel =
+              appTheme.themeStyle === ThemeStyle.gemini
+                ? ActionTexts.geminiKeyTitle
+                : ActionTexts.openAiKeyTitle;
+            showCoachMark(coachMarkKey, { appTheme, navigation, targetLabel });
           }, COACH_MARK_DELAY_MS);
         },
         // Preferences that cannot be read mean no guide.

@@ -108,6 +108,7 @@ function contextOf(focused = true): CoachMarkContext & { focus: () => void } {
   } as unknown as CoachMarkContext['navigation'];
   return {
     appTheme: new AppTheme(),
+    targetLabel: 'OpenAI API key',
     navigation,
     focus: () => {
       focused = true;
