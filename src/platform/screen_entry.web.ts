@@ -9,7 +9,7 @@ const FOCUSABLE =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** The screen on top: where focus goes when nothing else has it. */
-let entryOfShown: (() => void) | null = null;
+let entryOfShown: (() => boolean) | null = null;
 
 function usable(element: Element | null, root: HTMLElement): element is HTMLElement {
   return (
@@ -34,21 +34,47 @@ function heldElsewhere(root: HTMLElement): boolean {
   );
 }
 
-function focusEntry(root: HTMLElement, last: Element | null): void {
-  if (usable(last, root)) {
-    last.focus({ preventScroll: true });
-    return;
-  }
+/** Focuses `element` and says whether it took it (one hidden for a moment does not). */
+function focusOn(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+function focusEntry(root: HTMLElement, last: Element | null): boolean {
+  if (usable(last, root)) return focusOn(last);
   const heading = [...root.querySelectorAll(HEADING)].find((element) => usable(element, root));
   if (heading instanceof HTMLElement) {
     heading.setAttribute('tabindex', '-1');
     // Focused for the screen reader to start from, not as a control: no ring around the title.
     heading.style.setProperty('outline', 'none');
-    heading.focus({ preventScroll: true });
-    return;
+    return focusOn(heading);
   }
   const first = [...root.querySelectorAll(FOCUSABLE)].find((element) => usable(element, root));
-  if (first instanceof HTMLElement) first.focus({ preventScroll: true });
+  return first instanceof HTMLElement && focusOn(first);
+}
+
+// About half a second: a screen coming back is hidden by the stack until its card is shown again.
+const MOST_FRAMES = 30;
+
+/**
+ * Tries each frame until the focus lands, for at most `MOST_FRAMES` frames, unless something else
+ * has taken it meanwhile. Returns a cancel.
+ */
+function focusWhenShown(root: HTMLElement, entry: () => boolean): () => void {
+  let frame = 0;
+  let handle = 0;
+  const attempt = () => {
+    if (heldElsewhere(root) || root.contains(document.activeElement)) return;
+    if (entry()) return;
+    frame += 1;
+    if (frame < MOST_FRAMES) handle = requestAnimationFrame(attempt);
+  };
+  // Once drawn: a card still being laid out has no place to take focus to.
+  const cancelFirst = afterNextPaint(attempt);
+  return () => {
+    cancelFirst();
+    cancelAnimationFrame(handle);
+  };
 }
 
 /**
@@ -69,10 +95,7 @@ export const useScreenEntry: ScreenEntry = (root, _heading, shown) => {
     element.addEventListener('focusin', remember);
     const entry = () => focusEntry(element, last);
     entryOfShown = entry;
-    // Once drawn: a card still being laid out has no place to take focus to.
-    const cancel = afterNextPaint(() => {
-      if (!heldElsewhere(element) && !element.contains(document.activeElement)) entry();
-    });
+    const cancel = focusWhenShown(element, entry);
     return () => {
       cancel();
       element.removeEventListener('focusin', remember);
