@@ -195,10 +195,11 @@ test('Back on the consent form opened from About closes the form and leaves Abou
     await expectScreen(page, SCREENS.about);
     const privacy = page.getByRole('button', { name: 'Privacy options' });
     await privacy.focus();
+    const entries = await page.evaluate(() => history.length);
     await page.keyboard.press('Enter');
     await form.waitFor();
     // The form holds Back once its history entry is in.
-    await page.waitForFunction(() => history.state?.['vellora.devicePage'] !== undefined);
+    await page.waitForFunction((before) => history.length > before, entries);
     await page.goBack({ waitUntil: 'commit' });
     await form.waitFor({ state: 'detached' });
     await expectScreen(page, SCREENS.about);
