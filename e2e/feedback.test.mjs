@@ -3,7 +3,15 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { LOOPBACK_CHAT_ID } from '../scripts/web_build.mjs';
-import { closeBrowser, holdRequests, openHome, test, visibleText, withApp } from './helpers.mjs';
+import {
+  chatAnswer,
+  closeBrowser,
+  holdRequests,
+  openHome,
+  test,
+  visibleText,
+  withApp,
+} from './helpers.mjs';
 import { openScreen, SCREENS } from './steps.mjs';
 import { FEEDBACK_SENT, HOME_TITLE, NOT_AN_EMAIL, OPENAI_PRIMARY, SEND_FEEDBACK } from './ui.mjs';
 
@@ -95,6 +103,61 @@ test('feedback filled content first is sent as one message with content, email a
     await notice(page).waitFor({ state: 'detached', timeout: 5_000 });
   });
 });
+
+for (const [kind, content] of [
+  ['2500 quotation marks', '"'.repeat(2500)],
+  ['801 control characters', '\u0007'.repeat(801) + 'x'.repeat(1699)],
+]) {
+  test(`a report of ${kind}, longer than a chat message once escaped, reaches the chat whole in parts and the notice shows`, async () => {
+    await withApp(openRecordingHome(), async (app) => {
+      const { page } = app;
+      // Answered here, by the service's own rule, so that the stand-in the tests beside this one
+      // read gets none of these parts.
+      const statuses = [];
+      await page.route('**/sendMessage', (route) => {
+        const tooLong = JSON.parse(route.request().postData()).text.length > 4096;
+        statuses.push(tooLong ? 400 : 200);
+        return route.fulfill(
+          tooLong
+            ? chatAnswer(
+                400,
+                '{"ok":false,"error_code":400,"description":"Bad Request: message is too long"}',
+              )
+            : chatAnswer(200, JSON.stringify({ ok: true, result: { message_id: 1 } })),
+        );
+      });
+      await openFeedback(page);
+      const email = stampedEmail('parts');
+      await fill(page, { content, email });
+      await page.getByRole('button', { name: SEND_FEEDBACK }).click();
+      await notice(page).waitFor({ timeout: 10_000 });
+      await page.getByTestId('feedback-screen').waitFor({ state: 'detached', timeout: 5_000 });
+
+      // Every part was taken.
+      assert.deepEqual(
+        statuses,
+        app.posted.map(() => 200),
+      );
+      const texts = app.posted.map((posted) => JSON.parse(posted).text);
+      assert.ok(texts.length > 1 && texts.every((text) => text.length <= 4096), `${texts.length}`);
+      const heads = texts.map((text) =>
+        /^Feedback report ([0-9a-z]+), part (\d+) of (\d+)\n/.exec(text),
+      );
+      assert.ok(
+        heads.every(
+          (head, i) =>
+            head &&
+            head[1] === heads[0][1] &&
+            head[2] === `${i + 1}` &&
+            head[3] === `${texts.length}`,
+        ),
+        texts.map((t) => t.split('\n')[0]).join(' | '),
+      );
+      const whole = texts.map((text, i) => text.slice(heads[i][0].length)).join('');
+      assert.deepEqual(JSON.parse(whole), { content, email, from: 'TANDRIL' });
+    });
+  });
+}
 
 test('a double tap on the send button sends one report', async () => {
   await withApp(openRecordingHome(), async (app) => {

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { splitMessage } from '@/lib/message_parts';
+
 import {
   contentStart,
   EMPTY_TEXT,
   MakersChat,
   NO_STAND_IN_TEXT,
+  parseReceived,
   POLL_MS,
   RECEIVED_PATH,
   RETRY_LABEL,
@@ -222,5 +225,36 @@ describe('contentStart', () => {
     expect(start.endsWith('…')).toBe(true);
     expect(start.length).toBeLessThanOrEqual(91);
     expect(long.startsWith(start.slice(0, -1))).toBe(true);
+  });
+});
+
+describe('parseReceived', () => {
+  const content = '"'.repeat(2500);
+  const parts = splitMessage(
+    JSON.stringify({ email: 'ana@example.com', content, from: 'TANDRIL' }),
+    'k3x9qa',
+    4096,
+  );
+  // As the stand-in lists them: newest first, a report that is no part among them.
+  const listed = (...texts: string[]) =>
+    texts.map((text, i) => ({ message_id: 10 - i, date: 1_766_200_000, text }));
+
+  it('shows a report that came in parts once, whole, where its last part is', () => {
+    expect(parts).toHaveLength(2);
+    const messages = parseReceived({
+      ok: true,
+      result: [report(11, 'bo@example.com', 'newer'), ...listed(parts[1]!, parts[0]!)],
+    });
+    expect(messages?.map(({ id, email, content: shown }) => [id, email, shown])).toEqual([
+      [11, 'bo@example.com', 'newer'],
+      [10, 'ana@example.com', content],
+    ]);
+  });
+
+  it('shows each part as it came while another is missing', () => {
+    const messages = parseReceived({ ok: true, result: listed(parts[1]!) });
+    expect(messages?.map((message) => [message.email, message.content])).toEqual([
+      [null, parts[1]],
+    ]);
   });
 });

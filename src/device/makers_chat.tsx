@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { joinParts, type MessagePart, parsePart } from '@/lib/message_parts';
 import { isRecord } from '@/lib/records';
 import { shownLine } from '@/lib/shown_text';
 
@@ -36,15 +37,42 @@ type Feed =
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' ? value : fallback;
 
-/** The stand-in's answer as messages, newest first; null when it is not that answer at all. */
+/** The report a joined text is, or null when it is not one. */
+function reportIn(text: string): Record<string, unknown> | null {
+  try {
+    const report: unknown = JSON.parse(text);
+    return isRecord(report) ? report : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stand-in's answer as messages, newest first; null when it is not that answer at all. A
+ * report that came in parts shows once, whole, where its last part is, when all its parts are
+ * among the messages listed; until then each part shows as it came.
+ */
 export function parseReceived(body: unknown): ReceivedMessage[] | null {
   if (!isRecord(body) || body.ok !== true || !Array.isArray(body.result)) return null;
+  const entries = body.result.slice(0, MAX_SHOWN).filter(isRecord);
+  const partsById = new Map<string, MessagePart[]>();
+  for (const { text } of entries) {
+    const part = typeof text === 'string' ? parsePart(text) : null;
+    if (part !== null) partsById.set(part.id, [...(partsById.get(part.id) ?? []), part]);
+  }
+  const joined = new Set<string>();
   const messages: ReceivedMessage[] = [];
-  for (const entry of body.result.slice(0, MAX_SHOWN)) {
-    if (!isRecord(entry)) continue;
-    const { message_id: id, date, report, text } = entry;
+  for (const entry of entries) {
+    const { message_id: id, date, text } = entry;
     if (typeof id !== 'number' || typeof date !== 'number') continue;
-    if (isRecord(report)) {
+    const part = typeof text === 'string' ? parsePart(text) : null;
+    const whole = part === null ? null : joinParts(partsById.get(part.id) ?? []);
+    const report = isRecord(entry.report) ? entry.report : whole === null ? null : reportIn(whole);
+    if (part !== null && report !== null) {
+      if (joined.has(part.id)) continue;
+      joined.add(part.id);
+    }
+    if (report !== null) {
       messages.push({
         id,
         date,

@@ -7,9 +7,12 @@ import {
   AIHttpClient,
   feedbackReport,
   type FeedbackSettings,
+  MESSAGE_LIMIT,
   type Report,
 } from '@/data/network/handler';
+import { encodeJson } from '@/data/network/ordered_json';
 import { ResponseTimeoutError } from '@/data/network/resolver';
+import { joinParts, parsePart } from '@/lib/message_parts';
 
 import { recordDevLog } from '../../../test/dev_log_recorder';
 
@@ -27,11 +30,11 @@ type RecordedRequest = {
   body: Buffer;
 };
 
-type Answer = (res: http.ServerResponse) => void;
+type Answer = (res: http.ServerResponse, request: RecordedRequest) => void;
 
 const answerWith =
-  (status: number): Answer =>
-  (res) => {
+  (status: number) =>
+  (res: http.ServerResponse): void => {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(status === 200 ? '{"ok":true,"result":{}}' : '{"ok":false,"error_code":0}');
   };
@@ -47,15 +50,16 @@ async function startBot(answer: Answer = answerWith(200)) {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      requests.push({
+      const request = {
         method: req.method ?? '',
         path: req.url ?? '',
         rawHeaders: req.rawHeaders,
         headers: req.headers,
         body: Buffer.concat(chunks),
-      });
+      };
+      requests.push(request);
       arrived();
-      answer(res);
+      answer(res, request);
     });
   });
   servers.push(server);
@@ -491,6 +495,95 @@ describe('AIHttpClient.sendReport', () => {
       expect(log).toEqual([
         { message: expect.stringMatching(/^Feedback not sent: .*base address/) },
       ]);
+    });
+  });
+
+  describe('a report whose text is longer than one message', () => {
+    /** The chat service's rules: a text over 4096 code units, or the `refused`-th, is refused. */
+    const chatService =
+      (refused?: number): Answer =>
+      (res, request) => {
+        const { text } = JSON.parse(request.body.toString('utf8')) as { text: string };
+        const count = (chatService.seen = (chatService.seen ?? 0) + 1);
+        answerWith(text.length > MESSAGE_LIMIT || count === refused ? 400 : 200)(res);
+      };
+    chatService.seen = undefined as number | undefined;
+    beforeEach(() => (chatService.seen = undefined));
+
+    const texts = (requests: RecordedRequest[]) =>
+      requests.map((request) => {
+        const body = JSON.parse(request.body.toString('utf8')) as Record<string, string>;
+        expect(Object.keys(body)).toEqual(['chat_id', 'text']);
+        expect(body.chat_id).toBe(CHAT_ID);
+        return body.text!;
+      });
+
+    it.each([
+      ['2500 quotation marks', '"'.repeat(2500), 2],
+      ['801 control characters', '\u0007'.repeat(801) + 'x'.repeat(1699), 2],
+      ['2500 control characters', '\u0001'.repeat(2500), 4],
+    ])(
+      'sends %s in parts the service takes, which read back as the report',
+      async (_n, content, count) => {
+        const bot = await startBot(chatService());
+        const report = feedbackReport(
+          new Map([
+            ['email', 'ana@example.com'],
+            ['content', content],
+          ]),
+        );
+        expect(encodeJson(report).length).toBeGreaterThan(MESSAGE_LIMIT);
+
+        await expect(AIHttpClient.sendReport(report, settingsFor(bot.base))).resolves.toBe(true);
+
+        const sent = texts(bot.requests);
+        expect(sent).toHaveLength(count);
+        const parts = sent.map((text) => parsePart(text)!);
+        expect(new Set(parts.map((part) => part.id)).size).toBe(1);
+        expect(joinParts(parts)).toBe(encodeJson(report));
+        expect(JSON.parse(joinParts(parts)!).content).toBe(content);
+        // Each part is an exchange of its own, with its own two entries.
+        expect(log).toHaveLength(2 * count);
+      },
+    );
+
+    it('sends a text of exactly one message in one, byte for byte as ever', async () => {
+      const bot = await startBot(chatService());
+      const overhead = encodeJson(feedbackReport(new Map([['content', '']]))).length;
+      const report = feedbackReport(new Map([['content', 'y'.repeat(MESSAGE_LIMIT - overhead)]]));
+      const text = encodeJson(report);
+      expect(text).toHaveLength(MESSAGE_LIMIT);
+
+      await expect(AIHttpClient.sendReport(report, settingsFor(bot.base))).resolves.toBe(true);
+
+      expect(bot.requests.map((request) => request.body.toString('utf8'))).toEqual([
+        encodeJson(
+          new Map([
+            ['chat_id', CHAT_ID],
+            ['text', text],
+          ]),
+        ),
+      ]);
+    });
+
+    it('stops at a part the service refuses, and says the report was not delivered', async () => {
+      const bot = await startBot(chatService(2));
+      const report = feedbackReport(new Map([['content', '\u0001'.repeat(2500)]]));
+
+      await expect(AIHttpClient.sendReport(report, settingsFor(bot.base))).resolves.toBe(false);
+      expect(bot.requests).toHaveLength(2);
+    });
+
+    it('names each sending of a report apart, so a report sent again is not mixed with the first', async () => {
+      const bot = await startBot(chatService());
+      const report = feedbackReport(new Map([['content', '"'.repeat(2500)]]));
+      await AIHttpClient.sendReport(report, settingsFor(bot.base));
+      await AIHttpClient.sendReport(report, settingsFor(bot.base));
+
+      const ids = texts(bot.requests).map((text) => parsePart(text)!.id);
+      expect(ids[0]).toBe(ids[1]);
+      expect(ids[2]).toBe(ids[3]);
+      expect(ids[0]).not.toBe(ids[2]);
     });
   });
 });

@@ -2,6 +2,7 @@ import { type AppConfig, config } from '@/config';
 import { isLoopbackHost, parseAddress } from '@/data/network/address';
 import { encodeJson, type JsonObject, type JsonValue } from '@/data/network/ordered_json';
 import { postRequest, resolveStatusCode } from '@/data/network/resolver';
+import { splitMessage } from '@/lib/message_parts';
 import { devLog } from '@/platform/dev_log';
 
 /** A feedback report: its members go out in the order they were added. */
@@ -13,6 +14,14 @@ export type FeedbackSettings = Pick<
 >;
 
 export const REPORT_SENDER = 'TANDRIL';
+
+/** The chat service's longest message text, in UTF-16 code units. */
+export const MESSAGE_LIMIT = 4096;
+
+/** Names one sending of a report in the heads of its parts; no secret, only told apart. */
+function newReportId(): string {
+  return Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+}
 
 /**
  * The report for a form's values: a copy, in the order the fields were first entered, with
@@ -40,8 +49,11 @@ function settingsProblem(settings: FeedbackSettings): string | null {
 
 export class AIHttpClient {
   /**
-   * Sends one report to the makers' chat. True when the service accepted the message, false when
-   * it refused it or the settings cannot be used; a failed exchange is raised.
+   * Sends one report to the makers' chat: one message, or, where its text is longer than a
+   * message may be (quotation marks and control characters grow as they are escaped), its parts
+   * one after another, each sent once the one before is accepted. True when the service accepted
+   * every message, false when it refused one (the rest are not sent) or the settings cannot be
+   * used; a failed exchange is raised.
    */
   static async sendReport(report: Report, settings: FeedbackSettings = config): Promise<boolean> {
     const problem = settingsProblem(settings);
@@ -49,15 +61,17 @@ export class AIHttpClient {
       devLog(`Feedback not sent: ${problem}`);
       return false;
     }
-    const text = encodeJson(report);
-    const body = encodeJson(
-      new Map([
-        ['chat_id', settings.feedbackChatId],
-        ['text', text],
-      ]),
-    );
-    const response = await postRequest(body, settings);
-    const statusCode = await resolveStatusCode(response);
-    return !response.redirected && statusCode >= 200 && statusCode <= 299;
+    for (const text of splitMessage(encodeJson(report), newReportId(), MESSAGE_LIMIT)) {
+      const body = encodeJson(
+        new Map([
+          ['chat_id', settings.feedbackChatId],
+          ['text', text],
+        ]),
+      );
+      const response = await postRequest(body, settings);
+      const statusCode = await resolveStatusCode(response);
+      if (response.redirected || statusCode < 200 || statusCode > 299) return false;
+    }
+    return true;
   }
 }
