@@ -507,6 +507,23 @@ describe('HomeScreen back in the foreground', () => {
     expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
   });
 
+  it("keeps the switch where the user moved it while the return's answer about the service was on its way", async () => {
+    const keyboard = installKeyboardDouble({ ...ON_AT_START, isGeminiEnabled: false });
+    const { appTheme } = await renderHome();
+    const late = deferred<boolean>();
+    keyboard.replies.isGeminiEnabled = () => late.promise;
+    await returnToApp();
+    fireEvent.press(screen.getByTestId('service-switch'));
+    await advance(300);
+    expect(switchOn()).toBe(true);
+
+    // The service still said OpenAI when it was asked, before the user moved the switch.
+    await act(async () => late.resolve(false));
+    await advance(300);
+    expect(switchOn()).toBe(true);
+    expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
+  });
+
   it('drops an answer that comes after a later return has asked again', async () => {
     const keyboard = installKeyboardDouble({ ...ON_AT_START, getGPTModel: 'gpt-3.5-turbo' });
     await renderHome();
