@@ -3,6 +3,7 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
+  Animated,
   DeviceEventEmitter,
   Pressable,
   StyleSheet,
@@ -19,6 +20,23 @@ import { NOTICE_SLIDE_MS, NOTICE_TIMEOUT_MS } from '@/widgets/overlays/success_n
 
 import { PHONE_METRICS } from '../../../test/render';
 import { fakeTimersForEachTest } from '../../../test/timers';
+
+// Jest has no native animation thread, so what the native driver would run is run in JS here,
+// where the notice's frames can be read; the tests still see that the native driver was asked.
+const jsTiming = Animated.timing;
+const jsSpring = Animated.spring;
+const driverAsked: boolean[] = [];
+beforeEach(() => {
+  driverAsked.length = 0;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    driverAsked.push(config.useNativeDriver);
+    return jsTiming(value, { ...config, useNativeDriver: false });
+  });
+  jest.spyOn(Animated, 'spring').mockImplementation((value, config) => {
+    driverAsked.push(config.useNativeDriver);
+    return jsSpring(value, { ...config, useNativeDriver: false });
+  });
+});
 
 type Screens = { First: undefined; Second: undefined };
 const Stack = createStackNavigator<Screens>();
@@ -294,6 +312,19 @@ describe('Toastr.showSuccessModal', () => {
     expect(notices()).toHaveLength(1);
     wait(NOTICE_TIMEOUT_MS - NOTICE_SLIDE_MS - 500 + NOTICE_SLIDE_MS);
     expect(notices()).toHaveLength(0);
+  });
+
+  it('asks the native driver for every movement: slide in, pulse, spring back, slide out', () => {
+    render(<App />);
+    driverAsked.length = 0;
+    show();
+    layOut();
+    wait(NOTICE_SLIDE_MS + 100);
+    swipeUp(HEIGHT * 0.3);
+    wait(NOTICE_TIMEOUT_MS);
+    // In, the pulse's two halves, the spring, out.
+    expect(driverAsked.length).toBeGreaterThanOrEqual(5);
+    expect(driverAsked.filter((native) => native !== true)).toEqual([]);
   });
 
   it('goes at once after a short but quick upward flick', () => {

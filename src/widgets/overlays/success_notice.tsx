@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   StyleSheet,
@@ -15,6 +14,7 @@ import { TEXT_COLORS } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors } from '@/lib/colors';
 import { pointerCaptureProps } from '@/platform/pointer_capture';
+import { createNoticeMotion } from '@/widgets/overlays/notice_motion';
 import {
   type Overlay,
   type OverlayHandle,
@@ -22,18 +22,19 @@ import {
   useOverlay,
 } from '@/widgets/overlays/overlay_host';
 
-export const NOTICE_SLIDE_MS = 1000;
+export {
+  NOTICE_PULSE_LOW,
+  NOTICE_PULSE_MS,
+  NOTICE_SLIDE_MS,
+} from '@/widgets/overlays/notice_motion';
 /** From the moment the notice is shown, not from the end of its slide. */
 export const NOTICE_TIMEOUT_MS = 1800;
-export const NOTICE_PULSE_MS = 1000;
-export const NOTICE_PULSE_LOW = 0.4;
 /** How far up, as a share of the notice's height, a drag must go to throw the notice away. */
 export const NOTICE_SWIPE_SHARE = 0.4;
 /** An upward flick faster than this (logical pixels per millisecond) throws it away too. */
 export const NOTICE_FLING_SPEED = 0.7;
 
 const NOTICE_BACKGROUND = '#303030';
-const slideCurve = Easing.out(Easing.circle);
 
 type Phase = 'appearing' | 'showing' | 'hiding' | 'gone';
 
@@ -43,10 +44,8 @@ type Phase = 'appearing' | 'showing' | 'hiding' | 'gone';
  */
 class SuccessNotice {
   phase: Phase = 'appearing';
-  /** 0: above the top edge, 1: in place. Runs linearly in time; the curve shapes the position. */
-  readonly progress = new Animated.Value(0);
-  /** The finger's upward pull while it drags the notice. */
-  readonly drag = new Animated.Value(0);
+  /** Its slide, the finger's pull on it and its check mark's pulse. */
+  readonly motion = createNoticeMotion();
   private readonly overlay: Overlay;
   private readonly handle: OverlayHandle;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -64,7 +63,7 @@ class SuccessNotice {
   /** Its push: the slide in and the timer start together. */
   start(): void {
     this.timer = setTimeout(() => this.expire(), NOTICE_TIMEOUT_MS);
-    this.slide(1, NOTICE_SLIDE_MS, () => {
+    this.motion.start(() => {
       if (this.phase === 'appearing') this.phase = 'showing';
     });
   }
@@ -89,13 +88,11 @@ class SuccessNotice {
     this.clearTimer();
     overlayHost.replace(this.handle, { ...this.overlay, onBack: undefined });
     // Back while it is still coming in turns it round from where it is, at the same speed.
-    this.progress.stopAnimation((value) =>
-      this.slide(0, NOTICE_SLIDE_MS * value, () => this.remove()),
-    );
+    this.motion.reverse(() => this.remove());
   }
 
   dragTo(offset: number): void {
-    if (this.draggable) this.drag.setValue(Math.min(0, offset));
+    if (this.draggable) this.motion.dragTo(Math.min(0, offset));
   }
 
   /** The finger let go after pulling `offset` up at `speed` (both negative upwards). */
@@ -111,26 +108,14 @@ class SuccessNotice {
 
   springBack(): void {
     if (this.phase === 'gone') return;
-    Animated.spring(this.drag, { toValue: 0, useNativeDriver: false }).start();
+    this.motion.springBack();
   }
 
   private remove(): void {
     this.phase = 'gone';
     this.clearTimer();
-    this.progress.stopAnimation();
-    this.drag.stopAnimation();
+    this.motion.stop();
     overlayHost.remove(this.handle);
-  }
-
-  private slide(toValue: number, duration: number, done: () => void): void {
-    Animated.timing(this.progress, {
-      toValue,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) done();
-    });
   }
 
   private clearTimer(): void {
@@ -148,32 +133,9 @@ function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message
   // Unknown until the notice has been laid out; it stays invisible until then.
   const [height, setHeight] = useState<number | null>(null);
 
-  const [pulse] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const fade = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: NOTICE_PULSE_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-    const loop = Animated.loop(Animated.sequence([fade(NOTICE_PULSE_LOW), fade(1)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-
-  const translateY = useMemo(
-    () =>
-      Animated.add(
-        notice.progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [-(top + (height ?? 0)), 0],
-          easing: slideCurve,
-        }),
-        notice.drag,
-      ),
-    [notice, top, height],
-  );
+  const { motion } = notice;
+  const slideStyle = useMemo(() => motion.noticeStyle(top, height ?? 0), [motion, top, height]);
+  const pulseStyle = useMemo(() => motion.pulseStyle(), [motion]);
 
   const drag = useRef<Drag | null>(null);
   const onGrant = (event: GestureResponderEvent) => {
@@ -213,6 +175,7 @@ function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message
   return (
     <Animated.View
       testID="success-notice"
+      ref={(node: unknown) => motion.attachNotice(node, top)}
       accessible
       accessibilityLabel={message}
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
@@ -225,13 +188,18 @@ function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message
       {...pointerCaptureProps}
       style={[
         styles.notice,
-        { top, opacity: height === null ? 0 : 1, transform: [{ translateY }] },
+        { top, opacity: height === null ? 0 : 1 },
+        slideStyle,
         // Under a screen opened since, as a route under it would be.
         routePushedAbove && styles.covered,
       ]}
     >
       <View style={styles.bar} testID="success-notice-bar" />
-      <Animated.View style={[styles.iconColumn, { opacity: pulse }]} testID="success-notice-icon">
+      <Animated.View
+        ref={(node: unknown) => motion.attachPulse(node)}
+        style={[styles.iconColumn, pulseStyle]}
+        testID="success-notice-icon"
+      >
         <MaterialIcons name="done" size={28} color={MaterialColors.green300} />
       </Animated.View>
       <Text style={styles.message} testID="success-notice-message">
