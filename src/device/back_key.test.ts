@@ -175,7 +175,7 @@ function start({ tellsWho = true } = {}) {
     return { length: all.length, shown: all[all.length - 1] };
   };
   const reached = () => ({ length: browser.reachable.length, shown: browser.current.url });
-  return { browser, navigator, hold, openHolds, expected, reached };
+  return { browser, navigator, backKey, hold, openHolds, expected, reached };
 }
 
 afterEach(() => {
@@ -250,6 +250,22 @@ describe('the Back key', () => {
     expect(browser.leftTheApp).toBe(false);
     expect(reached()).toEqual(expected());
     expect(reached()).toEqual({ length: 1, shown: '/' });
+  });
+
+  it('takes Back pressed from the page (Escape) for the stack as it is, with its own way back still on its way', () => {
+    const { browser, navigator, backKey, hold, reached, expected } = start();
+    navigator.push('/api-key');
+    const notice = hold();
+    navigator.pop();
+    backKey.pressBackKey();
+    expect(notice.backs).toBe(1);
+    browser.landAll();
+    expect(reached()).toEqual(expected());
+    expect(reached()).toEqual({ length: 1, shown: '/' });
+    // Nothing to go back to: it stays.
+    backKey.pressBackKey();
+    expect(browser.travelling).toEqual([]);
+    expect(browser.leftTheApp).toBe(false);
   });
 
   it('undoes Forward, which a phone does not have', () => {

@@ -197,6 +197,17 @@ export function useBackKeyWhile(active: boolean, onBack: () => void): void {
   useEffect(() => (active ? holdBackKey(onBack) : undefined), [active, onBack]);
 }
 
+/**
+ * The Back key pressed from the page itself (Escape on a desktop): what the browser's Back button
+ * does, told straight to the stack rather than as a traversal, which could not be told from one
+ * of ours on its way. On the first screen with nothing held it does nothing.
+ */
+export function pressBackKey(): void {
+  if (holds.length === 0 && screens.length <= 1) return;
+  pressBack();
+  follow();
+}
+
 /** Whether something holds the Back key now, so that a press goes to it rather than the app. */
 export function backKeyHeld(): boolean {
   return holds.length > 0;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { backKeyHeld } from '@/device/back_key';
+import { backKeyHeld, pressBackKey } from '@/device/back_key';
 
 /**
  * Escape is the phone's Back key, as a desktop browser's users expect: it goes back as the
@@ -15,7 +15,7 @@ export function useEscapeAsBack(canGoBack: () => boolean): void {
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       if (!backKeyHeld() && !canGoBack()) return;
       event.preventDefault();
-      window.history.back();
+      pressBackKey();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
