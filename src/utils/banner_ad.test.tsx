@@ -4,10 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
 import type { AdsSdk, BannerCallbacks } from '@/platform/ads_types';
+import { BannerSlot } from '@/widgets/banner_slot';
 
 import { fireBannerFailed, fireBannerLoaded, mountedBannerAds } from '../../test/banner_ads';
 import { recordDevLog } from '../../test/dev_log_recorder';
-import { type AdsConsentGate, BannerSlot, useBannerAd } from './banner_ad';
+import { type AdsConsentGate, useBannerAd } from './banner_ad';
 
 const UNIT = 'ca-app-pub-0000000000000000/1111111111';
 const BOTTOM_INSET = 24;

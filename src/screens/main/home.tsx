@@ -10,7 +10,8 @@ import { TANDRIL_LOGO } from '@/lib/images';
 import { SPACE_PRESSES } from '@/platform/control_keys';
 import { coveredProps } from '@/platform/modal_focus';
 import type { RootStackParamList } from '@/route_types';
-import { BannerSlot, useBannerAd } from '@/utils/banner_ad';
+import { useBannerAd } from '@/utils/banner_ad';
+import { BannerSlot } from '@/widgets/banner_slot';
 import { ImageTile } from '@/widgets/image_tile';
 import { Screen, ScreenTitle } from '@/widgets/screen';
 
