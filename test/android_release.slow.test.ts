@@ -10,7 +10,7 @@ import { BACKUP_DOMAINS } from '../plugins/with_no_backup';
 import { RELEASE_SETTINGS, TEST_RELEASE_PROPERTY } from '../plugins/with_release_settings';
 import { version as APP_VERSION } from '../src/app_version.json';
 import { copyProject, prebuild, projectRoot } from './prebuild';
-import { releaseCheck, runReleaseCheck } from './release_check';
+import { releaseCheck, releaseCheckUnavailable, runReleaseCheck } from './release_check';
 
 let project: Awaited<ReturnType<typeof copyProject>> | undefined;
 const generated = (...parts: string[]) => path.join(project!.dir, 'android', ...parts);
@@ -46,8 +46,13 @@ afterAll(async () => {
   await project?.remove();
 });
 
+// Without Groovy the check's runs are skipped, saying why, except under CI, where they must run.
+const groovyMissing = process.env.CI === 'true' ? null : releaseCheckUnavailable();
+if (groovyMissing) process.stderr.write(`Skipping the release check's runs: ${groovyMissing}\n`);
+const describeWithGroovy = groovyMissing ? describe.skip : describe;
+
 // The check cut out of the generated Gradle file and run with Gradle's objects stubbed.
-describe('the release check in the generated build.gradle', () => {
+describeWithGroovy('the release check in the generated build.gradle', () => {
   let withReleaseValues = '';
 
   beforeAll(async () => {

@@ -23,15 +23,22 @@ function which(command: string): string | null {
   }
 }
 
+const NO_GROOVY =
+  'The release check runs under Groovy on Java: install both (Debian: apt-get install groovy; .ci/run does).';
+
+/**
+ * Why the release check cannot run on this machine, or null when it can. A developer's machine
+ * without Groovy skips it, as one without Chromium skips the browser tests; CI must run it.
+ */
+export function releaseCheckUnavailable(): string | null {
+  return which('groovy') && which('java') ? null : NO_GROOVY;
+}
+
 /** Groovy and the Java it runs on; Debian's groovy script needs JAVA_HOME when no default-java. */
 function groovy(): { command: string; javaHome: string } {
   const command = which('groovy');
   const java = which('java');
-  if (!command || !java) {
-    throw new Error(
-      'The release check runs under Groovy on Java: install both (Debian: apt-get install groovy; .ci/run does).',
-    );
-  }
+  if (!command || !java) throw new Error(NO_GROOVY);
   return {
     command,
     javaHome: process.env.JAVA_HOME || path.dirname(path.dirname(realpathSync(java))),
