@@ -220,3 +220,66 @@ test('no glyph of an icon font is in the accessibility tree of home, the key scr
     assert.deepEqual(await glyphs(), []);
   });
 });
+
+/** Whether the phone's content is scrolled so that `locator` is wholly inside the window. */
+async function whollyInView(page, locator) {
+  const box = await locator.boundingBox();
+  const { height, width } = page.viewportSize();
+  return (
+    box !== null &&
+    box.y >= 0 &&
+    box.x >= 0 &&
+    box.y + box.height <= height &&
+    box.x + box.width <= width
+  );
+}
+
+test('at 320 × 256 the set-up screen scrolls to its button, and the settings page and home it leads to open from their tops', async () => {
+  await withApp(
+    openSetUp('reset=1&keyboard=off', { width: 320, height: 256 }),
+    async ({ page }) => {
+      const button = page.getByRole('button', { name: SETUP_BUTTON });
+      assert.equal(await whollyInView(page, button), false, 'the button starts below the window');
+      // A wheel over the screen scrolls it, as a pointer user would.
+      await page.mouse.move(160, 128);
+      await page.mouse.wheel(0, 1000);
+      await page.waitForFunction(
+        () => {
+          const b = document.querySelector('[data-testid="setup-button"]').getBoundingClientRect();
+          return b.bottom <= window.innerHeight && b.top >= 0;
+        },
+        null,
+        { timeout: 5000 },
+      );
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const back = page.getByTestId('system-settings-back');
+      await back.waitFor();
+      assert.ok(await whollyInView(page, back), 'the settings page opens from its top');
+      const vellora = page.getByTestId('system-settings-vellora-switch');
+      // The page scrolls to its switch under the wheel.
+      await page.mouse.wheel(0, 1000);
+      await page.waitForFunction(
+        () => {
+          const row = document
+            .querySelector('[data-testid="system-settings-vellora-switch"]')
+            .getBoundingClientRect();
+          return row.bottom <= window.innerHeight && row.top >= 0;
+        },
+        null,
+        { timeout: 5000 },
+      );
+      await vellora.focus();
+      await page.keyboard.press('Space');
+      await back.click();
+      const title = page.getByRole('heading', { name: 'Vellora - The AI Keyboard' });
+      await title.waitFor({ timeout: 10_000 });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="home-screen"]')?.getBoundingClientRect().top === 0,
+        null,
+        { timeout: 5000 },
+      );
+    },
+  );
+});

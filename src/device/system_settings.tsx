@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/lib/app_icons';
@@ -33,43 +33,46 @@ export function SystemKeyboardSettings() {
       testID="system-settings"
       style={{ ...styles.page, paddingTop: top }}
     >
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="system-settings-back"
-          onPress={systemSettingsPage.close}
-          android_ripple={{ color: RIPPLE, borderless: true, radius: TOUCH_TARGET / 2 }}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={ON_SURFACE} />
-        </Pressable>
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {TITLE}
-      </Text>
-      <Text style={styles.subtitle}>{SUBTITLE}</Text>
-      {/* The whole row is the switch, as in the system's settings; the drawn switch is only its picture. */}
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel={KEYBOARD_NAME}
-        accessibilityState={{ checked: keyboardEnabled }}
-        aria-checked={keyboardEnabled}
-        testID="system-settings-vellora-switch"
-        onPress={toggle}
-        {...SPACE_PRESSES}
-        android_ripple={{ color: RIPPLE }}
-        style={styles.row}
-      >
-        <Text style={styles.rowLabel}>{KEYBOARD_NAME}</Text>
-        <View pointerEvents="none" {...coveredProps(true)}>
-          <Switch
-            value={keyboardEnabled}
-            trackColor={{ false: TRACK_OFF, true: TRACK_ON }}
-            thumbColor={keyboardEnabled ? THUMB_ON : THUMB_OFF}
-          />
+      {/* A window too short for the page scrolls it, as the system's settings do. */}
+      <ScrollView style={styles.scroll}>
+        <View style={styles.topBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="system-settings-back"
+            onPress={systemSettingsPage.close}
+            android_ripple={{ color: RIPPLE, borderless: true, radius: TOUCH_TARGET / 2 }}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={ON_SURFACE} />
+          </Pressable>
         </View>
-      </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {TITLE}
+        </Text>
+        <Text style={styles.subtitle}>{SUBTITLE}</Text>
+        {/* The whole row is the switch, as in the system's settings; the drawn switch is only its picture. */}
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel={KEYBOARD_NAME}
+          accessibilityState={{ checked: keyboardEnabled }}
+          aria-checked={keyboardEnabled}
+          testID="system-settings-vellora-switch"
+          onPress={toggle}
+          {...SPACE_PRESSES}
+          android_ripple={{ color: RIPPLE }}
+          style={styles.row}
+        >
+          <Text style={styles.rowLabel}>{KEYBOARD_NAME}</Text>
+          <View pointerEvents="none" {...coveredProps(true)}>
+            <Switch
+              value={keyboardEnabled}
+              trackColor={{ false: TRACK_OFF, true: TRACK_ON }}
+              thumbColor={keyboardEnabled ? THUMB_ON : THUMB_OFF}
+            />
+          </View>
+        </Pressable>
+      </ScrollView>
     </OverlayLayer>
   );
 }
@@ -91,6 +94,7 @@ const styles = StyleSheet.create({
   page: {
     backgroundColor: BACKGROUND,
   },
+  scroll: { flex: 1 },
   topBar: {
     height: 64,
     flexDirection: 'row',

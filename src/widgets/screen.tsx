@@ -16,6 +16,7 @@ import { useScreenEntry } from '@/platform/screen_entry';
 import { useScreenFocused } from '@/platform/screen_focus';
 import { SystemNavigationBar, SystemStatusBar } from '@/platform/status_bar';
 import { ColorBrightness } from '@/utils/app_utils/color_brightness';
+import { BehaviourScrollView } from '@/utils/app_utils/widget_extensions';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -45,6 +46,11 @@ export type ScreenProps = {
   avoidKeyboard?: boolean;
   /** The content area, inside the safe-area insets. */
   contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * For a screen whose content has no list of its own: it scrolls where the window is too short
+   * for it, and is laid out as without scrolling where it fits.
+   */
+  scrolls?: boolean;
   testID?: string;
 };
 
@@ -60,6 +66,7 @@ export function Screen({
   edges = ALL_EDGES,
   avoidKeyboard = false,
   contentStyle,
+  scrolls = false,
   testID,
 }: ScreenProps) {
   const theme = useAppTheme();
@@ -72,13 +79,21 @@ export function Screen({
   const heading = useRef<Text>(null);
   useScreenEntry(root, heading, !covered);
 
+  const body = scrolls ? (
+    <BehaviourScrollView style={styles.fill} contentContainerStyle={[styles.grow, contentStyle]}>
+      {children}
+    </BehaviourScrollView>
+  ) : (
+    children
+  );
+  const areaStyle = [styles.fill, scrolls ? null : contentStyle];
   const content =
     edges.length > 0 ? (
-      <SafeAreaView edges={edges} style={[styles.fill, contentStyle]}>
-        {children}
+      <SafeAreaView edges={edges} style={areaStyle}>
+        {body}
       </SafeAreaView>
     ) : (
-      <View style={[styles.fill, contentStyle]}>{children}</View>
+      <View style={areaStyle}>{body}</View>
     );
   const screen = (
     <View
@@ -132,4 +147,5 @@ export function keyboardOffset(edges: readonly Edge[], bottomInset: number): num
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
 });

@@ -68,7 +68,7 @@ export function AboutApp({ navigation }: Props) {
   };
 
   return (
-    <Screen testID="about-screen">
+    <Screen testID="about-screen" scrolls>
       <View style={styles.bar}>
         <RoundIconButton
           role="button"

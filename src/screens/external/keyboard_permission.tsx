@@ -69,7 +69,7 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
   );
 
   return (
-    <Screen statusBarIcons="system" contentStyle={styles.content}>
+    <Screen statusBarIcons="system" contentStyle={styles.content} scrolls>
       {/* Gives way on a screen too short for it, as on a phone held sideways. */}
       <View style={[styles.yielding, { height: height * 0.15 }]} />
       <Image
