@@ -366,10 +366,6 @@ const KEYBOARD_SCREENS = {
   },
 };
 
-// The device's names of the reads that answer with a stored key, and how their errors are logged.
-const STORED_KEY_READS = ['getSavedKey', 'getGeminiKey'];
-const WITHHELD_KEY_READ_ERROR = 'PlatformException(SIMULATED, <withheld>,';
-
 const KEYBOARD_FAULTS = {
   errors: {
     title: 'every method it calls replies with an error',
@@ -378,17 +374,18 @@ const KEYBOARD_FAULTS = {
     async check(screen, app) {
       await screen.open(app);
       await screen.fallback(app);
-      // Each of them was asked, and its error reply went to the developer log. A read of a stored
-      // key logs its error with the message withheld (it might echo the key), so those are counted.
-      const keyReads = screen.methods.filter((method) => STORED_KEY_READS.includes(method));
-      for (const method of screen.methods.filter((method) => !keyReads.includes(method))) {
+      // Each of them was asked, and its error reply went to the developer log (a key read's
+      // with its message withheld).
+      for (const method of screen.methods) {
         assert.ok(
-          app.log.some((line) => line.includes(`Simulated error for ${method}`)),
+          app.log.some(
+            (line) =>
+              line.includes(`Simulated error for ${method}`) ||
+              line.includes(`<withheld: reply to ${method}>`),
+          ),
           `${method} was asked and failed`,
         );
       }
-      const withheld = app.log.filter((line) => line.startsWith(WITHHELD_KEY_READ_ERROR)).length;
-      assert.ok(withheld >= keyReads.length, `${keyReads.join(', ')} were asked and failed`);
     },
   },
   unhandled: {

@@ -116,8 +116,8 @@ test('a row opens its screen, and closing it with Back or its own button returns
   await withApp(openHome('errors=getKeyboardLanguage,getSavedKey'), async (app) => {
     const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
     const layoutReads = reads('error for getKeyboardLanguage');
-    // A failed read of the stored key logs its error with the message withheld.
-    const keyReads = reads('PlatformException(SIMULATED, <withheld>,');
+    // A key read's error line names only its method: the rest may echo the key.
+    const keyReads = reads('reply to getSavedKey');
     await visibleText(app.page, 'English (AZERTY)').waitFor({ timeout: 5000 });
     await reachCount(app.page, layoutReads, 1, 'the layout');
     await reachCount(app.page, keyReads, 1, 'the key');

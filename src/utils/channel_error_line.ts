@@ -22,9 +22,14 @@ const ALL_WITHHELD = `PlatformException(${WITHHELD}, ${WITHHELD}, ${WITHHELD}, n
 const keepAll: NativeTextFilter = (text) => text;
 
 // What an error reply of a read says about the stored key is no business of the log: the key
-// cannot be masked unseen, so only a code-shaped code is shown.
-const storedKeyFilter: NativeTextFilter = (text, part) =>
-  part === 'code' && ERROR_CODE.test(text) ? text : null;
+// cannot be masked unseen, so only a code-shaped code is shown, and the message says whose reply
+// it was.
+function storedKeyFilter(method: string): NativeTextFilter {
+  return (text, part) => {
+    if (part === 'code') return ERROR_CODE.test(text) ? text : null;
+    return part === 'message' ? `<withheld: reply to ${method}>` : null;
+  };
+}
 
 function sentKeyFilter(key: string): NativeTextFilter {
   if (key === '') return keepAll;
@@ -39,9 +44,13 @@ function sentKeyFilter(key: string): NativeTextFilter {
  * The developer-log line for an error reply of the native side: its text form, with the API key
  * the call may have had echoed back kept out of it in every form.
  */
-export function channelErrorLine(error: PlatformException, key?: EchoedKey): string {
+export function channelErrorLine(
+  error: PlatformException,
+  method: string,
+  key?: EchoedKey,
+): string {
   if (key === undefined) return error.describeWith(keepAll);
-  if (key === 'stored') return error.describeWith(storedKeyFilter);
+  if (key === 'stored') return error.describeWith(storedKeyFilter(method));
   const line = error.describeWith(sentKeyFilter(key.sent));
   if (key.sent.length < MIN_MASKED_KEY_LENGTH) return line;
   // A key can also be spelt across two parts, or with the line's own words around them.

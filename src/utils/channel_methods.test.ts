@@ -199,13 +199,15 @@ describe('TandrilMethods, one channel call per operation', () => {
   );
 
   it.each(singleCallOps.filter(({ op }) => KEY_READS.includes(op)))(
-    '$op answers a platform error with its fallback and one log line of its code alone, since the rest may echo the stored key',
-    async ({ run, onError }) => {
+    '$op answers a platform error with its fallback and one log line naming only its code and method, since the rest may echo the stored key',
+    async ({ run, method, onError }) => {
       installRecorder((m) => {
         throw platformError(m);
       });
       await expect(run()).resolves.toStrictEqual(onError);
-      expect(logs).toEqual([{ message: 'PlatformException(E1, <withheld>, <withheld>, null)' }]);
+      expect(logs).toEqual([
+        { message: `PlatformException(E1, <withheld: reply to ${method}>, <withheld>, null)` },
+      ]);
     },
   );
 
@@ -446,7 +448,7 @@ const KEY_OPS: [string, (key: string) => Promise<unknown>, 'sent' | 'stored'][] 
 ];
 
 // What the line is made of besides the native side's texts.
-const FRAME_WORDS = /PlatformException\(|<withheld>|, |\)$|null|BAD/g;
+const FRAME_WORDS = /PlatformException\(|<withheld(?:: reply to \w+)?>|, |\)$|null|BAD/g;
 
 describe('TandrilMethods keys in error replies', () => {
   describe.each(KEY_OPS)('%s', (_op, run, kind) => {

@@ -34,7 +34,7 @@ function guarded<T>(
     if (!(error instanceof PlatformException)) throw error;
     return new ErrorReply(error);
   });
-  if (!bounded) return reply.then((outcome) => settle(outcome, fallback, key));
+  if (!bounded) return reply.then((outcome) => settle(outcome, method, fallback, key));
   return new Promise<T>((resolve, reject) => {
     let answered = false;
     const timer = setTimeout(() => {
@@ -47,7 +47,7 @@ function guarded<T>(
       (outcome) => {
         if (answered) return;
         clearTimeout(timer);
-        resolve(settle(outcome, fallback, key));
+        resolve(settle(outcome, method, fallback, key));
       },
       (error: unknown) => {
         if (answered) return;
@@ -62,9 +62,9 @@ class ErrorReply {
   constructor(readonly error: PlatformException) {}
 }
 
-function settle<T>(outcome: T | ErrorReply, fallback: T, key?: EchoedKey): T {
+function settle<T>(outcome: T | ErrorReply, method: string, fallback: T, key?: EchoedKey): T {
   if (!(outcome instanceof ErrorReply)) return outcome;
-  devLog(channelErrorLine(outcome.error, key));
+  devLog(channelErrorLine(outcome.error, method, key));
   return fallback;
 }
 
