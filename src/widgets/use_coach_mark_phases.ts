@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Animated, type LayoutChangeEvent, type View } from 'react-native';
 
 import { devLog } from '@/platform/dev_log';
+import { motionReduced } from '@/platform/reduce_motion';
 
 import { cutOutGeometry, type Rect } from './coach_mark_geometry';
 import { type Measurable, measureInWindow } from './coach_mark_measure';
@@ -63,7 +64,8 @@ export function useCoachMarkPhases(target: RefObject<Measurable | null>, onEnd: 
       setPhase('focusing');
       run(timing(scale, 1, CoachMarkTimings.focusMs), () => {
         setPhase('shown');
-        pulse.current?.start();
+        // Asked for as little motion as possible, the frame holds still around the row.
+        if (!motionReduced()) pulse.current?.start();
         timing(fade, 1, CoachMarkTimings.fadeMs).start();
       });
     },

@@ -3,6 +3,7 @@ import { createStackNavigator, type StackCardInterpolationProps } from '@react-n
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Pressable, Text } from 'react-native';
 
+import { motionReduced } from '@/platform/reduce_motion';
 import type { AppNavigation, RootStackParamList } from '@/route_types';
 
 import {
@@ -14,6 +15,8 @@ import {
   routeOptions,
   withoutTransitionParams,
 } from './route_transation';
+
+jest.mock('@/platform/reduce_motion', () => ({ motionReduced: jest.fn(() => false) }));
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -56,6 +59,30 @@ describe('PageRouteTransition', () => {
     ).toBeDefined();
     expect(routeOptions(undefined)).toEqual({ animation: 'default' });
   });
+
+  it.each([
+    ['a pushed route', { transition: AnimationType.slideLeft }],
+    ['a replacing route', undefined],
+  ])(
+    'turns %s into a 150 ms fade, with nothing moving, where the system asks for reduced motion',
+    (_case, params) => {
+      jest.mocked(motionReduced).mockReturnValue(true);
+      try {
+        const options = routeOptions(params);
+        for (const spec of [options.transitionSpec!.open, options.transitionSpec!.close]) {
+          expect(spec).toMatchObject({ animation: 'timing', config: { duration: 150 } });
+        }
+        const progress = new Animated.Value(0.5);
+        const { cardStyle } = options.cardStyleInterpolator!({
+          current: { progress },
+          layouts: { screen: { width: 390, height: 844 } },
+        } as unknown as StackCardInterpolationProps);
+        expect(cardStyle).toEqual({ opacity: progress });
+      } finally {
+        jest.mocked(motionReduced).mockReturnValue(false);
+      }
+    },
+  );
 
   it('keeps transition params out of the browser address', () => {
     const state = {

@@ -8,6 +8,8 @@ import {
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+import { motionReduced } from '@/platform/reduce_motion';
+
 /** Kinds of entrance of a pushed page. */
 export enum AnimationType {
   slideLeft = 'AnimationType.slideLeft',
@@ -65,14 +67,30 @@ export function PageRouteTransition(
   }
 }
 
+const REDUCED_FADE_MS = 150;
+const reducedTiming = {
+  animation: 'timing' as const,
+  config: { duration: REDUCED_FADE_MS, easing: Easing.linear },
+};
+
+/** Where the user's system asks for as little motion as possible: a short fade, nothing moves. */
+const REDUCED_MOTION: StackNavigationOptions = {
+  gestureEnabled: false,
+  transitionSpec: { open: reducedTiming, close: reducedTiming },
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+};
+
 /**
- * Stack options for a route: the app's slide for pushed pages, the platform's default otherwise.
- * Transitions are asked for explicitly because the stack leaves them off in a browser, where the
- * simulated phone should move like the real one.
+ * Stack options for a route: the app's slide for pushed pages, the platform's default otherwise,
+ * and a short fade for both where the system asks for reduced motion (read as the route is shown,
+ * so a change of the setting holds from the next screen on). Transitions are asked for
+ * explicitly because the stack leaves them off in a browser, where the simulated phone should
+ * move like the real one.
  */
 export function routeOptions(params: object | undefined): StackNavigationOptions {
   const transition = (params as TransitionParams | undefined)?.transition;
   const animated: StackNavigationOptions = { animation: 'default' };
+  if (motionReduced()) return { ...animated, ...REDUCED_MOTION };
   return transition === undefined
     ? animated
     : { ...animated, ...PageRouteTransition(transition, easeInOut) };

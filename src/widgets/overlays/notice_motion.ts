@@ -1,5 +1,7 @@
 import { Animated, Easing } from 'react-native';
 
+import { motionReduced } from '@/platform/reduce_motion';
+
 import {
   NOTICE_PULSE_LOW,
   NOTICE_PULSE_MS,
@@ -14,6 +16,9 @@ export * from './notice_motion_types';
 // On a phone every movement runs on the native driver: the slide's curve is read into points
 // up front, since the native side draws straight lines between the points of an interpolation.
 export function createNoticeMotion(): NoticeMotion {
+  // With "Remove animations" on, the notice is simply there, and simply gone.
+  const reduced = motionReduced();
+  const slideMs = reduced ? 1 : NOTICE_SLIDE_MS;
   const progress = new Animated.Value(0);
   const drag = new Animated.Value(0);
   const pulse = new Animated.Value(1);
@@ -50,14 +55,14 @@ export function createNoticeMotion(): NoticeMotion {
   const pulsing = Animated.loop(Animated.sequence([fade(NOTICE_PULSE_LOW), fade(1)]));
   return {
     start(done) {
-      slide(1, NOTICE_SLIDE_MS, done);
-      pulsing.start();
+      slide(1, slideMs, done);
+      if (!reduced) pulsing.start();
     },
     reverse(done) {
       const value = progressNow();
       progress.stopAnimation();
       progress.setValue(value);
-      slide(0, NOTICE_SLIDE_MS * value, done);
+      slide(0, slideMs * value, done);
     },
     dragTo(offset) {
       drag.setValue(offset);

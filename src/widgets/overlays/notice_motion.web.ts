@@ -1,3 +1,5 @@
+import { motionReduced } from '@/platform/reduce_motion';
+
 import {
   NOTICE_PULSE_LOW,
   NOTICE_PULSE_MS,
@@ -46,6 +48,9 @@ type Element = { animate: HTMLElement['animate'] };
 // In a browser the page's script sets each movement going and the browser draws it: the slide
 // and the pulse as Web Animations from the push, the finger's pull as an animation added on top.
 export function createNoticeMotion(): NoticeMotion {
+  // Asked for as little motion as possible, the notice is simply there, and simply gone.
+  const reduced = motionReduced();
+  const slideMs = reduced ? 1 : NOTICE_SLIDE_MS;
   let notice: Element | null = null;
   let pushedAt: number | null = null;
   let slide: Animation | null = null;
@@ -61,7 +66,7 @@ export function createNoticeMotion(): NoticeMotion {
   const startSlide = () => {
     if (notice === null || pushedAt === null || slide !== null) return;
     slide = notice.animate(slideFrames(top), {
-      duration: NOTICE_SLIDE_MS,
+      duration: slideMs,
       easing: 'linear',
       fill: 'both',
     });
@@ -148,6 +153,7 @@ export function createNoticeMotion(): NoticeMotion {
     attachPulse(node) {
       const element = node as Element | null;
       if (element === null || typeof element.animate !== 'function' || pulse !== null) return;
+      if (reduced) return;
       pulse = element.animate([{ opacity: 1 }, { opacity: NOTICE_PULSE_LOW }, { opacity: 1 }], {
         duration: 2 * NOTICE_PULSE_MS,
         iterations: Infinity,
