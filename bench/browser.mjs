@@ -230,7 +230,9 @@ const RUNS = {
         splashStillCommits:
           tick === null || splashDrawn === undefined
             ? null
-            : countBetween(r.commits, splashDrawn, tick),
+            : // From the later of the logo's paint and the first bundle's taking the page over
+              // (the page itself draws the logo first).
+              countBetween(r.commits, Math.max(splashDrawn, r.commits[0] ?? 0), tick),
         commitsBeforeTick: tick === null ? null : countBetween(r.commits, 0, tick),
         commitsToSettled: r.commits.length,
         homeSettledAt: settled,

@@ -92,6 +92,75 @@ test('on a phone-sized window the splash shows the 120 × 120 logo centred on th
   });
 });
 
+test('on a phone-sized window the page paints the splash before any script runs, and the first bundle takes it over with the same pixels, the logo in place in every frame', async () => {
+  const size = { width: 390, height: 844 };
+  const logoRect = () => {
+    const image = document.querySelector('[data-testid="splash-logo"] img');
+    if (!image || !image.complete || image.naturalWidth === 0) return null;
+    const { x, y, width, height } = image.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  // Scripts held back: what the page paints of itself.
+  const before = await openApp('?reset=1', {
+    ...size,
+    prepare: (context) => context.route('**/_expo/static/js/**', (route) => route.abort()),
+  });
+  let still;
+  let stillRect;
+  try {
+    await before.page.waitForFunction(logoRect, null, { polling: 'raf' });
+    stillRect = await before.page.evaluate(logoRect);
+    still = await snapshot(before.page);
+  } finally {
+    await before.close();
+  }
+  assert.deepEqual(stillRect, { x: 135, y: 362, width: 120, height: 120 });
+
+  await withApp(
+    openApp('?reset=1&latency=3000', {
+      ...size,
+      prepare: (context) =>
+        context.addInitScript(() => {
+          // The page's policy allows no eval, so the look-up is written out here again.
+          const rect = () => {
+            const image = document.querySelector('[data-testid="splash-logo"] img');
+            if (!image || !image.complete || image.naturalWidth === 0) return null;
+            const { x, y, width, height } = image.getBoundingClientRect();
+            return { x, y, width, height };
+          };
+          window.handOverFrames = [];
+          const frame = () => {
+            const prerendered = document.querySelector('[data-prerendered-splash]') !== null;
+            window.handOverFrames.push({ prerendered, rect: rect() });
+            if (window.handOverFrames.filter((f) => !f.prerendered).length < 10) {
+              requestAnimationFrame(frame);
+            }
+          };
+          document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(frame));
+        }),
+    }),
+    async ({ page }) => {
+      await page.waitForFunction(
+        () => window.handOverFrames.filter((f) => !f.prerendered).length >= 10,
+      );
+      const frames = await page.evaluate(() => window.handOverFrames);
+      assert.ok(frames.some((f) => f.prerendered) && frames.some((f) => !f.prerendered));
+      // Once the logo is there, it stays in place through the hand-over.
+      const drawn = frames.slice(frames.findIndex((f) => f.rect !== null));
+      for (const { rect } of drawn) assert.deepEqual(rect, stillRect, JSON.stringify(frames));
+
+      const taken = await snapshot(page);
+      let differ = 0;
+      for (let y = 0; y < size.height; y += 6) {
+        for (let x = 0; x < size.width; x += 6) {
+          if (!sameColour(taken.at(x, y).hex, still.at(x, y).hex, 2)) differ++;
+        }
+      }
+      assert.equal(differ, 0, "pixels that differ between the page alone and the script's splash");
+    },
+  );
+});
+
 test('on a wide window the app sits in the phone frame with the device panel beside it', async () => {
   await withApp(
     openApp('?reset=1', { width: 1280, height: 800, waitUntil: 'commit' }),

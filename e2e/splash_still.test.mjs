@@ -35,7 +35,10 @@ test('once the splash has drawn its logo, nothing re-renders until its routing t
       const [tick] = ticks;
       const logoDrawn = largestPaints.filter((t) => t < tick).pop();
       assert.ok(logoDrawn !== undefined, 'the splash painted its logo before its tick');
-      const still = commits.filter((t) => t > logoDrawn && t < tick);
+      // The page draws the logo itself before any script; the first bundle's first commit takes
+      // it over with the same pixels, and from then on nothing commits.
+      const from = Math.max(logoDrawn, commits[0] ?? 0);
+      const still = commits.filter((t) => t > from && t < tick);
       assert.deepEqual(
         still,
         [],

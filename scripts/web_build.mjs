@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import buildSettings from './build_settings.cjs';
+import { prerenderSplash } from './prerender_splash.mjs';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +21,8 @@ const SOURCE_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // It writes the splash into the export's page.
+  'scripts/prerender_splash.mjs',
 ];
 // Tests never reach the bundle; editing one should not cost a rebuild.
 const NOT_BUNDLED =
@@ -177,6 +180,7 @@ export async function ensureWebBuild({
     env: { ...env, EXPO_OFFLINE: '1' },
   });
   await preloadChunks(absOut);
+  await prerenderSplash(absOut);
   const stamp = {
     startedAt,
     listDigest: sources.listDigest,

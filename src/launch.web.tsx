@@ -1,18 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, use, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { AnimatedThemeProvider, useAppThemeInstance } from '@/data/providers/theme';
 import { deviceWindowsState } from '@/device/device_windows_state';
 import { usePhoneScreen } from '@/device/phone_screen';
-import { afterNextPaint } from '@/lib/after_paint';
 import { devLog } from '@/platform/dev_log';
-import { DeviceHost, DeviceSafeAreaProvider } from '@/platform/device_host';
+import { DeviceHost } from '@/platform/device_host';
 import { holdLaunchScreen } from '@/platform/launch_screen';
 import { launchStartScreen } from '@/platform/launch_start';
 import { setUpPlatform } from '@/platform/platform_setup';
 import { Providers, withProviders } from '@/providers';
 import { createSplashClock, SplashClockContext } from '@/screens/main/splash_clock';
-import { SplashView } from '@/screens/main/splash_view';
+
+import { LaunchSplash } from './launch_splash.web';
 
 type Shell = typeof import('./shell.web');
 
@@ -108,20 +107,4 @@ export function launch(): void {
 function HoldUntil({ ready }: { ready: Promise<void> }) {
   use(ready);
   return null;
-}
-
-type LaunchSplashProps = { onShown: () => void; onFirstFrame: () => void };
-
-/** The splash as the first bundle draws it, the same as the splash screen draws it. */
-function LaunchSplash({ onShown, onFirstFrame }: LaunchSplashProps) {
-  const appTheme = useAppThemeInstance();
-  useEffect(onShown, [onShown]);
-  useEffect(() => afterNextPaint(onFirstFrame), [onFirstFrame]);
-  return (
-    <AnimatedThemeProvider appTheme={appTheme}>
-      <DeviceSafeAreaProvider>
-        <SplashView />
-      </DeviceSafeAreaProvider>
-    </AnimatedThemeProvider>
-  );
 }
