@@ -50,6 +50,7 @@ describe('maskKey', () => {
     ['short-key', '••••'],
     ['sk-abcdefghijklmnop', 'sk-••••op'],
     // Whole characters at both ends: a surrogate pair, a joined emoji, a flag.
+    ['ab😀cdefghijklm😀z', 'ab😀••••😀z'],
     ['😀k-abcdefghijklmn😀', '😀k-••••n😀'],
     ['👩‍👩‍👧sk-abcdefghijklm🇫🇷', '👩‍👩‍👧sk••••m🇫🇷'],
     // Eleven characters in nineteen UTF-16 units is still a short key.
