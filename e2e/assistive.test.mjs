@@ -283,3 +283,22 @@ test('at 320 × 256 the set-up screen scrolls to its button, and the settings pa
     },
   );
 });
+
+test("the success notice's text is in the accessibility tree once, in the place that announces it", async () => {
+  // No interstitial, which would cover the notice and hide it all the same.
+  await withApp(openHome('ads=fail'), async ({ page }) => {
+    await openScreen(page, SCREENS.apiKey);
+    await page.getByTestId('api-key-field').fill('sk-abc');
+    await page.getByTestId('api-key-save').click();
+    await page.getByTestId('success-notice').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[role="status"]')?.textContent === 'API Key saved successfully',
+    );
+    const tree = await page.locator('body').ariaSnapshot();
+    const lines = tree.split('\n').filter((line) => line.includes('API Key saved successfully'));
+    assert.deepEqual(
+      lines.map((line) => line.trim()),
+      ['- status: API Key saved successfully'],
+    );
+  });
+});

@@ -13,6 +13,7 @@ import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors } from '@/lib/colors';
+import { ANNOUNCED } from '@/lib/decorative';
 import { pointerCaptureProps } from '@/platform/pointer_capture';
 import { createNoticeMotion } from '@/widgets/overlays/notice_motion';
 import {
@@ -178,6 +179,7 @@ function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message
       ref={(node: unknown) => motion.attachNotice(node, top)}
       accessible
       accessibilityLabel={message}
+      {...ANNOUNCED}
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
       // The notice keeps the touches that land on it, so a tap on it does nothing.
       onStartShouldSetResponder={() => true}
