@@ -10,12 +10,12 @@ import {
   watchUntilGone,
   withApp,
 } from './helpers.mjs';
+import { box, guideSettled } from './look.mjs';
+import { expectScreen, passTime, SCREENS } from './steps.mjs';
 import { API_KEY_TITLE, DONT_ALLOW, GOT_IT, GUIDE_TITLE, HOME_TITLE } from './ui.mjs';
 
 // The phone frame of a wide window: the app's screen sits away from the page's corner.
 const WIDE = { width: 1280, height: 960 };
-// The guide closes in for 600 ms, then fades its content in over 300 ms.
-const SETTLED_MS = 1100;
 
 after(closeBrowser);
 
@@ -52,12 +52,6 @@ function timeHomeToGuide(page, title) {
   );
 }
 
-async function box(locator) {
-  const rect = await locator.boundingBox();
-  assert.ok(rect, 'laid out');
-  return rect;
-}
-
 /** Runs `act` and resolves how long after its `on` event reached the page the guide was gone. */
 async function guideGoneAfter(page, on, act) {
   const elapsed = await watchUntilGone(page, { on, selector: '[data-testid="coach-mark"]' });
@@ -74,12 +68,12 @@ function focusInside(page, testID) {
 }
 
 test('a fresh device shows the guide half a second after the home screen, framing the API key row inside the phone frame; tapping the row ends it without opening the key screen, and a reload shows no guide', async () => {
-  await withApp(openApp('?reset=1&keyboard=on', WIDE), async (app) => {
+  await withApp(openApp('?reset=1&keyboard=on', { ...WIDE, clock: true }), async (app) => {
     const { page } = app;
     const delay = await timeHomeToGuide(page, HOME_TITLE);
     assert.ok(delay >= 300 && delay <= 1500, `the guide came ${delay} ms after the home screen`);
     await page.getByRole('button', { name: DONT_ALLOW }).click();
-    await page.waitForTimeout(SETTLED_MS);
+    await guideSettled(page);
 
     // The cut-out is the row grown by 5 on every side (within the pulse's 1 %).
     const row = await box(keyRow(page));
@@ -111,7 +105,8 @@ test('a fresh device shows the guide half a second after the home screen, framin
 
     // A tap on the dimmed area does nothing.
     await page.mouse.click(frame.x + 30, frame.y + frame.height / 2 + 100);
-    await page.waitForTimeout(800);
+    // Longer than the guide's way out would take.
+    await passTime(page, 800);
     assert.equal(await guide(page).count(), 1);
 
     // The unfocus animation first, then the guide goes.
@@ -119,7 +114,8 @@ test('a fresh device shows the guide half a second after the home screen, framin
       page.mouse.click(row.x + row.width / 2, row.y + row.height / 2),
     );
     assert.ok(afterTap >= 500, `the guide went ${afterTap} ms after the tap`);
-    await page.waitForTimeout(600);
+    // Longer than a key screen opened by the tap would take to slide in.
+    await passTime(page, 600);
     assert.equal(await page.getByText(API_KEY_TITLE, { exact: true }).count(), 0, 'no key screen');
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
 
@@ -129,7 +125,8 @@ test('a fresh device shows the guide half a second after the home screen, framin
 
     await page.reload();
     await waitForHome(page);
-    await page.waitForTimeout(1500);
+    // Three times the guide's half second after home.
+    await passTime(page, 1500);
     assert.equal(await guide(page).count(), 0, 'no guide after a reload');
   });
 });
@@ -139,7 +136,7 @@ test('the cut-out pulses 1 % about its own centre, and the browser draws the pul
     await waitForHome(page);
     await page.getByRole('button', { name: "Don't allow" }).click();
     await page.getByText(GUIDE_TITLE, { exact: true }).waitFor();
-    await page.waitForTimeout(SETTLED_MS);
+    await guideSettled(page);
     // Over two pulses, frame by frame: the cut-out as drawn, and every change made to the page.
     const seen = await page.evaluate(
       () =>
@@ -182,13 +179,13 @@ test('the cut-out pulses 1 % about its own centre, and the browser draws the pul
 
 /** A fresh device in the wide frame, on home with the guide settled under the notification prompt. */
 async function openGuideUnderPrompt() {
-  const app = await openApp('?reset=1&keyboard=on', WIDE);
+  const app = await openApp('?reset=1&keyboard=on', { ...WIDE, clock: true });
   const { page } = app;
   try {
     await waitForHome(page);
     await prompt(page).waitFor({ timeout: 10_000 });
     await guide(page).waitFor({ state: 'attached', timeout: 10_000 });
-    await page.waitForTimeout(SETTLED_MS);
+    await guideSettled(page);
   } catch (error) {
     await app.close();
     throw error;
@@ -208,7 +205,7 @@ test('with the notification prompt up, Tab and Back stay with the prompt; once i
 
     await page.goBack();
     await prompt(page).waitFor({ state: 'detached', timeout: 5000 });
-    await page.waitForTimeout(300);
+    await passTime(page, 300);
     assert.equal(await guide(page).count(), 1, 'Back closed the prompt, not the guide');
 
     for (let i = 0; i < 3; i++) {
@@ -217,7 +214,9 @@ test('with the notification prompt up, Tab and Back stay with the prompt; once i
     }
     const afterBack = await guideGoneAfter(page, 'navigate', () => page.goBack());
     assert.ok(afterBack < 500, `Back ended the guide ${afterBack} ms after it was pressed`);
-    await page.waitForTimeout(500);
+    // Time for a screen change that the same Back brought, had it brought one.
+    await passTime(page, 500);
+    await expectScreen(page, SCREENS.home);
     await page.getByText(HOME_TITLE, { exact: true }).waitFor();
     assert.equal(await page.getByTestId('home-screen').count(), 1, 'still on the home screen');
   });
@@ -236,7 +235,7 @@ test('with the notification prompt up, answering it and then "Got it" ends both,
 
     await page.reload();
     await waitForHome(page);
-    await page.waitForTimeout(1500);
+    await passTime(page, 1500);
     assert.equal(await guide(page).count(), 0);
     assert.equal(await prompt(page).count(), 0, 'the answered prompt is not asked again');
   });
@@ -248,7 +247,7 @@ test('in a narrow window, where the app fills the page, the guide frames the row
     await waitForHome(page);
     await page.getByRole('button', { name: DONT_ALLOW }).click({ timeout: 10_000 });
     await guide(page).waitFor({ state: 'attached', timeout: 10_000 });
-    await page.waitForTimeout(SETTLED_MS);
+    await guideSettled(page);
     const row = await box(keyRow(page));
     const cutOut = await box(page.getByTestId('coach-mark-cut-out'));
     assert.ok(Math.abs(cutOut.x - (row.x - 5)) <= 3 && Math.abs(cutOut.y - (row.y - 5)) <= 3);

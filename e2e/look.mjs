@@ -71,3 +71,26 @@ export async function atRest(page, testId, { timeout = 10_000 } = {}) {
 export function addressIs(page, path, { timeout = 10_000 } = {}) {
   return page.waitForURL((url) => url.pathname === path, { timeout, waitUntil: 'commit' });
 }
+
+/** Once the element of `testId` and everything around it has faded in all the way. */
+export function opaque(page, testId, { timeout = 10_000 } = {}) {
+  return page.waitForFunction(
+    (id) => {
+      let e = document.querySelector(`[data-testid="${id}"]`);
+      if (!e) return false;
+      for (; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+      return true;
+    },
+    testId,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * The first-run guide once it has closed in on its row and faded its texts in (the cut-out
+ * itself pulses on: it is never still).
+ */
+export async function guideSettled(page) {
+  await opaque(page, 'coach-mark-skip');
+  await atRest(page, 'coach-mark-skip');
+}

@@ -11,16 +11,14 @@ import {
   visibleText,
   withApp,
 } from './helpers.mjs';
+import { backgroundOf } from './look.mjs';
+import { expectScreen, logged, passTime, SCREENS } from './steps.mjs';
 import { GEMINI_PRIMARY, HOME_TITLE, OPENAI_PRIMARY, SETUP_BUTTON, SETUP_TITLE } from './ui.mjs';
 
 after(closeBrowser);
 
-async function backgroundOf(locator) {
-  return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
-// The slow races first: a file's tests run a few at a time in the order given here, so the
-// long waits overlap the short tests instead of following them.
+// The slow channel's replies come on the page's clock, which each test moves on as far as it
+// needs instead of sitting the latency out.
 
 /** Counts every home screen that appears from now on. */
 async function countHomeVisits(page) {
@@ -41,7 +39,7 @@ async function countHomeVisits(page) {
 }
 
 test('a keyboard service that answers after 2 s still gives one push set-up, one ad load and one replacement', async () => {
-  await withApp(openApp('?reset=1&latency=2000'), async (app) => {
+  await withApp(openApp('?reset=1&latency=2000', { clock: true }), async (app) => {
     const { page } = app;
     const screensSeen = [];
     await page.exposeFunction('screenSeen', (name) => screensSeen.push(name));
@@ -60,7 +58,8 @@ test('a keyboard service that answers after 2 s still gives one push set-up, one
     });
     await visibleText(page, SETUP_TITLE).waitFor({ timeout: 15_000 });
     await declineNotifications(page);
-    await page.waitForTimeout(5000);
+    // Past every question of the launch and its answer, the slow ones too.
+    await passTime(page, 5000);
     assert.deepEqual(screensSeen, ['setup-button']);
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
     assert.equal(app.log.filter((line) => line === 'Interstitial Ad is loaded').length, 1);
@@ -76,6 +75,7 @@ test('after Back from home, an answer that was still on its way does not open ho
     openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen', {
       width: 1280,
       height: 800,
+      clock: true,
     }),
     async (app) => {
       const { page } = app;
@@ -83,17 +83,19 @@ test('after Back from home, an answer that was still on its way does not open ho
       await page.getByRole('switch', { name: 'Keyboard enabled' }).click();
       const button = page.getByRole('button', { name: SETUP_BUTTON });
       await button.click();
-      await page.waitForTimeout(1000);
+      await passTime(page, 1000);
       // A second tap, and a return to the app that checks again: both answer 1 s after the first,
-      // which opens home 2 s after the taps; a busy machine's slow taps still land in between.
+      // which opens home 2 s after the taps.
       await button.click();
       await leaveAndReturn(page);
+      await passTime(page, 2000);
 
       await visibleText(page, HOME_TITLE).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(350);
+      await expectScreen(page, SCREENS.home);
       await page.goBack();
       await visibleText(page, SETUP_TITLE).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(2500);
+      // Past the later answers.
+      await passTime(page, 2500);
 
       assert.equal(await homeVisits(), 1);
       assert.equal(await page.getByTestId('home-screen').count(), 0);
@@ -105,25 +107,31 @@ test('after Back from home, an answer that was still on its way does not open ho
 });
 
 test('a second tap on a slow channel neither reopens the system settings nor breaks Back', async () => {
-  await withApp(openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen'), async (app) => {
+  const opening = openSetUp('?reset=1&keyboard=off&latency=3000&tutorial=seen', { clock: true });
+  await withApp(opening, async (app) => {
     const { page } = app;
     const button = page.getByRole('button', { name: SETUP_BUTTON });
     assert.equal(await button.getAttribute('aria-busy'), 'false');
     await button.click();
-    await page.waitForTimeout(3500);
+    // The first question has been answered; the second (the settings' permission) is on its way.
+    await passTime(page, 3500);
     // Nothing has appeared yet; the button says why.
     assert.equal(await button.getAttribute('aria-busy'), 'true');
     await button.click();
 
     const settings = page.getByTestId('system-settings');
+    await passTime(page, 2500);
     await settings.waitFor({ timeout: 6000 });
     // Past the moment the second tap's own check would have come back.
-    await page.waitForTimeout(1500);
+    await passTime(page, 1500);
     await page.getByTestId('system-settings-vellora-switch').click();
     await page.getByTestId('system-settings-back').click();
 
+    // Coming back asks the keyboard service again, which answers 3 s later.
+    await passTime(page, 3000);
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 8000 });
-    await page.waitForTimeout(4000);
+    // Past any answer still on its way.
+    await passTime(page, 4000);
     assert.equal(await settings.count(), 0);
 
     await page.goBack();
@@ -187,11 +195,13 @@ test('set-up sends the user to the system settings, then opens the home screen o
 });
 
 test('leaving the system settings without enabling the keyboard keeps the set-up screen', async () => {
-  await withApp(openSetUp('?reset=1'), async (app) => {
+  await withApp(openSetUp('?reset=1', { clock: true }), async (app) => {
     const { page } = app;
     await page.getByRole('button', { name: SETUP_BUTTON }).click();
     await page.getByTestId('system-settings-back').click();
-    await page.waitForTimeout(800);
+    // Past the keyboard service's answer to the return, and a slide that a wrong one would start.
+    await expectScreen(page, SCREENS.setUp);
+    await passTime(page, 800);
     assert.equal(await visibleText(page, HOME_TITLE).count(), 0);
     assert.equal(await visibleText(page, SETUP_TITLE).count(), 1);
 
@@ -339,7 +349,7 @@ test('with a keyboard service that never answers, the splash moves on to the red
 test('a failed ad load is only logged, and the app goes on', async () => {
   await withApp(openApp('?reset=1&keyboard=on&ads=fail'), async (app) => {
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
-    await app.page.waitForTimeout(1000);
+    await logged(app, 'failed to Load Interstitial Ad No fill (simulated)');
     assert.ok(
       app.log.includes('failed to Load Interstitial Ad No fill (simulated)'),
       app.log.join('\n'),

@@ -83,3 +83,33 @@ export async function saveKey(page, key, options = {}) {
   await page.getByTestId('api-key-field').fill(key);
   await press(page.getByRole('button', { name: 'Save', exact: true }), options);
 }
+
+/**
+ * Lets `ms` of the page's clock pass (the app opened with `clock`), firing every timer due
+ * meanwhile, then lets the page finish what they started: a render they asked for has been drawn
+ * before the next look.
+ */
+export async function passTime(page, ms) {
+  await page.clock.runFor(ms);
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        // Queued behind the renders the timers scheduled, which go by messages too.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
+/** Resolves once the page has written `line` to its console (the developer log), or had. */
+export async function logged(app, line, { timeout = 10_000 } = {}) {
+  if (app.log.includes(line)) return;
+  await app.page.waitForEvent('console', {
+    predicate: (message) => message.text() === line,
+    timeout,
+  });
+}

@@ -3,21 +3,11 @@
 // again (`leave`). A test picks the steps its app state passes through, adds what its own check
 // needs to a step (`{ ...aboutScreen, heading: … }`), and runs them with `walkThrough`.
 import { closeAd, holdRequests, visibleText } from './helpers.mjs';
-import { atRest } from './look.mjs';
+import { atRest, guideSettled } from './look.mjs';
 import { backToHome, expectScreen, openScreen, option, SCREENS } from './steps.mjs';
 import { BANNER_TEXT, GOT_IT, HOME_TITLE, LANGUAGES_TITLE, SETUP_BUTTON } from './ui.mjs';
 
 export { backToHome };
-
-/** Once the element of `testId` and everything around it has faded in all the way. */
-export function opaque(page, testId) {
-  return page.waitForFunction((id) => {
-    let e = document.querySelector(`[data-testid="${id}"]`);
-    if (!e) return false;
-    for (; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
-    return true;
-  }, testId);
-}
 
 /** Runs each step in order on one page: its `reach`, then `check(step)`, then its `leave`. */
 export async function walkThrough(page, steps, { check }) {
@@ -72,8 +62,7 @@ export const firstRunGuide = {
     await page.getByRole('switch', { name: 'Vellora' }).click();
     await page.getByTestId('system-settings').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('coach-mark').waitFor({ timeout: 5000 });
-    // It closes in on the row, then fades its texts in.
-    await opaque(page, 'coach-mark-skip');
+    await guideSettled(page);
   },
   async leave(page) {
     await page.getByRole('button', { name: GOT_IT, exact: true }).click();
