@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openApp, test, visibleText, withApp } from './helpers.mjs';
+import { atRest, box } from './look.mjs';
+import { passTime } from './steps.mjs';
 import { DONT_ALLOW, NOTIFICATION_PROMPT, SETUP_BUTTON, SETUP_TITLE } from './ui.mjs';
 
 const STATUS_BAR_HEIGHT = 24;
@@ -9,22 +11,10 @@ const SETUP_MARGIN = 20;
 
 after(closeBrowser);
 
-async function box(locator) {
-  const rect = await locator.boundingBox();
-  assert.ok(rect, 'laid out');
-  return rect;
-}
-
 /** The box once it has stopped moving (a page transition may still be running). */
-async function settledBox(page, locator) {
-  let last = await box(locator);
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const next = await box(locator);
-    if (next.x === last.x && next.y === last.y && next.height === last.height) return next;
-    last = next;
-  }
-  throw new Error('the element never came to rest');
+async function settledBox(page, testId) {
+  await atRest(page, testId);
+  return box(page.getByTestId(testId));
 }
 
 /** The phone frame's and the splash logo's boxes, read in the page as soon as the logo is there. */
@@ -71,7 +61,7 @@ for (const height of [1400, 760]) {
         await page.getByRole('button', { name: DONT_ALLOW }).click();
         // The set-up screen keeps clear of the status bar and its margin, then leaves 15 % of
         // the screen's height free above the logo.
-        const setupLogo = await settledBox(page, page.getByTestId('setup-logo'));
+        const setupLogo = await settledBox(page, 'setup-logo');
         const gap = setupLogo.y - frame.y - STATUS_BAR_HEIGHT - SETUP_MARGIN;
         assert.ok(
           Math.abs(gap - 0.15 * expectedHeight) <= 1,
@@ -86,7 +76,7 @@ for (const height of [1400, 760]) {
 
 /** The set-up screen with the notification prompt over it, in the frame. */
 async function openUnderPrompt() {
-  const app = await openApp('?reset=1&start=setup', { width: 1280, height: 900 });
+  const app = await openApp('?reset=1&start=setup', { width: 1280, height: 900, clock: true });
   await app.page.getByText(NOTIFICATION_PROMPT).waitFor({ timeout: 15_000 });
   return app;
 }
@@ -119,7 +109,8 @@ test('under the notification prompt, Tab stays in the prompt and Enter never rea
     await page.keyboard.press('Enter');
 
     await page.getByText(NOTIFICATION_PROMPT).waitFor({ state: 'detached', timeout: 5000 });
-    await page.waitForTimeout(500);
+    // Time for the settings to open, had Enter reached the button below.
+    await passTime(page, 500);
     assert.equal(await page.getByTestId('system-settings').count(), 0, 'the settings opened');
     await visibleText(page, SETUP_TITLE).waitFor();
     // The screen is back in the accessibility tree once the prompt is gone.

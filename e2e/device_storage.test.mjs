@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { appUrl, closeBrowser, openHome, test, visibleText, withApp } from './helpers.mjs';
+import { openScreen, passTime, saveKey as typeAndSave, SCREENS } from './steps.mjs';
 import {
   GPT_MODELS_TITLE,
   HOME_TITLE,
@@ -27,11 +28,8 @@ async function revisit(page) {
 }
 
 async function saveKey(page, key) {
-  await page.getByTestId('api-key-row').click();
-  await page.getByTestId('api-key-screen').filter({ visible: true }).waitFor();
-  await page.waitForTimeout(400);
-  await page.getByTestId('api-key-field').fill(key);
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await openScreen(page, SCREENS.apiKey);
+  await typeAndSave(page, key);
 }
 
 // Once the page sets `__refuseWrites`, the storage throws on writes of the device's state, as a
@@ -49,7 +47,7 @@ const refuseWrites = (context) =>
 
 test('a key the browser storage refuses to keep is reported not saved, with no notice or ad, and a reload agrees', async () => {
   await withApp(
-    openHome('', { prepare: refuseWrites }),
+    openHome('', { prepare: refuseWrites, clock: true }),
     async (app) => {
       const { page } = app;
       await visibleText(page, KEY_MISSING).waitFor();
@@ -58,7 +56,8 @@ test('a key the browser storage refuses to keep is reported not saved, with no n
       });
       await saveKey(page, 'sk-refused-key');
       await visibleText(page, KEY_NOT_SAVED).waitFor({ timeout: 5_000 });
-      await page.waitForTimeout(500);
+      // Time for a notice, an ad or a close to follow, had the refusal been taken for a save.
+      await passTime(page, 500);
       assert.equal(await page.getByTestId('api-key-screen').filter({ visible: true }).count(), 1);
       assert.equal(await page.getByTestId('success-notice').count(), 0);
       assert.equal(await page.getByRole('dialog', { name: 'Simulated advertisement' }).count(), 0);
@@ -77,15 +76,16 @@ test('a key the browser storage refuses to keep is reported not saved, with no n
 
 test('a model the browser storage refuses to keep leaves the check mark, the home row and the reload on the old one', async () => {
   await withApp(
-    openHome('&model=gpt-3.5-turbo&ads=fail', { prepare: refuseWrites }),
+    openHome('&model=gpt-3.5-turbo&ads=fail', { prepare: refuseWrites, clock: true }),
     async ({ page }) => {
       await page.evaluate(() => {
         window.__refuseWrites = true;
       });
-      await page.getByTestId('gpt-models-row').click();
+      await openScreen(page, SCREENS.gptModels);
       await page.getByRole('heading', { name: GPT_MODELS_TITLE }).waitFor({ timeout: 5000 });
       await page.getByRole('radio', { name: 'gpt-4o', exact: true }).click();
-      await page.waitForTimeout(800);
+      // Time for the refused choice to have moved the check mark, had it been taken.
+      await passTime(page, 800);
       assert.deepEqual(
         await page
           .getByRole('radio', { checked: true })

@@ -11,6 +11,7 @@ import {
   visibleText,
   withApp,
 } from './helpers.mjs';
+import { openScreen, SCREENS } from './steps.mjs';
 import { HOME_TITLE, SETUP_TITLE } from './ui.mjs';
 
 const WIDE = { width: 1280, height: 900 };
@@ -55,9 +56,7 @@ test('where consent is required the about screen offers "Privacy options", which
           await form.waitFor({ state: 'detached' });
         }
         await declineNotifications(page);
-        await visibleText(page, 'About').click();
-        await page.getByTestId('about-screen').filter({ visible: true }).waitFor();
-        await page.waitForTimeout(400);
+        await openScreen(page, SCREENS.about);
         const row = page.getByRole('button', { name: 'Privacy options' });
         assert.equal(await row.count(), offered ? 1 : 0);
         if (offered) {

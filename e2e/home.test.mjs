@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, saveScreenshot, test, visibleText, withApp } from './helpers.mjs';
+import { atRest, colourOf } from './look.mjs';
+import { logShows, passTime } from './steps.mjs';
 import {
   API_KEY_TITLE,
   BANNER_TEXT,
@@ -21,14 +23,10 @@ function serviceSwitch(page) {
   return page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' });
 }
 
-async function colourOf(locator) {
-  return locator.evaluate((element) => getComputedStyle(element).color);
-}
-
 /** Waits until the banner has loaded and the theme's 200 ms restyle is over, then saves. */
 async function saveHomeScreenshot(page, name) {
   await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 5000 });
-  await page.waitForTimeout(400);
+  await atRest(page, 'home-screen');
   await saveScreenshot(page, name);
 }
 
@@ -45,7 +43,7 @@ test('with Gemini chosen and a Gemini key stored, the key row reads "Gemini API 
 });
 
 test('flipping the switch turns the whole app blue at once, even when the keyboard service refuses the change', async () => {
-  await withApp(openHome('errors=enableGemini'), async (app) => {
+  await withApp(openHome('errors=enableGemini', { clock: true }), async (app) => {
     const language = visibleText(app.page, 'English (AZERTY)');
     await language.waitFor({ timeout: 5000 });
     await visibleText(app.page, GPT_MODELS_TITLE).waitFor();
@@ -67,7 +65,8 @@ test('flipping the switch turns the whole app blue at once, even when the keyboa
     await visibleText(app.page, 'Gemini API KEY').waitFor({ timeout: 1000 });
     assert.equal(await app.page.getByText(GPT_MODELS_TITLE).count(), 0);
     assert.ok(app.log.some((line) => line.includes('Simulated error for enableGemini')));
-    await app.page.waitForTimeout(500);
+    // Time for the refusal to undo the change, had it been let.
+    await passTime(app.page, 500);
     assert.equal(await colourOf(language), GEMINI_PRIMARY);
     assert.equal(await serviceSwitch(app.page).isChecked(), true);
   });
@@ -103,34 +102,32 @@ test('the switch fades the look from red to blue through the colours between, an
 });
 
 /** Resolves once `count()` reaches `at least`, or fails after 3 s. */
-async function reachCount(page, count, atLeast, what) {
-  const deadline = Date.now() + 3000;
-  while (count() < atLeast) {
-    if (Date.now() > deadline) throw new Error(`${what} was not read again`);
-    await page.waitForTimeout(50);
-  }
+function reachCount(app, count, atLeast, what) {
+  return logShows(app, () => count() >= atLeast, { timeout: 3000, what: `${what} read again` });
 }
 
 test('a row opens its screen, and closing it with Back or its own button returns to the home screen, which reads the setting again', async () => {
   // Each read fails with a logged error, so the log counts the reads.
-  await withApp(openHome('errors=getKeyboardLanguage,getSavedKey'), async (app) => {
+  const opening = openHome('errors=getKeyboardLanguage,getSavedKey', { clock: true });
+  await withApp(opening, async (app) => {
     const reads = (method) => () => app.log.filter((line) => line.includes(method)).length;
     const layoutReads = reads('error for getKeyboardLanguage');
     // A key read's error line names only its method: the rest may echo the key.
     const keyReads = reads('reply to getSavedKey');
     await visibleText(app.page, 'English (AZERTY)').waitFor({ timeout: 5000 });
-    await reachCount(app.page, layoutReads, 1, 'the layout');
-    await reachCount(app.page, keyReads, 1, 'the key');
+    await reachCount(app, layoutReads, 1, 'the layout');
+    await reachCount(app, keyReads, 1, 'the key');
 
     await app.page.getByRole('button', { name: 'Keyboard Language, English (AZERTY)' }).click();
     await app.page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 10_000 });
     // The picker reads the layout itself when it opens; home waits until it has closed.
-    await reachCount(app.page, layoutReads, 2, 'the layout');
-    await app.page.waitForTimeout(300);
+    await reachCount(app, layoutReads, 2, 'the layout');
+    // Time for a read of home's own, had it not waited.
+    await passTime(app.page, 300);
     assert.equal(layoutReads(), 2);
     await app.page.goBack();
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
-    await reachCount(app.page, layoutReads, 3, 'the layout');
+    await reachCount(app, layoutReads, 3, 'the layout');
 
     await app.page
       .getByRole('button', { name: 'OpenAI API key, Complete setup by adding your Api key' })
@@ -139,7 +136,7 @@ test('a row opens its screen, and closing it with Back or its own button returns
     await app.page.getByRole('button', { name: 'Close', exact: true }).click();
     await visibleText(app.page, HOME_TITLE).waitFor({ timeout: 10_000 });
     // The key screen's own read of the stored key, then home's.
-    await reachCount(app.page, keyReads, 3, 'the key');
+    await reachCount(app, keyReads, 3, 'the key');
     assert.equal(layoutReads(), 3);
   });
 });

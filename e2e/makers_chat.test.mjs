@@ -10,6 +10,7 @@ import {
   waitForServerOutput,
   withApp,
 } from './helpers.mjs';
+import { passTime } from './steps.mjs';
 
 after(closeBrowser);
 
@@ -86,6 +87,7 @@ test('served without the chat stand-in, the panel says so calmly and asks only o
     width: 1280,
     height: 900,
     prepare: notFound,
+    clock: true,
   });
   await withApp(
     opening,
@@ -93,7 +95,8 @@ test('served without the chat stand-in, the panel says so calmly and asks only o
       await page
         .getByText('No chat stand-in is running here', { exact: false })
         .waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(4_000);
+      // Several of the panel's polls' worth of time.
+      await passTime(page, 4_000);
       assert.equal(asked, 1);
       // The browser itself reports the one failed request; nothing else is logged.
       assert.ok(

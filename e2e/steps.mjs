@@ -105,11 +105,20 @@ export async function passTime(page, ms) {
   );
 }
 
+/**
+ * Resolves once `holds(app.log)` is true of the page's console lines (the developer log), looked
+ * at again with each new line.
+ */
+export async function logShows(app, holds, { timeout = 10_000, what = String(holds) } = {}) {
+  const deadline = Date.now() + timeout;
+  while (!holds(app.log)) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`the developer log never showed ${what}`);
+    await app.page.waitForEvent('console', { timeout: left }).catch(() => {});
+  }
+}
+
 /** Resolves once the page has written `line` to its console (the developer log), or had. */
-export async function logged(app, line, { timeout = 10_000 } = {}) {
-  if (app.log.includes(line)) return;
-  await app.page.waitForEvent('console', {
-    predicate: (message) => message.text() === line,
-    timeout,
-  });
+export function logged(app, line, options) {
+  return logShows(app, (log) => log.includes(line), { what: line, ...options });
 }

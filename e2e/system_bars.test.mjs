@@ -1,19 +1,23 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, declineNotifications, openApp, pixelAt, test, withApp } from './helpers.mjs';
+import {
+  closeBrowser,
+  declineNotifications,
+  holdRequests,
+  openApp,
+  pixelAt,
+  test,
+  withApp,
+} from './helpers.mjs';
+import { box } from './look.mjs';
+import { passTime } from './steps.mjs';
 import { BANNER_TEXT } from './ui.mjs';
 
 const NAVIGATION_BAR_HEIGHT = 24;
 const HOME = '?reset=1&keyboard=on&tutorial=seen';
 
 after(closeBrowser);
-
-async function box(locator) {
-  const rect = await locator.boundingBox();
-  assert.ok(rect, 'laid out');
-  return rect;
-}
 
 test('the phone frame draws a gesture navigation bar over the bottom of the app, with a light handle over the dark looks, and the app keeps clear of it', async () => {
   await withApp(openApp(`${HOME}&start=home`, { width: 1280, height: 900 }), async (app) => {
@@ -47,13 +51,14 @@ test('the phone frame draws a gesture navigation bar over the bottom of the app,
 });
 
 test('with consent=required the consent form covers the app at start-up and no ad is requested until it is answered', async () => {
-  await withApp(openApp(`${HOME}&consent=required`, { width: 1280, height: 900 }), async (app) => {
+  const opening = openApp(`${HOME}&consent=required`, { width: 1280, height: 900, clock: true });
+  await withApp(opening, async (app) => {
     const { page } = app;
     const form = page.getByTestId('simulated-consent-form');
     await form.waitFor({ timeout: 15_000 });
     await page.getByTestId('home-screen').waitFor({ state: 'attached', timeout: 15_000 });
     // Longer than the simulated network takes to answer a banner request.
-    await page.waitForTimeout(1500);
+    await passTime(page, 1500);
     assert.equal(await page.getByText(BANNER_TEXT, { exact: false }).count(), 0);
     assert.ok(await form.isVisible(), 'the form waits for an answer');
     // The notification prompt does not open over the consent form.
@@ -72,14 +77,16 @@ test('without consent parameter no form shows, and with consent=error no ad is e
     ['', true],
     ['&consent=error', false],
   ]) {
-    await withApp(openApp(`${HOME}${query}`, { width: 1280, height: 900 }), async (app) => {
+    const opening = openApp(`${HOME}${query}`, { width: 1280, height: 900, clock: true });
+    await withApp(opening, async (app) => {
       const { page } = app;
       await declineNotifications(page);
       await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
       if (banner) {
         await page.getByText(BANNER_TEXT, { exact: false }).first().waitFor({ timeout: 10_000 });
       } else {
-        await page.waitForTimeout(1500);
+        // Longer than the simulated network takes to answer a banner request.
+        await passTime(page, 1500);
         assert.equal(await page.getByText(BANNER_TEXT, { exact: false }).count(), 0);
       }
       assert.equal(await page.getByTestId('simulated-consent-form').count(), 0);
@@ -88,23 +95,22 @@ test('without consent parameter no form shows, and with consent=error no ad is e
 });
 
 test('the status bar draws its wifi, signal and battery icons in the icon font once that is there, and no stand-in glyph before', async () => {
+  // The icon font is held back until the bar has been seen without it.
+  let releaseFont;
   await withApp(
     openApp(HOME, {
       width: 1280,
       height: 900,
       waitUntil: 'commit',
-      // The icon font comes a second late, so the bar is seen without it first.
-      prepare: (context) =>
-        context.route('**/MaterialIcons*.ttf', async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 1000));
-          await route.continue();
-        }),
+      prepare: async (context) => {
+        releaseFont = await holdRequests(context, '**/MaterialIcons*.ttf');
+      },
     }),
     async ({ page }) => {
       const bar = page.getByTestId('simulated-status-bar');
       await bar.waitFor({ timeout: 15_000 });
       // Every look at the bar until its icons are there: each glyph shown is in the icon font.
-      const looks = await page.waitForFunction(
+      const looks = page.waitForFunction(
         () => {
           const root = document.querySelector('[data-testid="simulated-status-bar"]');
           const glyphs = [...(root?.querySelectorAll('div') ?? [])].filter((element) =>
@@ -127,7 +133,9 @@ test('the status bar draws its wifi, signal and battery icons in the icon font o
         null,
         { polling: 'raf', timeout: 15_000 },
       );
-      const seen = await looks.jsonValue();
+      await page.waitForFunction(() => window.__glyphLooks?.length > 0);
+      releaseFont();
+      const seen = await (await looks).jsonValue();
       assert.deepEqual(seen[0], [], 'the bar was first seen without its icons');
       assert.deepEqual(
         seen.at(-1).map((glyph) => glyph.code),
