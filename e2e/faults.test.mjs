@@ -17,7 +17,7 @@ import {
   withApp,
 } from './helpers.mjs';
 import { backgroundOf, colourOf, shown } from './look.mjs';
-import { openScreen, SCREENS } from './steps.mjs';
+import { openScreen, passTime, SCREENS } from './steps.mjs';
 import {
   GEMINI_PRIMARY,
   GPT_MODELS_TITLE,
@@ -32,12 +32,12 @@ import {
 
 after(closeBrowser);
 
-// The late replies' cases run on Playwright's clock and skip the wait ahead, as a user's
+// Every case runs on the page's clock. The late replies' cases skip the wait ahead, as a user's
 // patience would, instead of sitting it out.
 const LATENCY_MS = 3000;
 const PAST_LATE_REPLIES_MS = LATENCY_MS + 500;
-// Without latency a failed reply settles within a few turns of the event loop; this is for
-// the checks that nothing changes once it has.
+// Without latency a failed reply settles within a few turns of the event loop; this much of the
+// page's clock is let pass for the checks that nothing changes once it has.
 const SETTLE_MS = 150;
 
 /** Screens and overlays that something arriving late could put up. */
@@ -113,7 +113,7 @@ async function skipAhead(app, ms = LATENCY_MS) {
 /** Past every late reply still on its way, and long enough for whatever it did to be drawn. */
 async function waitOutLateReplies(app) {
   await skipAhead(app, PAST_LATE_REPLIES_MS);
-  await app.page.waitForTimeout(SETTLE_MS);
+  await passTime(app.page, SETTLE_MS);
 }
 
 async function openHome(app) {
@@ -138,13 +138,13 @@ async function openFromHome(app, screen) {
 /** Taps the set-up button and, should it open the system settings, comes back from them. */
 async function tapSetUp(page) {
   await page.getByRole('button', { name: SETUP_BUTTON }).click();
-  await page.waitForTimeout(SETTLE_MS);
+  await passTime(page, SETTLE_MS);
   const settings = page.getByTestId('system-settings');
   const opened = (await settings.count()) > 0;
   if (opened) {
     await page.getByTestId('system-settings-back').click();
     await settings.waitFor({ state: 'detached', timeout: 5000 });
-    await page.waitForTimeout(SETTLE_MS);
+    await passTime(page, SETTLE_MS);
   }
   return opened;
 }
@@ -160,7 +160,7 @@ async function expectSetUpStays(page) {
 
 /** The key screen keeps what was typed, says the key was not saved, and shows no notice. */
 async function expectKeyNotSaved(page) {
-  await page.waitForTimeout(SETTLE_MS);
+  await passTime(page, SETTLE_MS);
   const field = page.getByTestId('api-key-field');
   // The stored key could not be read: an empty field, and no message under it.
   assert.equal(await field.inputValue(), '');
@@ -180,10 +180,10 @@ async function saveKeyInFlight(page) {
 
 /** A tap on `option` leaves the check mark on `stays`, the service's own default. */
 async function expectCheckStays(page, option, stays) {
-  await page.waitForTimeout(SETTLE_MS);
+  await passTime(page, SETTLE_MS);
   assert.deepEqual(await checkedOptions(page), [stays]);
   await page.getByRole('radio', { name: option, exact: true }).click();
-  await page.waitForTimeout(SETTLE_MS);
+  await passTime(page, SETTLE_MS);
   assert.deepEqual(await checkedOptions(page), [stays]);
   assert.equal(await page.getByTestId('simulated-ad-close').count(), 0);
 }
@@ -229,7 +229,7 @@ const KEYBOARD_SCREENS = {
       await expectSetUpStays(app.page);
       // Coming back to the app asks again, with the same outcome.
       await leaveAndReturn(app.page);
-      await app.page.waitForTimeout(SETTLE_MS);
+      await passTime(app.page, SETTLE_MS);
       await expectSetUpStays(app.page);
     },
     late: {
@@ -251,7 +251,7 @@ const KEYBOARD_SCREENS = {
       assert.equal(await tapSetUp(app.page), true);
       await expectSetUpStays(app.page);
       await leaveAndReturn(app.page);
-      await app.page.waitForTimeout(SETTLE_MS);
+      await passTime(app.page, SETTLE_MS);
       await expectSetUpStays(app.page);
     },
   },
@@ -270,7 +270,7 @@ const KEYBOARD_SCREENS = {
     start: 'home',
     open: openHome,
     async fallback({ page }) {
-      await page.waitForTimeout(SETTLE_MS);
+      await passTime(page, SETTLE_MS);
       const serviceSwitch = page.getByRole('switch', { name: 'Use Gemini instead of OpenAI' });
       assert.equal(await serviceSwitch.isChecked(), false);
       for (const text of ['OpenAI API key', KEY_MISSING, 'English (AZERTY)', 'gpt-3.5-turbo']) {
@@ -286,7 +286,7 @@ const KEYBOARD_SCREENS = {
         [layout, GEMINI_PRIMARY],
         { timeout: 1000 },
       );
-      await page.waitForTimeout(SETTLE_MS);
+      await passTime(page, SETTLE_MS);
       assert.equal(await serviceSwitch.isChecked(), true);
       assert.equal(await page.getByText(GPT_MODELS_TITLE).count(), 0);
     },
@@ -461,15 +461,19 @@ const CHAT_FAULTS = {
       await chat.requested;
       // Still waiting, the text kept; a second tap sends nothing more.
       await sendButton(page).click();
-      await page.waitForTimeout(SETTLE_MS);
+      await passTime(page, SETTLE_MS);
       assert.equal(chat.requests.length, 1);
       assert.ok(await spinner(page).isVisible());
       assert.equal(await page.getByTestId('feedback-email').inputValue(), FEEDBACK.email);
       assert.equal(await page.getByTestId('feedback-content').inputValue(), FEEDBACK.content);
       // Should the answer come after all, once the screen has gone, it shows nothing.
       await goBackBeforeReplies(page, 'home-screen', async () => {
+        const answered = page.waitForEvent('requestfinished', (request) =>
+          request.url().endsWith('/sendMessage'),
+        );
         await chat.requests[0].fulfill(chatAnswer(200, '{"ok":true,"result":{}}'));
-        await page.waitForTimeout(SETTLE_MS * 2);
+        await answered;
+        await passTime(page, SETTLE_MS * 2);
       });
     },
   },
@@ -550,7 +554,7 @@ const CASES = [
 
 for (const { name, query: address, late = false, run } of CASES) {
   test(name, async () => {
-    const opening = openApp(address, { clock: late }).then((app) => ({ ...app, late }));
+    const opening = openApp(address, { clock: true }).then((app) => ({ ...app, late }));
     await withApp(
       opening,
       async (app) => {
