@@ -3,8 +3,8 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { after } from 'node:test';
 
-import { closeBrowser, openHome, test, watchUntilGone, withApp } from './helpers.mjs';
-import { installLeakProbe } from './leak_probe.mjs';
+import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { box } from './look.mjs';
 import { closeScreen, openScreen, SCREENS } from './steps.mjs';
 import { FEEDBACK_SENT, SEND_FEEDBACK } from './ui.mjs';
 
@@ -309,91 +309,57 @@ function noticeBox(page) {
 
 test('a mouse drag on the notice follows the pointer into the status bar, and letting go there throws the notice away', async () => {
   // Wide enough for the phone frame, whose simulated status bar sits above the notice. The page's
-  // clock runs at a quarter of its speed, so that the 0.8 s between the notice coming to rest and
-  // its own time-out are 3.2 s, time enough for the test's round trips on a busy machine.
-  const slowClock = (context) => installLeakProbe(context, { rate: 0.25 });
+  // clock stands still from the save on and moves only as far as the test moves it: the notice
+  // rests between the end of its slide (1 s) and its time-out (1.8 s) for as long as the drag
+  // takes, however slow the test's round trips.
   await withApp(
-    openHome('&ads=fail', { width: 1280, height: 900, prepare: slowClock }),
+    openHome('&ads=fail', { width: 1280, height: 900, clock: true }),
     async ({ page }) => {
-      const notice = page.getByTestId('success-notice');
-      const bar = await page.getByTestId('simulated-status-bar').boundingBox();
-      // Should a busy machine miss the window all the same, which the page's own clock tells, the
-      // drag is tried again.
-      for (let round = 1; ; round++) {
-        await openKeyScreen(page);
-        await page.getByTestId('api-key-field').fill(`sk-drag-me-${round}`);
-        await page.evaluate(() => {
-          window.noticeShownAt = null;
-          window.noticeLastTop = null;
-          const seen = new MutationObserver(() => {
-            if (document.querySelector('[data-testid="success-notice"]') === null) return;
-            window.noticeShownAt = performance.now();
-            seen.disconnect();
-          });
-          seen.observe(document.body, { childList: true, subtree: true });
-        });
-        await page.getByTestId('api-key-save').click();
-        await notice.waitFor();
-        // Once it has come in (1 s), and before its timer (1.8 s) takes it away; a page too busy to
-        // see it at rest sees it go, and tries again.
-        const resting = await page.waitForFunction(
-          (barBottom) => {
-            const box = document
-              .querySelector('[data-testid="success-notice"]')
-              ?.getBoundingClientRect();
-            if (box === undefined) return 'gone';
-            // In place and no longer moving: the slide's last frames come within a hair of it.
-            const still = window.noticeLastTop === box.top;
-            window.noticeLastTop = box.top;
-            return still && Math.abs(box.top - barBottom) < 0.01 && 'resting';
-          },
-          bar.y + bar.height,
-          { polling: 'raf', timeout: 10_000 },
-        );
-        if ((await resting.jsonValue()) === 'gone' && round < 4) continue;
-        // Read at once, not waited for: the notice may be gone by now on a busy machine.
-        const rest = await noticeBox(page);
-        if (rest === null && round < 4) continue;
-        const x = rest.x + rest.width / 2;
-        const y = rest.y + rest.height / 2;
-        await page.mouse.move(x, y);
-        // Timed inside the page: from letting go to the first frame without the notice.
-        const letGo = await watchUntilGone(page, {
-          on: 'mouseup',
-          selector: '[data-testid="success-notice"]',
-        });
-        await page.mouse.down();
-        await page.mouse.move(x, y - 34, { steps: 3 });
-        // The pull is drawn a frame or more after the pointer's last move: wait for it, briefly.
-        await page
-          .waitForFunction(
-            (top) => {
-              const box = document
-                .querySelector('[data-testid="success-notice"]')
-                ?.getBoundingClientRect();
-              return box !== undefined && Math.abs(box.top - top) <= 1;
-            },
-            rest.y - 34,
-            { polling: 'raf', timeout: 1_000 },
-          )
-          .catch(() => {});
-        const held = await noticeBox(page);
-        await page.mouse.up();
-        const late =
-          held === null ||
-          (await page.evaluate(() => performance.now() - window.noticeShownAt > 1700));
-        if (late && round < 4) {
-          // Its slide out takes 4 s at the page's quarter speed.
-          await notice.waitFor({ state: 'detached', timeout: 15_000 });
-          continue;
-        }
-        assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
-        assert.ok(Math.abs(held.y - (rest.y - 34)) <= 1, `held at ${held.y}, rest at ${rest.y}`);
-        // Gone at once, not slid out: a slide would take a second of the page's clock.
-        const goneAfter = await letGo();
-        assert.ok(goneAfter < 300, `gone ${goneAfter} ms after letting go`);
-        return;
-      }
+      const bar = await box(page.getByTestId('simulated-status-bar'));
+      await openKeyScreen(page);
+      await page.getByTestId('api-key-field').fill('sk-drag-me');
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      await page.getByTestId('api-key-save').click();
+      await page.getByTestId('success-notice').waitFor();
+      // Through the slide in and the key screen's close, short of the time-out.
+      await page.clock.runFor(1300);
+      const rest = await page.waitForFunction(
+        (barBottom) => {
+          const box = document
+            .querySelector('[data-testid="success-notice"]')
+            ?.getBoundingClientRect();
+          if (box === undefined || Math.abs(box.top - barBottom) >= 0.01) return null;
+          return { x: box.x, y: box.y, width: box.width, height: box.height };
+        },
+        bar.y + bar.height,
+        { timeout: 10_000 },
+      );
+      const { x: left, y: top, width, height } = await rest.jsonValue();
+      const x = left + width / 2;
+      const y = top + height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y - 34, { steps: 3 });
+      // The pull is drawn a frame or more after the pointer's last move.
+      await page.waitForFunction(
+        (pulled) => {
+          const box = document
+            .querySelector('[data-testid="success-notice"]')
+            ?.getBoundingClientRect();
+          return box !== undefined && Math.abs(box.top - pulled) <= 1;
+        },
+        top - 34,
+        { timeout: 10_000 },
+      );
+      const held = await noticeBox(page);
+      const letGoAt = await page.evaluate(() => performance.now());
+      await page.mouse.up();
+      assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
+      assert.ok(Math.abs(held.y - (top - 34)) <= 1, `held at ${held.y}, rest at ${top}`);
+      // Gone with the page's clock standing still, so not slid out: a slide takes a second of it.
+      await page.getByTestId('success-notice').waitFor({ state: 'detached', timeout: 10_000 });
+      const goneAfter = (await page.evaluate(() => performance.now())) - letGoAt;
+      assert.ok(goneAfter < 300, `gone ${goneAfter} ms after letting go`);
     },
   );
 });
