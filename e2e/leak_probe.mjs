@@ -3,30 +3,11 @@
 // app's own scripts run; `liveCounts` reads it. What has been collected counts as gone, so read
 // the counts after `collectedHeap`, which forces a collection first.
 
-/**
- * Runs in the page, before anything else. `stacks` keeps where each live thing was made; `rate`
- * runs the page's clock that many times as fast (Date.now, performance.now, frame times and
- * timer delays alike), so that the app's slides and delays take a fraction of their real time.
- */
-function leakProbe({ stacks, rate }) {
+/** Runs in the page, before anything else. `stacks` keeps where each live thing was made. */
+function leakProbe({ stacks }) {
   if (window.__leakProbe) return;
   const { WeakRef } = window;
-
-  // --- the clock --------------------------------------------------------------------------
-  const realDateNow = Date.now;
   const realPerformanceNow = performance.now.bind(performance);
-  const dateStart = realDateNow();
-  const performanceStart = realPerformanceNow();
-  const scaled = (start, now) => start + (now - start) * rate;
-  if (rate !== 1) {
-    Date.now = function now() {
-      return Math.round(scaled(dateStart, realDateNow()));
-    };
-    performance.now = function now() {
-      return scaled(performanceStart, realPerformanceNow());
-    };
-  }
-  const frameTime = (time) => scaled(performanceStart, time);
   const origin = () => {
     if (!stacks) return '';
     const lines = (new Error().stack ?? '').split('\n').slice(3, 6);
@@ -57,12 +38,12 @@ function leakProbe({ stacks, rate }) {
             return handler.apply(this, given);
           }
         : handler;
-    id = native.setTimeout.call(window, run, (Number(delay) || 0) / rate, ...args);
+    id = native.setTimeout.call(window, run, delay, ...args);
     timers.set(id, { kind: 'timeout', delay: Number(delay) || 0, origin: origin() });
     return id;
   };
   window.setInterval = function setInterval(handler, delay, ...args) {
-    const id = native.setInterval.call(window, handler, (Number(delay) || 0) / rate, ...args);
+    const id = native.setInterval.call(window, handler, delay, ...args);
     timers.set(id, { kind: 'interval', delay: Number(delay) || 0, origin: origin() });
     return id;
   };
@@ -76,7 +57,7 @@ function leakProbe({ stacks, rate }) {
     native.clearInterval.call(window, id);
   };
 
-  const oneShot = (table, request, cancel, kind, wrap) => {
+  const oneShot = (table, request, cancel, kind) => {
     if (!native[request]) return;
     window[request] = function (callback, ...rest) {
       let id = 0;
@@ -84,7 +65,7 @@ function leakProbe({ stacks, rate }) {
         window,
         (given) => {
           table.delete(id);
-          return callback(wrap(given));
+          return callback(given);
         },
         ...rest,
       );
@@ -96,14 +77,8 @@ function leakProbe({ stacks, rate }) {
       native[cancel].call(window, id);
     };
   };
-  oneShot(frames, 'requestAnimationFrame', 'cancelAnimationFrame', 'animation frame', frameTime);
-  oneShot(
-    idles,
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'idle callback',
-    (deadline) => deadline,
-  );
+  oneShot(frames, 'requestAnimationFrame', 'cancelAnimationFrame', 'animation frame');
+  oneShot(idles, 'requestIdleCallback', 'cancelIdleCallback', 'idle callback');
 
   // --- event listeners ------------------------------------------------------------------
   // Targets are held weakly, and their listeners only through them (a listener may hold its own
@@ -367,8 +342,8 @@ function leakProbe({ stacks, rate }) {
 }
 
 /** Puts the probe into every page `context` opens from now on. */
-export async function installLeakProbe(context, { stacks = false, rate = 1 } = {}) {
-  await context.addInitScript(leakProbe, { stacks, rate });
+export async function installLeakProbe(context, { stacks = false } = {}) {
+  await context.addInitScript(leakProbe, { stacks });
 }
 
 /** The live counts by kind, e.g. { 'listener window popstate (capture)': 1, timeout: 2 }. */

@@ -1,9 +1,11 @@
 // Nothing outlives its screen: each screen and overlay is opened and closed ROUNDS times in one
 // page, and afterwards the page holds no more timers, frames, listeners, observers, channels or
 // requests than after its first round (counted by the probe in e2e/leak_probe.mjs), and its JS heap
-// after a forced collection has grown by less than MAX_GROWTH. The page's clock runs fast (see
-// the probe), so that the slides and delays of 30 rounds take a fraction of their real time;
-// every step waits on what the page shows or on the probe's word that the page is at rest.
+// after a forced collection has grown by less than MAX_GROWTH. The page runs on Playwright's
+// clock: each move between screens waits for the address, then moves the clock through the
+// slide, and the notice's time on screen is moved through too, so that 30 rounds do not sit out
+// their slides and delays; every step waits on what the page shows, the address or the probe's
+// word that the page is at rest.
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
@@ -15,16 +17,13 @@ import {
   settled,
   settledCounts,
 } from './leak_probe.mjs';
+import { closeScreen, expectScreen, openScreen, passTime, SCREENS } from './steps.mjs';
 import { GOT_IT } from './ui.mjs';
 
 const ROUNDS = 30;
 const MAX_GROWTH = 2 * 1024 * 1024;
-// The device's own time-outs run fast too. A Back traversal gets 500 ms of the page's clock to
-// land before an overlay may take Back for itself (the navigator waits 1000 ms), and a busy
-// machine now and then needs 100 ms or more: where a screen closes itself just before a notice
-// takes Back, the clock runs only 4 times as fast.
-const CLOCK_RATE = 16;
-const CLOCK_RATE_UNDER_NOTICE = 4;
+// The notice's time on screen and its slide out.
+const NOTICE_LIFE_MS = 1800 + 1000;
 // Timers set this far ahead (the device panel's poll) do not keep the page from being at rest.
 const REST_HORIZON_MS = 1000;
 const TUTORIAL_PREFERENCE = 'TUTORIAL';
@@ -32,14 +31,17 @@ const TUTORIAL_PREFERENCE = 'TUTORIAL';
 after(closeBrowser);
 
 /** The app with the probe in its page from the start, and a DevTools session for the heap. */
-async function openProbed(query, { allowPush = false, rate = CLOCK_RATE, ...size } = {}) {
+async function openProbed(query, { allowPush = false, ...size } = {}) {
   const app = await openApp(query, {
     ...size,
     // Touched like a phone: a mouse would leave hover listeners, holding the last pointer event
     // and the element it came from, on whatever it passed over.
     hasTouch: true,
-    prepare: (context) =>
-      installLeakProbe(context, { rate, stacks: process.env.LEAK_STACKS === '1' }),
+    // The clock first, so that the probe counts the app's timers on it, and not the clock's own.
+    async prepare(context) {
+      await context.clock.install();
+      await installLeakProbe(context, { stacks: process.env.LEAK_STACKS === '1' });
+    },
   });
   const cdp = await app.context.newCDPSession(app.page);
   if (process.env.LEAK_THROTTLE) {
@@ -223,18 +225,20 @@ function setupReady(page) {
   );
 }
 
-/** A row of the home screen opens its screen; Back closes it. */
-function homeScreen(name, row, screen, { ready } = {}) {
+// Each move between screens is tapped, then waits for the address and moves the clock through
+// the slide.
+const MOVE = { touch: true, clock: true };
+
+/** A row of the home screen opens its screen; Back closes it (or its own button, `by`). */
+function homeScreen(name, screen, { ready, by = 'back' } = {}) {
   return {
     name,
     async open(page) {
-      await byId(page, row).tap();
-      await shown(page, screen);
+      await openScreen(page, screen, MOVE);
       await ready?.(page);
     },
     async close(page) {
-      await page.goBack();
-      await gone(page, screen);
+      await closeScreen(page, screen, { ...MOVE, by });
     },
   };
 }
@@ -248,9 +252,25 @@ const settingsPage = {
   async close(page) {
     await byId(page, 'system-settings-back').tap();
     await gone(page, 'system-settings');
+    await expectScreen(page, SCREENS.setUp, MOVE);
     await setupReady(page);
   },
 };
+
+// The guide comes half a second after home, closes in on its row for 600 ms, then fades its texts
+// in over 300 ms.
+const GUIDE_DELAY_MS = 500;
+const GUIDE_IN_MS = 600 + 300;
+// The simulated ad network answers a load this late.
+const AD_LOAD_MS = 300;
+
+/** Back from home to the set-up screen below it. */
+async function homeToSetUp(page) {
+  await page.goBack({ waitUntil: 'commit' });
+  await expectScreen(page, SCREENS.setUp, MOVE);
+  await gone(page, 'home-screen');
+  await setupReady(page);
+}
 
 /**
  * A fresh home screen over the set-up screen each round, with its banner and the first-run guide
@@ -263,24 +283,22 @@ const homeOverSetup = {
     await byId(page, 'setup-button').tap();
     await byId(page, 'system-settings-vellora-switch').tap();
     await byId(page, 'system-settings-back').tap();
-    await shown(page, 'home-screen');
-    await page.goBack();
-    await gone(page, 'home-screen');
-    await setupReady(page);
+    await expectScreen(page, SCREENS.home, MOVE);
+    await homeToSetUp(page);
   },
   async open(page) {
     await page.evaluate((key) => localStorage.removeItem(key), TUTORIAL_PREFERENCE);
     await byId(page, 'setup-button').tap();
-    await shown(page, 'home-screen');
+    await expectScreen(page, SCREENS.home, MOVE);
     await shown(page, 'simulated-banner');
+    await passTime(page, GUIDE_DELAY_MS);
     await shown(page, 'coach-mark');
+    await passTime(page, GUIDE_IN_MS);
   },
   async close(page) {
     await page.getByRole('button', { name: GOT_IT, exact: true }).tap();
     await gone(page, 'coach-mark');
-    await page.goBack();
-    await gone(page, 'home-screen');
-    await setupReady(page);
+    await homeToSetUp(page);
   },
 };
 
@@ -290,8 +308,7 @@ function interstitialAd() {
   return {
     name: 'interstitial ad',
     async enter(page) {
-      await byId(page, 'keyboard-language-row').tap();
-      await shown(page, 'keyboard-languages-screen');
+      await openScreen(page, SCREENS.languages, MOVE);
     },
     async open(page) {
       const layout = ['English (AZERTY)', 'English (QWERTY)'][next];
@@ -302,25 +319,28 @@ function interstitialAd() {
     async close(page) {
       await byId(page, 'simulated-ad-close').tap();
       await gone(page, 'simulated-ad-close');
+      await passTime(page, AD_LOAD_MS);
       // The loader fetches the next ad meanwhile; at rest, it has one for the next round.
       assert.ok(await settled(page, { horizonMs: REST_HORIZON_MS }), 'the next ad never loaded');
     },
   };
 }
 
-const keyScreen = (name) => homeScreen(name, 'api-key-row', 'api-key-screen');
-
 const savedKeyNotice = {
   name: 'OpenAI key screen, closed by a save, and the success notice',
   async open(page) {
-    await keyScreen('').open(page);
+    await openScreen(page, SCREENS.apiKey, MOVE);
     await byId(page, 'api-key-field').fill('sk-leak-check');
     await tapToShow(page, 'api-key-save', 'success-notice');
+    // The key screen closes itself under the notice.
+    await expectScreen(page, SCREENS.home, MOVE);
     await gone(page, 'api-key-screen');
   },
   async close(page) {
     // It goes by itself, its timer and its slide out ending its life as they do for a user.
+    await passTime(page, NOTICE_LIFE_MS);
     await gone(page, 'success-notice');
+    await expectScreen(page, SCREENS.home, MOVE);
   },
 };
 
@@ -340,23 +360,13 @@ const pushBanner = {
 
 // --- the walks ------------------------------------------------------------------------------
 
-const aboutScreen = {
-  ...homeScreen('about screen', 'about-row', 'about-screen'),
-  async close(page) {
-    await byId(page, 'about-close').tap();
-    await gone(page, 'about-screen');
-  },
-};
+const aboutScreen = homeScreen('about screen', SCREENS.about, { by: 'button' });
 
 const geminiKeyScreen = {
-  ...keyScreen('Gemini key screen'),
+  ...homeScreen('Gemini key screen', SCREENS.apiKey, { by: 'button' }),
   async enter(page) {
     await byId(page, 'service-switch').tap();
     await page.getByText('Gemini API KEY', { exact: true }).waitFor();
-  },
-  async close(page) {
-    await byId(page, 'api-key-close').tap();
-    await gone(page, 'api-key-screen');
   },
 };
 
@@ -371,10 +381,10 @@ test('the set-up screen leaves nothing behind after the system settings page and
         async enter(page) {
           await page.evaluate((key) => localStorage.setItem(key, 'true'), TUTORIAL_PREFERENCE);
           await byId(page, 'setup-button').tap();
-          await shown(page, 'home-screen');
+          await expectScreen(page, SCREENS.home, MOVE);
         },
       },
-      homeScreen('feedback screen', 'feedback-row', 'feedback-screen'),
+      homeScreen('feedback screen', SCREENS.feedback),
     ]);
   });
 });
@@ -382,8 +392,8 @@ test('the set-up screen leaves nothing behind after the system settings page and
 test('the home screen leaves nothing behind after the language picker, the model picker, the interstitial ad and the Gemini key screen have each come and gone 30 times', async (t) => {
   await withApp(openProbed('?reset=1&keyboard=on&start=home&tutorial=seen'), async (app) => {
     await walk(t, app, [
-      homeScreen('keyboard language picker', 'keyboard-language-row', 'keyboard-languages-screen'),
-      homeScreen('GPT model picker', 'gpt-models-row', 'gpt-models-screen', {
+      homeScreen('keyboard language picker', SCREENS.languages),
+      homeScreen('GPT model picker', SCREENS.gptModels, {
         ready: (page) => page.getByRole('radio').first().waitFor(),
       }),
       interstitialAd(),
@@ -391,8 +401,7 @@ test('the home screen leaves nothing behind after the language picker, the model
         ...geminiKeyScreen,
         async enter(page) {
           // From the language picker, where the ads left it.
-          await page.goBack();
-          await gone(page, 'keyboard-languages-screen');
+          await closeScreen(page, SCREENS.languages, { ...MOVE, by: 'back' });
           await geminiKeyScreen.enter(page);
         },
       },
@@ -402,9 +411,7 @@ test('the home screen leaves nothing behind after the language picker, the model
 
 test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times', async (t) => {
   await withApp(
-    openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail', {
-      rate: CLOCK_RATE_UNDER_NOTICE,
-    }),
+    openProbed('?reset=1&keyboard=on&start=home&tutorial=seen&ads=fail'),
     async (app) => {
       await walk(t, app, [savedKeyNotice]);
     },

@@ -20,14 +20,27 @@ export const SCREENS = {
   },
 };
 
-/** A tap for a page opened with `hasTouch` (a mouse would leave hover listeners), else a click. */
+// A screen slides in or out over 300 ms.
+const SLIDE_MS = 300;
+
+/**
+ * The steps take `{ touch, clock }`: `touch` taps instead of clicking (for a page opened with
+ * `hasTouch`, where a mouse would leave hover listeners behind), `clock` moves the page's clock
+ * through each slide once the address has moved (for a page opened with `clock`), instead of
+ * letting it run its time.
+ */
 const press = (locator, { touch = false } = {}) => (touch ? locator.tap() : locator.click());
 
 /**
  * Waits until `screen` is the one shown, at rest, and the address names it: what a user sees
  * after a move between screens.
  */
-export async function expectScreen(page, screen, { timeout = 10_000 } = {}) {
+export async function expectScreen(page, screen, { timeout = 10_000, clock = false } = {}) {
+  if (clock) {
+    // The address first: a Back lands in the browser's own time, which the clock does not move.
+    await addressIs(page, screen.path, { timeout });
+    await passTime(page, SLIDE_MS);
+  }
   await atRest(page, screen.id, { timeout });
   await addressIs(page, screen.path, { timeout });
   assert.equal(pathOf(page), screen.path);
@@ -57,8 +70,8 @@ export async function closeScreen(
       : shown(page, screen.id).getByTestId('title-bar-back');
     await press(control, options);
   }
-  await page.getByTestId(screen.id).waitFor({ state: 'detached', timeout: options.timeout });
   await expectScreen(page, to, options);
+  await page.getByTestId(screen.id).waitFor({ state: 'detached', timeout: options.timeout });
 }
 
 /** Back to home from whatever screen is over it. */
@@ -98,6 +111,7 @@ export async function passTime(page, ms) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           channel.port1.close();
+          channel.port2.close();
           resolve();
         };
         channel.port2.postMessage(null);
