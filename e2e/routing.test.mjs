@@ -304,16 +304,6 @@ const REPLY_TIMEOUT_MS = 5000;
 const ROUTING_PERIOD_MS = 1200;
 const noReply = (method) => `No reply to ${method} within 5 s; taken as an error reply`;
 
-/** Waits until the page has written `line` to its developer log. */
-async function logged(app, line) {
-  await assert.doesNotReject(
-    (async () => {
-      while (!app.log.includes(line)) await app.page.waitForEvent('console', { timeout: 10_000 });
-    })(),
-    `"${line}" in the log:\n${app.log.join('\n')}`,
-  );
-}
-
 test('with a keyboard service that never answers, the splash moves on to the red set-up screen once each question has waited 5 s', async () => {
   await withApp(
     openApp('?reset=1&keyboard=on&service=gemini&tutorial=seen&silent=all', { clock: true }),
