@@ -303,8 +303,8 @@ function leakProbe({ stacks }) {
   }
 
   /**
-   * Resolves once no animation frame is pending, no request is in flight and no timer is due
-   * within `horizonMs`, and what is live has not changed since the last look: the page is at
+   * Resolves once no animation frame is pending, no request or image is loading and no timer is
+   * due within `horizonMs`, and what is live has not changed since the last look: the page is at
    * rest, apart from timers set far ahead (polls, long time-outs).
    */
   function settle(horizonMs, timeoutMs) {
@@ -314,9 +314,11 @@ function leakProbe({ stacks }) {
   /** `settle`, then the counts taken in the same turn, so that nothing starts in between. */
   function settleThenCount(horizonMs, timeoutMs) {
     const start = realPerformanceNow();
+    // An image still loading holds its load and error listeners until it has come.
     const busy = () =>
       frames.size > 0 ||
       fetches > 0 ||
+      [...document.images].some((image) => !image.complete) ||
       [...timers.values()].some(({ kind, delay }) => kind === 'timeout' && delay < horizonMs);
     // Two looks in a row that agree: a poll caught between its answer and its next timer is
     // not at rest yet.
