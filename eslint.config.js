@@ -249,6 +249,21 @@ module.exports = defineConfig([
   },
   { files: endToEndTests, rules: { 'import/no-restricted-paths': 'off' } },
   {
+    // Fake timers come through test/timers.ts, whose clean-up after each test the clock needs.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
+    ignores: ['test/timers.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['useFakeTimers', 'useRealTimers'].map((property) => ({
+          object: 'jest',
+          property,
+          message: 'Use fakeTimersForEachTest or withFakeTimers from test/timers.ts.',
+        })),
+      ],
+    },
+  },
+  {
     files: [
       'scripts/**',
       'e2e/**',

@@ -88,6 +88,5 @@ export function keyboardStoreForEachTest(mockDevice: MockDevice): void {
     delete globals.localStorage;
     simulatedKeyboard.reset();
     setChannelHandler(KEYBOARD_CHANNEL, null);
-    jest.useRealTimers();
   });
 }

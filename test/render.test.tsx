@@ -8,6 +8,7 @@ import { ThemeStyle, useAppTheme, useAppThemeInstance } from '@/data/providers/t
 import { type OverlayHandle, overlayHost } from '@/widgets/overlays/overlay_host';
 
 import { PHONE_METRICS, renderScreen, renderWidget } from './render';
+import { withFakeTimers } from './timers';
 
 function Probe({ label }: { label: string }) {
   const theme = useAppTheme();
@@ -25,14 +26,14 @@ describe('renderWidget', () => {
     expect(screen.getByText('a #E8201E 844 24 true')).toBeTruthy();
   });
 
-  it('swaps the widget on rerender and keeps the theme instance it was given', () => {
-    jest.useFakeTimers();
-    const { rerender, appTheme } = renderWidget(<Probe label="a" />);
-    act(() => appTheme.setThemeData(ThemeStyle.gemini));
-    act(() => jest.advanceTimersByTime(200));
-    rerender(<Probe label="b" />);
-    expect(screen.getByText('b #3991F5 640 0 true')).toBeTruthy();
-    jest.useRealTimers();
+  it('swaps the widget on rerender and keeps the theme instance it was given', async () => {
+    await withFakeTimers(() => {
+      const { rerender, appTheme } = renderWidget(<Probe label="a" />);
+      act(() => appTheme.setThemeData(ThemeStyle.gemini));
+      act(() => jest.advanceTimersByTime(200));
+      rerender(<Probe label="b" />);
+      expect(screen.getByText('b #3991F5 640 0 true')).toBeTruthy();
+    });
   });
   it('draws an overlay the widget shows above it, through the overlay host', () => {
     let handle: OverlayHandle | undefined;

@@ -1,4 +1,5 @@
-import { act, cleanupAsync } from '@testing-library/react-native';
+// The pure entry registers no clean-up hooks of its own: a file that only needs the clock gets none.
+import { act, cleanupAsync } from '@testing-library/react-native/pure';
 
 /** A promise the test settles by hand, to hold an answer until the moment the test chooses. */
 export type Deferred<T> = {
@@ -25,10 +26,15 @@ export async function flushPromises(): Promise<void> {
   for (let turn = 0; turn < MICROTASK_TURNS; turn++) await Promise.resolve();
 }
 
-/** Fake timers for each test of the file (or describe) it is called in; real ones after each. */
-export function fakeTimersForEachTest(): void {
+type FakeTimersConfig = Parameters<typeof jest.useFakeTimers>[0];
+
+/**
+ * Fake timers for each test of the file (or describe) it is called in; real ones after each.
+ * Called before the file's own hooks, so that those run on the fake clock too.
+ */
+export function fakeTimersForEachTest(config?: FakeTimersConfig): void {
   beforeEach(() => {
-    jest.useFakeTimers();
+    jest.useFakeTimers(config);
   });
   afterEach(async () => {
     // The test's views go while fake time still runs. Inside a describe this hook runs before
@@ -40,6 +46,24 @@ export function fakeTimersForEachTest(): void {
     jest.clearAllTimers();
     jest.useRealTimers();
   });
+}
+
+/**
+ * Runs `body` on fake timers, from the middle of a test that did its first part on real ones
+ * (real crypto, say), and puts real timers back after it with the same clean-up.
+ */
+export async function withFakeTimers<T>(
+  body: () => T | Promise<T>,
+  config?: FakeTimersConfig,
+): Promise<T> {
+  jest.useFakeTimers(config);
+  try {
+    return await body();
+  } finally {
+    await cleanupAsync();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { fakeTimersForEachTest } from '../../test/timers';
 import { simulatedAds } from './ad_network';
 import { SimulatedAdOverlay } from './ad_overlay';
 
@@ -14,11 +15,11 @@ function loadAd() {
   return loaded;
 }
 
+fakeTimersForEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   simulatedAds.reset();
 });
-afterEach(() => jest.useRealTimers());
 
 describe('SimulatedAdOverlay', () => {
   it('renders nothing while no ad is showing', () => {

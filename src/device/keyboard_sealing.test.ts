@@ -11,7 +11,7 @@ import {
   reloadedLog,
   reloadService,
 } from '../../test/keyboard_store_harness';
-import { deferred } from '../../test/timers';
+import { deferred, withFakeTimers } from '../../test/timers';
 import { createVault, indexedDbKeyHolder, type Vault } from './key_vault';
 import {
   KEYBOARD_STORAGE_KEY,
@@ -148,44 +148,46 @@ describe('the keys the simulated keyboard service keeps', () => {
       await before.stored();
       const storedBefore = storedText(storage);
 
-      jest.useFakeTimers();
-      mockDevice.vault = stuckVault();
-      const handler = reloadService().createKeyboardServiceHandler({
-        faults: NO_FAULTS,
-        openSystemSettings: jest.fn(),
-      });
-      let answer: unknown = 'none yet';
-      void Promise.resolve(handler('getSavedKey', undefined)).then((value) => {
-        answer = value;
-      });
-      await jest.advanceTimersByTimeAsync(2000);
-      expect(answer).toBe('none yet');
-      await jest.advanceTimersByTimeAsync(1500);
-      expect(answer).toBeNull();
-      await expect(handler('getGPTModel', undefined)).resolves.toBe('gpt-4o');
+      await withFakeTimers(async () => {
+        mockDevice.vault = stuckVault();
+        const handler = reloadService().createKeyboardServiceHandler({
+          faults: NO_FAULTS,
+          openSystemSettings: jest.fn(),
+        });
+        let answer: unknown = 'none yet';
+        void Promise.resolve(handler('getSavedKey', undefined)).then((value) => {
+          answer = value;
+        });
+        await jest.advanceTimersByTimeAsync(2000);
+        expect(answer).toBe('none yet');
+        await jest.advanceTimersByTimeAsync(1500);
+        expect(answer).toBeNull();
+        await expect(handler('getGPTModel', undefined)).resolves.toBe('gpt-4o');
 
-      // A change on that visit is stored beside the keys it could not open.
-      const saved = Promise.resolve(handler('setKeyboardLanguage', { language: 1 }));
-      await jest.advanceTimersByTimeAsync(0);
-      await expect(saved).resolves.toBe(true);
-      expect(JSON.parse(storedText(storage)).sealedKeys).toEqual(
-        JSON.parse(storedBefore).sealedKeys,
-      );
+        // A change on that visit is stored beside the keys it could not open.
+        const saved = Promise.resolve(handler('setKeyboardLanguage', { language: 1 }));
+        await jest.advanceTimersByTimeAsync(0);
+        await expect(saved).resolves.toBe(true);
+        expect(JSON.parse(storedText(storage)).sealedKeys).toEqual(
+          JSON.parse(storedBefore).sealedKeys,
+        );
+      });
     },
   );
 
   it('answers a key saved while the vault never answers, kept for the visit', async () => {
     installStorage(new MemoryStorage());
-    jest.useFakeTimers();
-    mockDevice.vault = { seal: () => new Promise(() => {}), open: () => new Promise(() => {}) };
-    const handler = reloadService().createKeyboardServiceHandler({
-      faults: NO_FAULTS,
-      openSystemSettings: jest.fn(),
+    await withFakeTimers(async () => {
+      mockDevice.vault = { seal: () => new Promise(() => {}), open: () => new Promise(() => {}) };
+      const handler = reloadService().createKeyboardServiceHandler({
+        faults: NO_FAULTS,
+        openSystemSettings: jest.fn(),
+      });
+      const saved = Promise.resolve(handler('saveKey', { apiKey: OPENAI_KEY }));
+      await jest.advanceTimersByTimeAsync(3500);
+      await expect(saved).resolves.toBe(true);
+      await expect(handler('getSavedKey', undefined)).resolves.toBe(OPENAI_KEY);
     });
-    const saved = Promise.resolve(handler('saveKey', { apiKey: OPENAI_KEY }));
-    await jest.advanceTimersByTimeAsync(3500);
-    await expect(saved).resolves.toBe(true);
-    await expect(handler('getSavedKey', undefined)).resolves.toBe(OPENAI_KEY);
   });
 
   it('a key saved on a visit whose vault failed to open the old one replaces it', async () => {

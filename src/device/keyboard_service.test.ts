@@ -11,7 +11,7 @@ import {
   keyboardStoreForEachTest,
   type MockDevice,
 } from '../../test/keyboard_store_harness';
-import { flushPromises } from '../../test/timers';
+import { flushPromises, withFakeTimers } from '../../test/timers';
 import {
   createKeyboardServiceHandler,
   installSimulatedKeyboard,
@@ -180,16 +180,17 @@ describe('channel faults of the simulated keyboard service', () => {
   });
 
   it('delays every reply, errors included, by the configured latency', async () => {
-    jest.useFakeTimers();
-    const handler = handlerWith({ latencyMs: 500, errorMethods: new Set(['getSavedKey']) });
-    const settled: string[] = [];
-    void Promise.resolve(handler('isKeyboardAdded', undefined)).then(() => settled.push('ok'));
-    void Promise.resolve(handler('getSavedKey', undefined)).catch(() => settled.push('error'));
+    await withFakeTimers(async () => {
+      const handler = handlerWith({ latencyMs: 500, errorMethods: new Set(['getSavedKey']) });
+      const settled: string[] = [];
+      void Promise.resolve(handler('isKeyboardAdded', undefined)).then(() => settled.push('ok'));
+      void Promise.resolve(handler('getSavedKey', undefined)).catch(() => settled.push('error'));
 
-    await jest.advanceTimersByTimeAsync(499);
-    expect(settled).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual(['ok', 'error']);
+      await jest.advanceTimersByTimeAsync(499);
+      expect(settled).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual(['ok', 'error']);
+    });
   });
 
   it('installs a handler the bridge talks to end to end', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { splitMessage } from '@/lib/message_parts';
 
+import { fakeTimersForEachTest } from '../../test/timers';
 import {
   contentStart,
   EMPTY_TEXT,
@@ -73,12 +74,9 @@ async function advance(ms: number): Promise<void> {
 const originalFetch = global.fetch;
 const originalDocument = (globalThis as { document?: unknown }).document;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+fakeTimersForEachTest();
 
 afterEach(() => {
-  jest.useRealTimers();
   global.fetch = originalFetch;
   (globalThis as { document?: unknown }).document = originalDocument;
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeTimersForEachTest } from '../../test/timers';
 import { PushTestButton, SimulatedPushBanner, SimulatedPushPrompt } from './push_overlay';
 import { simulatedPush } from './push_service';
 
@@ -13,11 +14,11 @@ function Device() {
   );
 }
 
+fakeTimersForEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   simulatedPush.reset();
 });
-afterEach(() => jest.useRealTimers());
 
 describe('simulated push overlays', () => {
   it.each([

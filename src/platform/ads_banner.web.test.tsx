@@ -4,18 +4,16 @@ import { StyleSheet } from 'react-native';
 import { SIMULATED_BANNER_TEXT, TEST_AD_BADGE } from '@/device/ad_banner';
 import { SIMULATED_LOAD_DELAY_MS, SIMULATED_NO_FILL, simulatedAds } from '@/device/ad_network';
 
+import { fakeTimersForEachTest } from '../../test/timers';
 import { adsSdk } from './ads_sdk.web';
 
 const UNIT = 'ca-app-pub-0000000000000000/1111111111';
 
+fakeTimersForEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   simulatedAds.reset();
 });
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 function loadingBanner() {
   const onLoaded = jest.fn();
   const onFailed = jest.fn();

@@ -1,6 +1,7 @@
 import mobileAds, { AdEventType, AdsConsent, InterstitialAd } from 'react-native-google-mobile-ads';
 
 import { recordDevLog } from '../../test/dev_log_recorder';
+import { withFakeTimers } from '../../test/timers';
 import { adsSdk } from './ads_sdk';
 import { type InterstitialHandle, SHOW_OPEN_TIMEOUT_MS } from './ads_types';
 
@@ -132,8 +133,7 @@ describe('adsSdk (Android)', () => {
   });
 
   it('rejects a show after the bound when neither OPENED nor an error ever comes', async () => {
-    jest.useFakeTimers();
-    try {
+    await withFakeTimers(async () => {
       const { handle, ad } = await loadedHandle();
       const outcome = adsSdk.showInterstitial(handle).then(
         () => 'opened',
@@ -149,9 +149,7 @@ describe('adsSdk (Android)', () => {
       );
       ad.emit(AdEventType.OPENED);
       await expect(outcome).resolves.not.toBe('opened');
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('releases a loaded ad that will not be shown, which then cannot be shown', async () => {

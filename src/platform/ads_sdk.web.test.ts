@@ -2,18 +2,16 @@ import { SIMULATED_LOAD_DELAY_MS, simulatedAds } from '@/device/ad_network';
 import { AdsLoader } from '@/utils/ads_loader';
 
 import { recordDevLog } from '../../test/dev_log_recorder';
+import { fakeTimersForEachTest } from '../../test/timers';
 import { adsSdk } from './ads_sdk.web';
 import type { InterstitialHandle } from './ads_types';
 
 const log = recordDevLog();
+fakeTimersForEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   simulatedAds.reset();
 });
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe('adsSdk (web, simulated network)', () => {
   it('answers a load with exactly one loaded callback after the simulated delay', async () => {
     const onLoaded = jest.fn();

@@ -1,14 +1,14 @@
 /**
  * @jest-environment jsdom
  */
+import { fakeTimersForEachTest } from '../../test/timers';
 import { announce } from './announce.web';
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 function region(): HTMLElement | null {
   return document.querySelector('[aria-live="polite"]');
 }
+
+fakeTimersForEachTest();
 
 describe('announce (web)', () => {
   it('writes the message into one polite live region that stays on the page', () => {

@@ -1,3 +1,4 @@
+import { fakeTimersForEachTest } from '../../test/timers';
 import type { DevLogEntry } from './dev_log';
 
 type LaunchScreen = typeof import('./launch_screen');
@@ -20,12 +21,12 @@ function freshLaunchScreen({ holdFails = false } = {}) {
   return { seam, native, log };
 }
 
+fakeTimersForEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -3,6 +3,7 @@ import { adsLoader } from '@/utils/ads_loader';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 
 import { recordDevLog } from '../../test/dev_log_recorder';
+import { fakeTimersForEachTest } from '../../test/timers';
 import { pushSdk } from './push_sdk.web';
 
 const flush = () =>
@@ -25,13 +26,13 @@ const log = recordDevLog();
 // The set-up runs once per SDK object for the whole process; each test is a new start of the
 // app, so it gets its own copy of the seam.
 let sdk = { ...pushSdk };
+fakeTimersForEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   simulatedPush.reset();
   sdk = { ...pushSdk };
 });
 afterEach(() => {
-  jest.useRealTimers();
   delete (globalThis as { localStorage?: unknown }).localStorage;
 });
 

@@ -15,6 +15,7 @@ import { ResponseTimeoutError } from '@/data/network/resolver';
 import { joinParts, parsePart } from '@/lib/message_parts';
 
 import { recordDevLog } from '../../../test/dev_log_recorder';
+import { fakeTimersForEachTest } from '../../../test/timers';
 
 // A bot token of the real shape: the bot's number, a colon, a 35-character key.
 const TOKEN_KEY = 'AAbbCCddEEffGGhhIIjjKKllMMnnOOppQQr';
@@ -129,7 +130,6 @@ afterEach(async () => {
   for (const entry of log) {
     expect(JSON.stringify(entry)).not.toContain(TOKEN_KEY);
   }
-  jest.useRealTimers();
   jest.restoreAllMocks();
   await Promise.all(
     servers.splice(0).map(
@@ -293,10 +293,8 @@ describe('AIHttpClient.sendReport', () => {
   );
 
   describe('bounds the exchange to 30 seconds', () => {
-    beforeEach(() => {
-      // Only the client's own timer is faked; the sockets run on Node's real clock.
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    });
+    // Only the client's own timer is faked; the sockets run on Node's real clock.
+    fakeTimersForEachTest({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 
     it.each<[string, Answer]>([
       ['accepts the request and never answers', () => {}],

@@ -2,6 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { fakeTimersForEachTest } from '../../../test/timers';
 import { AnimatedThemeProvider, lerpThemeRecord, useAppTheme } from './animated_theme_provider';
 import { AppTheme, ThemeStyle } from './theme';
 import { geminiTheme, openAITheme, type ThemeRecord } from './theme_records';
@@ -34,8 +35,7 @@ describe('useAppTheme', () => {
 });
 
 describe('AnimatedThemeProvider', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeTimersForEachTest();
 
   let mounts = 0;
   function Probe() {

@@ -1,5 +1,7 @@
 import type { DevLogEntry } from '@/platform/dev_log';
 
+import { fakeTimersForEachTest } from '../../../test/timers';
+
 type FontsModule = typeof import('./fonts');
 
 // The real icon set's fonts (jest.setup replaces the set with blank glyphs), as start-up hands
@@ -29,12 +31,12 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
+fakeTimersForEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -6,6 +6,7 @@ import { Animated, Pressable, Text } from 'react-native';
 import { motionReduced } from '@/platform/reduce_motion';
 import type { AppNavigation, RootStackParamList } from '@/route_types';
 
+import { fakeTimersForEachTest } from '../../../test/timers';
 import {
   AnimationType,
   easeInOut,
@@ -153,11 +154,10 @@ describe('opening screens', () => {
     return ref;
   }
 
+  fakeTimersForEachTest();
   beforeEach(() => {
     outcomes.length = 0;
-    jest.useFakeTimers();
   });
-  afterEach(() => jest.useRealTimers());
 
   it('resolves the caller with nothing only once the pushed screen is closed', async () => {
     const navigation = renderStack();
