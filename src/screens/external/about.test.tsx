@@ -11,6 +11,7 @@ import { recordLinksForTests } from '@/platform/links';
 import type { AppNavigation } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 
+import { watchConsoleErrors } from '../../../test/console_errors';
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { homeVisits } from '../../../test/home_stand_in';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
@@ -35,10 +36,9 @@ jest.mock('@/config', () => {
 fakeTimersForEachTest();
 const log = recordDevLog();
 
-let consoleError: jest.SpyInstance;
+const consoleError = watchConsoleErrors();
 beforeEach(() => {
   homeVisits.length = 0;
-  consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -165,7 +165,7 @@ describe('AboutApp', () => {
     expect(screen.toJSON()).toEqual(before);
     expect(closed()).toBe(false);
     expect(log.map((entry) => entry.message)).toEqual(['Could not open a link']);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 
   it('closes with its white close button, a 48 × 48 target, back onto home with nothing as its result', async () => {

@@ -12,6 +12,7 @@ import { geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
 import { withAlpha } from '@/lib/colors';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 
+import { watchConsoleErrors } from '../../../test/console_errors';
 import { devLogLines } from '../../../test/dev_log_recorder';
 import { homeVisits } from '../../../test/home_stand_in';
 import { PHONE_METRICS, renderApp } from '../../../test/render';
@@ -47,7 +48,7 @@ const VALID_CONTENT = 'The suggestions arrive a little late.';
 
 /** Every report handed to delivery, in order, each with the reply the test settles. */
 let deliveries: { report: Report; reply: Deferred<boolean> }[];
-let consoleError: jest.SpyInstance;
+const consoleError = watchConsoleErrors();
 
 beforeEach(() => {
   homeVisits.length = 0;
@@ -57,10 +58,9 @@ beforeEach(() => {
     deliveries.push({ report, reply });
     return reply.promise;
   });
-  consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
+  expect(consoleError()).not.toHaveBeenCalled();
   jest.restoreAllMocks();
 });
 

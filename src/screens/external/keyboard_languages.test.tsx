@@ -5,6 +5,7 @@ import { PlatformException, setChannelHandler } from '@/platform/method_channel'
 import { adsLoader } from '@/utils/ads_loader';
 
 import { installKeyboardDouble, type Reply } from '../../../test/channel_double';
+import { watchConsoleErrors } from '../../../test/console_errors';
 import { devLogLines } from '../../../test/dev_log_recorder';
 import { renderScreen } from '../../../test/render';
 import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
@@ -16,11 +17,10 @@ const AZERTY = 'English (AZERTY)';
 const QWERTY = 'English (QWERTY)';
 
 let showAd: jest.SpyInstance;
-let consoleError: jest.SpyInstance;
+const consoleError = watchConsoleErrors();
 
 beforeEach(() => {
   showAd = jest.spyOn(adsLoader, 'showInterstitialAd').mockImplementation(() => {});
-  consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   setChannelHandler('korvex/tandril', null);
@@ -204,6 +204,6 @@ describe('KeyboardLanguages', () => {
     await settle(() => keyboard.release('setKeyboardLanguage'));
     expect(keyboard.calls).toEqual(['getKeyboardLanguage', 'setKeyboardLanguage']);
     expect(showAd).not.toHaveBeenCalled();
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 });

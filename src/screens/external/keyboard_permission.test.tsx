@@ -7,6 +7,7 @@ import * as transitions from '@/utils/animations/route_transation';
 
 import { driveAppState } from '../../../test/app_state_double';
 import { installKeyboardDouble } from '../../../test/channel_double';
+import { watchConsoleErrors } from '../../../test/console_errors';
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
@@ -17,13 +18,12 @@ fakeTimersForEachTest();
 const log = recordDevLog();
 
 let appState: ReturnType<typeof driveAppState>;
-let consoleError: jest.SpyInstance;
+const consoleError = watchConsoleErrors();
 
 beforeEach(() => {
   // Home opens without its first-run guide: these tests are about getting there.
   storageDouble.seed({ TUTORIAL: 'true' });
   appState = driveAppState();
-  consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   setChannelHandler('korvex/tandril', null);
@@ -281,7 +281,7 @@ describe('KeyBoardPermissionScreen', () => {
       await advance(1000);
       expect(setUpCalls(keyboard.calls)).toEqual(calls);
       expect(push).not.toHaveBeenCalled();
-      expect(consoleError).not.toHaveBeenCalled();
+      expect(consoleError()).not.toHaveBeenCalled();
     });
 
     it('the answer to the check on returning to the app opens nothing', async () => {
@@ -295,7 +295,7 @@ describe('KeyBoardPermissionScreen', () => {
       await advance(1000);
       expect(setUpCalls(keyboard.calls)).toEqual(['isKeyboardAdded']);
       expect(push).not.toHaveBeenCalled();
-      expect(consoleError).not.toHaveBeenCalled();
+      expect(consoleError()).not.toHaveBeenCalled();
     });
   });
 });

@@ -16,6 +16,7 @@ import * as systemManager from '@/widgets/overlays/system_manager';
 import { driveAppState } from '../../../test/app_state_double';
 import { fireBannerFailed, fireBannerLoaded } from '../../../test/banner_ads';
 import { installKeyboardDouble } from '../../../test/channel_double';
+import { watchConsoleErrors } from '../../../test/console_errors';
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
@@ -33,13 +34,12 @@ const ALL_STARTUP_METHODS = [...READS, 'isGeminiEnabled'] as const;
 // As in the app, the consent step has settled by the time the home screen opens.
 beforeAll(() => adsLoader.adsAllowed());
 
-let consoleError: jest.SpyInstance;
+const consoleError = watchConsoleErrors();
 let showCoachMark: jest.SpyInstance;
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error');
   showCoachMark = jest.spyOn(systemManager, 'showCoachMark');
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
@@ -218,7 +218,7 @@ describe('HomeScreen start-up', () => {
       expect(lines).toContain(`${read} failed`);
     }
     expect(unhandled).toEqual([]);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -450,7 +450,7 @@ describe('HomeScreen after it has gone', () => {
 
     expect(showCoachMark).not.toHaveBeenCalled();
     expect(log).toEqual([]);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
     expect(unhandled).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import { REPLY_TIMEOUT_MS } from '@/utils/channel_methods';
 import { initOneSingalPlatformState } from '@/utils/one_signal';
 
 import { installKeyboardDouble } from '../../../test/channel_double';
+import { watchConsoleErrors } from '../../../test/console_errors';
 import { recordDevLog } from '../../../test/dev_log_recorder';
 import { renderApp, withTheme } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
@@ -22,7 +23,7 @@ jest.mock('@/utils/one_signal', () => ({ initOneSingalPlatformState: jest.fn(asy
 
 const pushSetUp = initOneSingalPlatformState as jest.Mock;
 let loadSpy: jest.SpyInstance;
-let consoleError: jest.SpyInstance;
+const consoleError = watchConsoleErrors();
 
 fakeTimersForEachTest();
 const log = recordDevLog();
@@ -31,7 +32,6 @@ beforeEach(() => {
   // Home opens without its first-run guide: these tests are about getting there.
   storageDouble.seed({ TUTORIAL: 'true' });
   loadSpy = jest.spyOn(adsLoader, 'loadInterstitialAd').mockResolvedValue();
-  consoleError = jest.spyOn(console, 'error');
   pushSetUp.mockClear();
 });
 afterEach(() => {
@@ -237,7 +237,7 @@ describe('SplashScreen', () => {
       expect(themeChanges).toHaveBeenCalledTimes(changesWhileShown);
       expect(replace).not.toHaveBeenCalled();
       expect(navigation.dispatch).not.toHaveBeenCalled();
-      expect(consoleError).not.toHaveBeenCalled();
+      expect(consoleError()).not.toHaveBeenCalled();
     });
   });
 });
