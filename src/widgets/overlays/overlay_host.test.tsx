@@ -1,54 +1,19 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { screenFocusLayout } from '@/platform/screen_focus';
 import { HOME_TITLE } from '@/screens/main/home';
 import {
   type Overlay,
   type OverlayHandle,
   overlayHost,
-  overlayHostLayout,
   useOverlay,
 } from '@/widgets/overlays/overlay_host';
 
 import { renderApp } from '../../../test/render';
+import { pressBack, TwoScreenStack } from '../../../test/two_screen_stack';
 
-type Screens = { First: undefined; Second: undefined };
-const Stack = createStackNavigator<Screens>();
-
-function ScreenBody({ name, next }: { name: string; next?: keyof Screens }) {
-  const navigation = useNavigation<StackNavigationProp<Screens>>();
-  return (
-    <View>
-      <Text>{name}</Text>
-      {next ? (
-        <Pressable accessibilityRole="button" onPress={() => navigation.navigate(next)}>
-          <Text>{`open ${next}`}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-function App() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator
-        layout={overlayHostLayout}
-        screenLayout={screenFocusLayout}
-        screenOptions={{ animation: 'none' }}
-      >
-        <Stack.Screen name="First">
-          {() => <ScreenBody name="first screen" next="Second" />}
-        </Stack.Screen>
-        <Stack.Screen name="Second">{() => <ScreenBody name="second screen" />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+const App = TwoScreenStack;
 
 const shown: OverlayHandle[] = [];
 
@@ -59,12 +24,6 @@ function show(overlay: Overlay): OverlayHandle {
   });
   shown.push(handle!);
   return handle!;
-}
-
-function pressBack(): void {
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
 }
 
 /** The nearest ancestor that carries `prop`, or null. */
