@@ -17,6 +17,7 @@ import {
   withApp,
 } from './helpers.mjs';
 import { atRest } from './look.mjs';
+import { openScreen, SCREENS } from './steps.mjs';
 import {
   API_KEY_TITLE,
   FEEDBACK_TITLE,
@@ -279,7 +280,7 @@ test("on the feedback screen every field's action key is Done, and it ends editi
         .catch(() => {});
     await visibleText(page, HOME_TITLE).waitFor({ timeout: 15_000 });
     await declineNotifications(page);
-    await page.getByTestId('feedback-row').click();
+    await openScreen(page, SCREENS.feedback);
     const email = page.getByTestId('feedback-email');
     await email.waitFor();
     assert.equal(await email.getAttribute('enterkeyhint'), 'done');

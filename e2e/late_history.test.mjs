@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
-import { closeScreen, expectScreen, openScreen, saveKey, SCREENS } from './steps.mjs';
+import { closeScreen, expectScreen, logShows, openScreen, saveKey, SCREENS } from './steps.mjs';
 import { KEY_SAVED } from './ui.mjs';
 
 after(closeBrowser);
@@ -64,15 +64,6 @@ async function historyAtRest(page, path) {
   }));
 }
 
-/** Waits, in this process, until `done()` holds: what the page has logged, say. */
-async function waitUntil(done, timeout = 10_000) {
-  const giveUpAt = Date.now() + timeout;
-  while (!done()) {
-    assert.ok(Date.now() < giveUpAt, 'waited in vain');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 test('with every history move landing up to 2 s late, save after save keeps the address on the screen shown and one entry per screen and notice, and only Back on home leaves the app', async () => {
   await withApp(
     openHome('&ads=fail', { prepare: (context) => context.addInitScript(lateHistoryMoves) }),
@@ -113,8 +104,12 @@ test('with every history move landing up to 2 s late, Back closes an interstitia
     async (app) => {
       const { page } = app;
       const adsLoaded = (count) =>
-        waitUntil(
-          () => app.log.filter((line) => line === 'Interstitial Ad is loaded').length >= count,
+        logShows(
+          app,
+          (log) => log.filter((line) => line === 'Interstitial Ad is loaded').length >= count,
+          {
+            what: `${count} ads loaded`,
+          },
         );
       const home = await historyAtRest(page, '/home');
       const close = page.getByTestId('simulated-ad-close');

@@ -2,13 +2,10 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { closeScreen, openScreen, option, SCREENS } from './steps.mjs';
 import { GPT_MODELS_TITLE, LANGUAGES_TITLE } from './ui.mjs';
 
 after(closeBrowser);
-
-function option(page, name) {
-  return page.getByRole('radio', { name, exact: true });
-}
 
 /** The names of the rows that carry the check mark, as a screen reader hears them. */
 async function checkedOptions(page) {
@@ -45,7 +42,7 @@ async function expectChecked(page, names) {
 test('choosing "English (QWERTY)" moves the check mark to it, and the home row follows after Back', async () => {
   await withApp(openHome('layout=0'), async (app) => {
     const { page } = app;
-    await page.getByTestId('keyboard-language-row').click();
+    await openScreen(page, SCREENS.languages);
     await page.getByRole('heading', { name: LANGUAGES_TITLE }).waitFor({ timeout: 5000 });
     await expectChecked(page, ['English (AZERTY)']);
 
@@ -54,7 +51,7 @@ test('choosing "English (QWERTY)" moves the check mark to it, and the home row f
     assert.equal(await option(page, 'English (QWERTY)').getByTestId('check-mark').count(), 1);
     assert.equal(await option(page, 'English (AZERTY)').getByTestId('check-mark').count(), 0);
 
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await closeScreen(page, SCREENS.languages);
     await page
       .getByRole('button', { name: 'Keyboard Language, English (QWERTY)' })
       .waitFor({ timeout: 5000 });
@@ -64,14 +61,14 @@ test('choosing "English (QWERTY)" moves the check mark to it, and the home row f
 test('choosing a model moves the check mark to it, and the home row follows after Back', async () => {
   await withApp(openHome('model=gpt-3.5-turbo'), async (app) => {
     const { page } = app;
-    await page.getByTestId('gpt-models-row').click();
+    await openScreen(page, SCREENS.gptModels);
     await page.getByRole('heading', { name: GPT_MODELS_TITLE }).waitFor({ timeout: 5000 });
     await expectChecked(page, ['gpt-3.5-turbo']);
 
     await choose(page, 'gpt-4o');
     await expectChecked(page, ['gpt-4o']);
 
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await closeScreen(page, SCREENS.gptModels);
     await page.getByRole('button', { name: 'GPT Models, gpt-4o, NEW' }).waitFor({ timeout: 5000 });
   });
 });
@@ -81,7 +78,7 @@ test('on a narrow phone the title shrinks to fit its one line', async () => {
     openHome('', { width: 300, height: 700 }),
     async (app) => {
       const { page } = app;
-      await page.getByTestId('keyboard-language-row').click();
+      await openScreen(page, SCREENS.languages);
       const title = page.getByRole('heading', { name: LANGUAGES_TITLE });
       await title.waitFor({ timeout: 5000 });
       await page.waitForFunction(
