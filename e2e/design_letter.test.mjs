@@ -10,6 +10,9 @@ import { FEEDBACK_SENT, SEND_FEEDBACK } from './ui.mjs';
 
 after(closeBrowser);
 
+// How far ahead of the page's clock the drag test pauses it.
+const PAUSE_AHEAD_MS = 2000;
+
 const openFeedback = (page) => openScreen(page, SCREENS.feedback);
 const openKeyScreen = (page) => openScreen(page, SCREENS.apiKey);
 
@@ -318,7 +321,9 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
       const bar = await box(page.getByTestId('simulated-status-bar'));
       await openKeyScreen(page);
       await page.getByTestId('api-key-field').fill('sk-drag-me');
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      // The clock runs on until it is paused, so the moment to pause at must lie ahead of the
+      // round trip that asks for it; nothing is due meanwhile, the key screen being at rest.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
       await page.getByTestId('api-key-save').click();
       await page.getByTestId('success-notice').waitFor();
       // Through the slide in and the key screen's close, short of the time-out.

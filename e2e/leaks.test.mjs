@@ -66,15 +66,16 @@ async function restingState({ page, cdp }) {
 }
 
 /**
- * Kinds whose count changed, as { kind: [before, after] }. Things on elements already taken out
- * of the page may still wait for the next collection, or be held a while by the last event that
- * passed them: they count only when they grew with the rounds.
+ * Kinds whose count grew, as { kind: [before, after] }: fewer is no leak (an image that was
+ * still loading before has loaded since, say). Things on elements already taken out of the page
+ * may still wait for the next collection, or be held a while by the last event that passed them:
+ * they count only when they grew with the rounds.
  */
 function changedCounts(before, after) {
   const changed = {};
   for (const kind of new Set([...Object.keys(before), ...Object.keys(after)])) {
     const [was, is] = [before[kind] ?? 0, after[kind] ?? 0];
-    const grown = kind.includes('detached') ? is - was >= ROUNDS : is !== was;
+    const grown = kind.includes('detached') ? is - was >= ROUNDS : is > was;
     if (grown) changed[kind] = [was, is];
   }
   return changed;

@@ -277,9 +277,14 @@ test('through launch, set-up, both key screens, the pickers, feedback, about and
       await sweep('feedback sent');
       // While the notice is up it holds the Back key's history entry, and gives it back when it
       // goes: a reload at that moment would be cut short by the app's own step back.
-      await page
-        .getByTestId('success-notice-message')
-        .waitFor({ state: 'detached', timeout: 10_000 });
+      // Both notices, should the saved key's still be up: the app stacks them.
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="success-notice"]'),
+        null,
+        {
+          timeout: 10_000,
+        },
+      );
 
       await openScreen(page, SCREENS.about);
       await sweep('about');
