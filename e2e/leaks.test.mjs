@@ -1,11 +1,11 @@
 // Nothing outlives its screen: each screen and overlay is opened and closed ROUNDS times in one
 // page, and afterwards the page holds no more timers, frames, listeners, observers, channels or
 // requests than after its first round (counted by the probe in e2e/leak_probe.mjs), and its JS heap
-// after a forced collection has grown by less than MAX_GROWTH. The page runs on Playwright's
-// clock: each move between screens waits for the address, then moves the clock through the
-// slide, and the notice's time on screen is moved through too, so that 30 rounds do not sit out
-// their slides and delays; every step waits on what the page shows, the address or the probe's
-// word that the page is at rest.
+// after a forced collection has grown by less than MAX_GROWTH. Each move between screens ends
+// once the screen is at rest and the address names it. The page runs on Playwright's clock, moved
+// through the notice's time on screen, the guide's delay and the ad's load, so that 30 rounds do
+// not sit those out; every other step waits on what the page shows or on the probe's word that
+// the page is at rest.
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
@@ -226,9 +226,8 @@ function setupReady(page) {
   );
 }
 
-// Each move between screens is tapped, then waits for the address and moves the clock through
-// the slide.
-const MOVE = { touch: true, clock: true };
+// Each move between screens is tapped (see openProbed).
+const MOVE = { touch: true };
 
 /** A row of the home screen opens its screen; Back closes it (or its own button, `by`). */
 function homeScreen(name, screen, { ready, by = 'back' } = {}) {
@@ -371,16 +370,21 @@ const geminiKeyScreen = {
   },
 };
 
-test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times, nor does that home screen after the about and feedback screens have', async (t) => {
+// Each page's walk is a test of its own, so that the file's tests run side by side.
+test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times', async (t) => {
   await withApp(openProbed('?reset=1&keyboard=off&start=setup&tutorial=seen'), async (app) => {
     await setupReady(app.page);
+    await walk(t, app, [settingsPage, homeOverSetup]);
+  });
+});
+
+test('a home screen opened over the set-up screen leaves nothing behind after the about and feedback screens have each come and gone 30 times', async (t) => {
+  await withApp(openProbed('?reset=1&keyboard=on&start=setup&tutorial=seen'), async (app) => {
+    await setupReady(app.page);
     await walk(t, app, [
-      settingsPage,
-      homeOverSetup,
       {
         ...aboutScreen,
         async enter(page) {
-          await page.evaluate((key) => localStorage.setItem(key, 'true'), TUTORIAL_PREFERENCE);
           await byId(page, 'setup-button').tap();
           await expectScreen(page, SCREENS.home, MOVE);
         },
@@ -390,13 +394,20 @@ test('the set-up screen leaves nothing behind after the system settings page and
   });
 });
 
-test('the home screen leaves nothing behind after the language picker, the model picker, the interstitial ad and the Gemini key screen have each come and gone 30 times', async (t) => {
+test('the home screen leaves nothing behind after the language picker and the model picker have each come and gone 30 times', async (t) => {
   await withApp(openProbed('?reset=1&keyboard=on&start=home&tutorial=seen'), async (app) => {
     await walk(t, app, [
       homeScreen('keyboard language picker', SCREENS.languages),
       homeScreen('GPT model picker', SCREENS.gptModels, {
         ready: (page) => page.getByRole('radio').first().waitFor(),
       }),
+    ]);
+  });
+});
+
+test('the home screen leaves nothing behind after the interstitial ad over the language picker and the Gemini key screen have each come and gone 30 times', async (t) => {
+  await withApp(openProbed('?reset=1&keyboard=on&start=home&tutorial=seen'), async (app) => {
+    await walk(t, app, [
       interstitialAd(),
       {
         ...geminiKeyScreen,

@@ -20,14 +20,9 @@ export const SCREENS = {
   },
 };
 
-// A screen slides in or out over 300 ms.
-const SLIDE_MS = 300;
-
 /**
- * The steps take `{ touch, clock }`: `touch` taps instead of clicking (for a page opened with
- * `hasTouch`, where a mouse would leave hover listeners behind), `clock` moves the page's clock
- * through each slide once the address has moved (for a page opened with `clock`), instead of
- * letting it run its time.
+ * The steps take `{ touch }` to tap instead of clicking, for a page opened with `hasTouch`, where
+ * a mouse would leave hover listeners behind.
  */
 const press = (locator, { touch = false } = {}) => (touch ? locator.tap() : locator.click());
 
@@ -35,12 +30,7 @@ const press = (locator, { touch = false } = {}) => (touch ? locator.tap() : loca
  * Waits until `screen` is the one shown, at rest, and the address names it: what a user sees
  * after a move between screens.
  */
-export async function expectScreen(page, screen, { timeout = 10_000, clock = false } = {}) {
-  if (clock) {
-    // The address first: a Back lands in the browser's own time, which the clock does not move.
-    await addressIs(page, screen.path, { timeout });
-    await passTime(page, SLIDE_MS);
-  }
+export async function expectScreen(page, screen, { timeout = 10_000 } = {}) {
   await atRest(page, screen.id, { timeout });
   await addressIs(page, screen.path, { timeout });
   assert.equal(pathOf(page), screen.path);
