@@ -312,9 +312,9 @@ function noticeBox(page) {
 
 test('a mouse drag on the notice follows the pointer into the status bar, and letting go there throws the notice away', async () => {
   // Wide enough for the phone frame, whose simulated status bar sits above the notice. The page's
-  // clock stands still from the save on and moves only as far as the test moves it: the notice
-  // rests between the end of its slide (1 s) and its time-out (1.8 s) for as long as the drag
-  // takes, however slow the test's round trips.
+  // clock stands still from the save on, so the notice's time-out (1.8 s) never comes: it rests
+  // after its slide (1 s, drawn by the browser on its own time) for as long as the drag takes,
+  // however slow the test's round trips.
   await withApp(
     openHome('&ads=fail', { width: 1280, height: 900, clock: true }),
     async ({ page }) => {
@@ -326,8 +326,6 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
       await page.getByTestId('api-key-save').click();
       await page.getByTestId('success-notice').waitFor();
-      // Through the slide in and the key screen's close, short of the time-out.
-      await page.clock.runFor(1300);
       const rest = await page.waitForFunction(
         (barBottom) => {
           const box = document
@@ -357,13 +355,36 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
         { timeout: 10_000 },
       );
       const held = await noticeBox(page);
-      const letGoAt = await page.evaluate(() => performance.now());
+      // Timed inside the page, on the browser's own animation time (the page's clock stands still):
+      // from letting go to the change that takes the notice out.
+      await page.evaluate(() => {
+        const times = (window.letGo = {});
+        document.addEventListener(
+          'mouseup',
+          () => {
+            times.at = document.timeline.currentTime;
+            const watch = new MutationObserver(() => {
+              if (document.querySelector('[data-testid="success-notice"]')) return;
+              times.goneAfter = document.timeline.currentTime - times.at;
+              watch.disconnect();
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+          },
+          { capture: true, once: true },
+        );
+      });
       await page.mouse.up();
       assert.ok(y - 34 < bar.y + bar.height, 'the pointer ends over the status bar');
       assert.ok(Math.abs(held.y - (top - 34)) <= 1, `held at ${held.y}, rest at ${top}`);
-      // Gone with the page's clock standing still, so not slid out: a slide takes a second of it.
+      // Gone at once, not slid out: a slide would take a second.
       await page.getByTestId('success-notice').waitFor({ state: 'detached', timeout: 10_000 });
-      const goneAfter = (await page.evaluate(() => performance.now())) - letGoAt;
+      // As a list: the same frame is 0, which would read as not yet.
+      const gone = await page.waitForFunction(
+        () => ('goneAfter' in window.letGo ? [window.letGo.goneAfter] : null),
+        null,
+        { timeout: 10_000 },
+      );
+      const [goneAfter] = await gone.jsonValue();
       assert.ok(goneAfter < 300, `gone ${goneAfter} ms after letting go`);
     },
   );
