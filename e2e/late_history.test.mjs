@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
+import { closeBrowser, openHome, openSetUp, test, withApp } from './helpers.mjs';
 import { closeScreen, expectScreen, logShows, openScreen, saveKey, SCREENS } from './steps.mjs';
-import { KEY_SAVED } from './ui.mjs';
+import { KEY_SAVED, SETUP_BUTTON } from './ui.mjs';
 
 after(closeBrowser);
 
@@ -144,6 +144,31 @@ test('with every history move landing up to 2 s late, Back closes an interstitia
       assert.equal((await historyAtRest(page, '/gpt-models')).depth, home.depth + 1);
       await closeScreen(page, SCREENS.gptModels);
       assert.equal((await historyAtRest(page, '/home')).depth, home.depth);
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
+    },
+  );
+});
+
+test('with every history move landing up to 2 s late, the system settings page gives its entry back as home opens over set-up, and Back goes set-up, then out', async () => {
+  await withApp(
+    openSetUp('?reset=1&tutorial=seen', {
+      prepare: (context) => context.addInitScript(lateHistoryMoves),
+    }),
+    async (app) => {
+      const { page } = app;
+      const setUp = await historyAtRest(page, '/keyboard-setup');
+      await page.getByRole('button', { name: SETUP_BUTTON }).click();
+      await page.getByTestId('system-settings').waitFor();
+      assert.equal((await historyAtRest(page, '/keyboard-setup')).depth, setUp.depth + 1);
+      await page.getByTestId('system-settings-vellora-switch').click();
+      // The page's own back arrow: its entry goes late, home's comes at once.
+      await page.getByTestId('system-settings-back').click();
+      await expectScreen(page, SCREENS.home);
+      assert.equal((await historyAtRest(page, '/home')).depth, setUp.depth + 1);
+      await page.goBack();
+      await expectScreen(page, SCREENS.setUp);
+      assert.equal((await historyAtRest(page, '/keyboard-setup')).depth, setUp.depth);
       await page.goBack();
       assert.equal(page.url(), 'about:blank');
     },
