@@ -28,6 +28,8 @@ const DEFAULT_ROUNDS = 7;
 // What the app does, as the benchmark sees it from outside.
 const SPLASH_TIMER_MS = 1200;
 const PUSH_SLIDE_MS = 300;
+const NOTICE_SLIDE_MS = 1000;
+const NOTICE = 'success-notice';
 const THEME_FADE_MS = 200;
 // The keyboard service's reply delay in the theme-fade runs: the fade (started by the first
 // answer) then has the page to itself until the second answer routes to the home screen.
@@ -128,7 +130,7 @@ function gitDescription() {
 
 // --- one page load ------------------------------------------------------------------------
 
-async function measure(browser, { url, rate, steps }) {
+async function measure(browser, { url, rate, steps, watch = [HOME] }) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -159,7 +161,7 @@ async function measure(browser, { url, rate, steps }) {
     await page.addInitScript(installProbe, {
       key: PROBE_KEY,
       timerMs: SPLASH_TIMER_MS,
-      watch: [HOME],
+      watch,
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -206,6 +208,16 @@ async function enableKeyboardFromSetUp(page) {
   await page.getByTestId('system-settings-vellora-switch').click();
   await page.getByTestId('system-settings-back').click();
   await waitForHomeSettled(page);
+}
+
+async function saveKeyForNotice(page) {
+  await page.getByRole('button', { name: DECLINE_NOTIFICATIONS }).click();
+  await page.getByTestId('api-key-row').click();
+  await page.getByTestId('api-key-field').fill('sk-bench-notice');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByTestId(NOTICE).waitFor();
+  // The whole slide, measured from the notice's first frame once it is over.
+  await page.waitForTimeout(NOTICE_SLIDE_MS + 200);
 }
 
 const RUNS = {
@@ -272,6 +284,19 @@ const RUNS = {
       };
     },
   },
+  // A key saved on its screen: the screen closes and the success notice slides in over home.
+  notice: {
+    url: (urls) => `${urls.app}?reset=1&keyboard=on&start=home&${NO_GUIDE}`,
+    watch: [HOME, NOTICE],
+    steps: saveKeyForNotice,
+    figures: (r) => {
+      const start = r.firstMounted[NOTICE];
+      return {
+        noticeGap:
+          start === undefined ? null : longestFrameGap(r.frames, start, start + NOTICE_SLIDE_MS),
+      };
+    },
+  },
   fade: {
     url: (urls) =>
       `${urls.app}?reset=1&keyboard=on&service=gemini&latency=${FADE_RUN_LATENCY_MS}&${NO_GUIDE}`,
@@ -310,7 +335,7 @@ const RUNS = {
 // Reference and app alternate, and the order flips every round, so a slow spell of the machine
 // falls on both.
 function roundOrder(round) {
-  const app = ['launch', 'guide', 'relaunch', 'slide', 'fade'];
+  const app = ['launch', 'guide', 'relaunch', 'slide', 'notice', 'fade'];
   return round % 2 === 0 ? ['reference', ...app] : [...app, 'reference'];
 }
 
@@ -320,7 +345,12 @@ async function runRate(browser, urls, rate, rounds, log) {
   const errors = new Set();
   const once = async (name) => {
     const spec = RUNS[name];
-    const record = await measure(browser, { url: spec.url(urls), rate, steps: spec.steps });
+    const record = await measure(browser, {
+      url: spec.url(urls),
+      rate,
+      steps: spec.steps,
+      watch: spec.watch,
+    });
     for (const error of record.errors) errors.add(`${name}: ${error}`);
     return spec.figures(record);
   };
@@ -360,6 +390,7 @@ const ROWS = [
   ['React commits before the splash tick', 'commitsBeforeTick', {}],
   ['React commits, load → home settled', 'commitsToSettled', {}],
   ['longest frame gap, 300 ms push slide', 'slideGap', { unit: ' ms' }],
+  ["longest frame gap, the notice's 1 s slide", 'noticeGap', { unit: ' ms' }],
   ['longest frame gap, 200 ms theme fade', 'fadeGap', { unit: ' ms' }],
   ['React commits during the theme fade', 'fadeCommits', {}],
   ['font files fetched per launch', 'fontFetches', {}],
