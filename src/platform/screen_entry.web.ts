@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { afterNextPaint } from '@/lib/after_paint';
 
-import type { FocusControl, ScreenEntry } from './screen_entry_types';
+import type { FocusControl, NoteOpener, ScreenEntry } from './screen_entry_types';
 
 const HEADING = '[role="heading"], h1, h2, h3';
 const FOCUSABLE =
@@ -124,3 +124,6 @@ export const focusControl: FocusControl = (control) => {
     }),
   );
 };
+
+/** The browser's focus tells by itself what opened a screen: nothing to note. */
+export const noteOpener: NoteOpener = () => undefined;

@@ -1,6 +1,9 @@
 import type { RefObject } from 'react';
 import type { Text, View } from 'react-native';
 
+/** `control` opens something over its screen: focus comes back to it when that closes. */
+export type NoteOpener = (control: RefObject<View | null>) => void;
+
 /** Once the frame being drawn is on screen, focus goes to `control`, if it is still there. */
 export type FocusControl = (control: RefObject<View | null>) => void;
 

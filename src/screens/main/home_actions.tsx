@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
@@ -10,6 +10,7 @@ import { shownLine } from '@/lib/shown_text';
 import { keyboardLanguageName } from '@/models/keyboard_languages';
 import { devLog } from '@/platform/dev_log';
 import { openLink } from '@/platform/links';
+import { noteOpener } from '@/platform/screen_entry';
 import type { AppNavigation, RouteName } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
@@ -209,13 +210,18 @@ function ActionRow({
 }: ActionRowProps) {
   const theme = useAppTheme();
   const ripple = withAlpha(theme.colors.primary, 0.2);
+  const ownRef = useRef<View>(null);
+  const row = rowRef ?? ownRef;
   return (
     <Pressable
-      ref={rowRef}
+      ref={row}
       collapsable={false}
       accessibilityRole={role}
       accessibilityLabel={[title, subtitle, badge].filter((part) => part !== undefined).join(', ')}
-      onPress={onPress}
+      onPress={() => {
+        noteOpener(row);
+        onPress();
+      }}
       android_ripple={{ color: ripple }}
       style={({ pressed }) => [
         styles.row,
