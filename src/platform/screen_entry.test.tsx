@@ -49,4 +49,17 @@ describe('TalkBack focus and the screens (Android)', () => {
     expect(screen.queryByTestId('feedback-screen')).toBeNull();
     expect(focusedViews(focus).at(-1)).toBe('feedback-row focus');
   });
+
+  it("goes to About's logo, its title", async () => {
+    installKeyboardDouble();
+    storageDouble.seed({ TUTORIAL: 'true' });
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    renderApp({ initialRouteName: 'HomeScreen' });
+    await advance();
+    fireEvent.press(screen.getByTestId('about-row'));
+    await advance(PAGE_MOVE_MS);
+    expect(focusedViews(focus).at(-1)).toBe('about-logo focus');
+  });
 });

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import {
+  Image,
+  type ImageProps,
   KeyboardAvoidingView,
   type StyleProp,
   StyleSheet,
@@ -26,6 +28,14 @@ const ScreenHeading = createContext<RefObject<Text | null> | null>(null);
 export function ScreenTitle(props: Omit<TextProps, 'accessibilityRole' | 'role'>) {
   const heading = useContext(ScreenHeading);
   return <Text {...props} accessibilityRole="header" ref={heading ?? undefined} />;
+}
+
+/** A screen's title that is a picture (About's logo), named by `accessibilityLabel`. */
+export function ScreenTitleImage(props: Omit<ImageProps, 'accessibilityRole' | 'role'>) {
+  const heading = useContext(ScreenHeading);
+  // Any view can take TalkBack's focus: the heading's ref is typed for the usual, a text.
+  const ref = (heading ?? undefined) as RefObject<Image | null> | undefined;
+  return <Image {...props} accessibilityRole="header" ref={ref} />;
 }
 
 export type ScreenProps = {

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { version as APP_VERSION } from '@/app_version.json';
@@ -15,7 +15,7 @@ import { openLink } from '@/platform/links';
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
 import { paddingHV } from '@/utils/app_utils/widget_extensions';
-import { Screen } from '@/widgets/screen';
+import { Screen, ScreenTitleImage } from '@/widgets/screen';
 
 export const ABOUT_VERSION = `V ${APP_VERSION} - Alpha`;
 export const ABOUT_CREDIT = 'Designed and built by KORVEX';
@@ -80,12 +80,11 @@ export function AboutApp({ navigation }: Props) {
         </RoundIconButton>
       </View>
       <View style={styles.body}>
-        <Image
+        <ScreenTitleImage
           source={TANDRIL_LOGO}
           resizeMode="contain"
           style={{ width: logoSize, height: logoSize }}
           // The screen has no written title: the logo is its heading.
-          accessibilityRole="header"
           accessibilityLabel={ABOUT_HEADING}
           testID="about-logo"
         />
