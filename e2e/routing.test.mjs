@@ -60,6 +60,10 @@ test('a keyboard service that answers after 2 s still gives one push set-up, one
     await declineNotifications(page);
     // Past every question of the launch and its answer, the slow ones too.
     await passTime(page, 5000);
+    // The splash goes once the set-up screen's slide over it, drawn on the browser's own time,
+    // has ended.
+    await expectScreen(page, SCREENS.setUp);
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5000 });
     assert.deepEqual(screensSeen, ['setup-button']);
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
     assert.equal(app.log.filter((line) => line === 'Interstitial Ad is loaded').length, 1);
