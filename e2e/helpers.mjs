@@ -53,9 +53,17 @@ export async function closeBrowser() {
 }
 
 // How many of one file's tests run at once; the runner also runs several files at once.
-const FILE_CONCURRENCY =
+let fileConcurrency =
   Number.parseInt(process.env.E2E_FILE_CONCURRENCY ?? '', 10) ||
   Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 5)));
+
+/**
+ * Lets this file run up to `count` of its tests at once, for a file whose tests mostly wait on
+ * the browser's own time (slides) rather than use the processor. E2E_FILE_CONCURRENCY still wins.
+ */
+export function runSideBySide(count) {
+  if (!process.env.E2E_FILE_CONCURRENCY) fileConcurrency = count;
+}
 
 // A test that has not ended by then has hung (a wait in the page that never settles, say): it
 // fails, and the run goes on. The slowest ones take under a minute.
@@ -75,7 +83,7 @@ export function test(name, ...rest) {
       const tests = pending;
       pending = null;
       const file = process.argv[1]?.split('/').pop() ?? 'browser tests';
-      describe(file, { concurrency: FILE_CONCURRENCY }, () => {
+      describe(file, { concurrency: fileConcurrency }, () => {
         for (const [testName, args] of tests) {
           const [options, body] = typeof args[0] === 'function' ? [{}, args[0]] : args;
           nodeTest(testName, { timeout: TEST_TIMEOUT_MS, ...options }, body);

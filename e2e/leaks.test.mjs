@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { closeBrowser, openApp, saveScreenshot, test, withApp } from './helpers.mjs';
+import { closeBrowser, openApp, runSideBySide, saveScreenshot, test, withApp } from './helpers.mjs';
 import {
   collectedHeap,
   installLeakProbe,
@@ -370,7 +370,10 @@ const geminiKeyScreen = {
   },
 };
 
-// Each page's walk is a test of its own, so that the file's tests run side by side.
+// Each page's walk is a test of its own, all of them side by side: a round mostly waits for the
+// browser's slides, which take their 300 ms whatever the load.
+runSideBySide(6);
+
 test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times', async (t) => {
   await withApp(openProbed('?reset=1&keyboard=off&start=setup&tutorial=seen'), async (app) => {
     await setupReady(app.page);
