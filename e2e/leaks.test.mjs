@@ -370,59 +370,59 @@ const geminiKeyScreen = {
   },
 };
 
-// Each page's walk is a test of its own, all of them side by side: a round mostly waits for the
+// Each subject walks in a page of its own, all of them side by side: a round mostly waits for the
 // browser's slides, which take their 300 ms whatever the load.
-runSideBySide(6);
+runSideBySide(11);
 
-test('the set-up screen leaves nothing behind after the system settings page and a home screen with its banner and first-run guide have each come and gone 30 times', async (t) => {
-  await withApp(openProbed('?reset=1&keyboard=off&start=setup&tutorial=seen'), async (app) => {
+const fromSetUp = (device) => openProbed(`?reset=1&${device}&start=setup&tutorial=seen`);
+const fromHome = () => openProbed('?reset=1&keyboard=on&start=home&tutorial=seen');
+
+/** The home screen opened over the set-up screen before the walk, as a user gets there. */
+const overSetUp = (subject) => ({
+  ...subject,
+  async enter(page) {
+    await byId(page, 'setup-button').tap();
+    await expectScreen(page, SCREENS.home, MOVE);
+  },
+});
+
+test('the set-up screen leaves nothing behind after the system settings page has come and gone 30 times', async (t) => {
+  await withApp(fromSetUp('keyboard=off'), async (app) => {
     await setupReady(app.page);
-    await walk(t, app, [settingsPage, homeOverSetup]);
+    await walk(t, app, [settingsPage]);
   });
 });
 
-test('a home screen opened over the set-up screen leaves nothing behind after the about and feedback screens have each come and gone 30 times', async (t) => {
-  await withApp(openProbed('?reset=1&keyboard=on&start=setup&tutorial=seen'), async (app) => {
+test('the set-up screen leaves nothing behind after a home screen with its banner and first-run guide has come and gone 30 times', async (t) => {
+  await withApp(fromSetUp('keyboard=off'), async (app) => {
     await setupReady(app.page);
-    await walk(t, app, [
-      {
-        ...aboutScreen,
-        async enter(page) {
-          await byId(page, 'setup-button').tap();
-          await expectScreen(page, SCREENS.home, MOVE);
-        },
-      },
-      homeScreen('feedback screen', SCREENS.feedback),
-    ]);
+    await walk(t, app, [homeOverSetup]);
   });
 });
 
-test('the home screen leaves nothing behind after the language picker and the model picker have each come and gone 30 times', async (t) => {
-  await withApp(openProbed('?reset=1&keyboard=on&start=home&tutorial=seen'), async (app) => {
-    await walk(t, app, [
-      homeScreen('keyboard language picker', SCREENS.languages),
-      homeScreen('GPT model picker', SCREENS.gptModels, {
-        ready: (page) => page.getByRole('radio').first().waitFor(),
-      }),
-    ]);
+for (const subject of [aboutScreen, homeScreen('feedback screen', SCREENS.feedback)]) {
+  test(`a home screen opened over the set-up screen leaves nothing behind after the ${subject.name} has come and gone 30 times`, async (t) => {
+    await withApp(fromSetUp('keyboard=on'), async (app) => {
+      await setupReady(app.page);
+      await walk(t, app, [overSetUp(subject)]);
+    });
   });
-});
+}
 
-test('the home screen leaves nothing behind after the interstitial ad over the language picker and the Gemini key screen have each come and gone 30 times', async (t) => {
-  await withApp(openProbed('?reset=1&keyboard=on&start=home&tutorial=seen'), async (app) => {
-    await walk(t, app, [
-      interstitialAd(),
-      {
-        ...geminiKeyScreen,
-        async enter(page) {
-          // From the language picker, where the ads left it.
-          await closeScreen(page, SCREENS.languages, { ...MOVE, by: 'back' });
-          await geminiKeyScreen.enter(page);
-        },
-      },
-    ]);
+for (const subject of [
+  homeScreen('keyboard language picker', SCREENS.languages),
+  homeScreen('GPT model picker', SCREENS.gptModels, {
+    ready: (page) => page.getByRole('radio').first().waitFor(),
+  }),
+  interstitialAd(),
+  geminiKeyScreen,
+]) {
+  test(`the home screen leaves nothing behind after the ${subject.name} has come and gone 30 times`, async (t) => {
+    await withApp(fromHome(), async (app) => {
+      await walk(t, app, [subject]);
+    });
   });
-});
+}
 
 test('the home screen leaves nothing behind after the OpenAI key screen, closed by a save, and its success notice have come and gone 30 times', async (t) => {
   await withApp(
