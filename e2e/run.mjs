@@ -103,7 +103,7 @@ function runTests(files, env) {
     const workers = Math.min(FILE_WORKERS, files.length);
     const child = spawn(
       process.execPath,
-      ['--test', `--test-concurrency=${workers}`, '--test-reporter=spec', ...files],
+      [path.join('e2e', 'run_files.mjs'), String(workers), ...files],
       { cwd: projectRoot, env, stdio: 'inherit' },
     );
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
