@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { fakeTimersForEachTest } from '../../test/timers';
-import { runThemeFade, themeFadeEndsAt } from './theme_fade.web';
+import { runThemeFade, themeFadeEndsAt, themeFadeShown } from './theme_fade.web';
 
 describe('the browser theme fade', () => {
   fakeTimersForEachTest();
@@ -32,5 +32,16 @@ describe('the browser theme fade', () => {
     expect(root.hasAttribute('data-theme-fade')).toBe(false);
     expect(themeFadeEndsAt()).toBeNull();
     expect(shown).toEqual([1, 1]);
+  });
+
+  it("ends the fades' start as soon as the new look is in the page, so a colour changed by the very next commit is not faded", () => {
+    const root = document.documentElement;
+    runThemeFade(200, () => undefined);
+    expect(root.getAttribute('data-theme-fade')).toBe('starting');
+    themeFadeShown();
+    // No frame has to pass: a key's status arriving right after the look changes at once.
+    expect(root.getAttribute('data-theme-fade')).toBe('running');
+    jest.advanceTimersByTime(250);
+    expect(root.hasAttribute('data-theme-fade')).toBe(false);
   });
 });

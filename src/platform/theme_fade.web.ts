@@ -81,14 +81,18 @@ export function themeFadeEndsAt(): number | null {
   return endsAt;
 }
 
-/** The new look is on the page: once a frame has drawn it, its fades are all under way. */
+/**
+ * The new look is in the page (called as its commit lands, before the browser draws it). Working
+ * out the page's styles now starts every fade from what the last frame showed; from then on a
+ * colour that changes for another reason (a key's status in the very next commit) changes at
+ * once, however soon that commit comes after this one.
+ */
 export function themeFadeShown(): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
   if (root.getAttribute(FADE_MARK) !== STARTING) return;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (root.getAttribute(FADE_MARK) === STARTING) root.setAttribute(FADE_MARK, RUNNING);
-    }),
-  );
+  // Reading a layout value has the browser bring every style up to date, which starts the
+  // transitions of the colours the new look changed.
+  void root.offsetWidth;
+  root.setAttribute(FADE_MARK, RUNNING);
 }
