@@ -1,8 +1,20 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { appUrl, closeBrowser, openApp, sameColour, snapshot, test, withApp } from './helpers.mjs';
+import {
+  appUrl,
+  closeBrowser,
+  holdRequests,
+  openApp,
+  sameColour,
+  snapshot,
+  test,
+  withApp,
+} from './helpers.mjs';
 import { DONT_ALLOW } from './ui.mjs';
+
+// The first bundle, which takes the prerendered splash over.
+const FIRST_BUNDLE = '**/_expo/static/js/web/index-*.js';
 
 const BACKGROUND = '#252526';
 
@@ -116,11 +128,18 @@ test('on a phone-sized window the page paints the splash before any script runs,
   }
   assert.deepEqual(stillRect, { x: 135, y: 362, width: 120, height: 120 });
 
+  // The first bundle is held back, as on a slow network, until the page has drawn its own splash:
+  // a fast machine may otherwise run the bundle before the first frame, and the look would be of
+  // nothing prerendered.
+  let releaseBundle = () => {};
   await withApp(
     openApp('?reset=1&latency=3000', {
       ...size,
-      prepare: (context) =>
-        context.addInitScript(() => {
+      // The load event waits for the held bundle.
+      waitUntil: 'commit',
+      prepare: async (context) => {
+        releaseBundle = await holdRequests(context, FIRST_BUNDLE);
+        await context.addInitScript(() => {
           // The page's policy allows no eval, so the look-up is written out here again.
           const rect = () => {
             const image = document.querySelector('[data-testid="splash-logo"] img');
@@ -129,17 +148,23 @@ test('on a phone-sized window the page paints the splash before any script runs,
             return { x, y, width, height };
           };
           window.handOverFrames = [];
+          // Every frame from the first one that has the splash in it, prerendered or drawn.
           const frame = () => {
-            const prerendered = document.querySelector('[data-prerendered-splash]') !== null;
-            window.handOverFrames.push({ prerendered, rect: rect() });
+            if (document.querySelector('[data-testid="splash-logo"]') !== null) {
+              const prerendered = document.querySelector('[data-prerendered-splash]') !== null;
+              window.handOverFrames.push({ prerendered, rect: rect() });
+            }
             if (window.handOverFrames.filter((f) => !f.prerendered).length < 10) {
               requestAnimationFrame(frame);
             }
           };
-          document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(frame));
-        }),
+          requestAnimationFrame(frame);
+        });
+      },
     }),
     async ({ page }) => {
+      await page.waitForFunction(() => window.handOverFrames.some((f) => f.prerendered));
+      releaseBundle();
       await page.waitForFunction(
         () => window.handOverFrames.filter((f) => !f.prerendered).length >= 10,
       );
