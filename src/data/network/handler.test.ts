@@ -1,7 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
-import vm from 'node:vm';
 
 import {
   AIHttpClient,
@@ -15,6 +14,7 @@ import { ResponseTimeoutError } from '@/data/network/resolver';
 import { joinParts, parsePart } from '@/lib/message_parts';
 
 import { recordDevLog } from '../../../test/dev_log_recorder';
+import { nodeFetchForThisFile } from '../../../test/node_fetch';
 import { fakeTimersForEachTest } from '../../../test/timers';
 
 // A bot token of the real shape: the bot's number, a colon, a 35-character key.
@@ -110,21 +110,8 @@ const uriEntry = (base: string) => ({ name: 'POST[URI]', message: `${base}/bot**
 
 const log = recordDevLog();
 
-// The jest-expo preset installs Expo's fetch, whose native half does not exist under Node. Node's
-// own fetch is a real HTTP client, so every exchange below really goes over a socket.
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-let presetFetch: PropertyDescriptor | undefined;
-beforeAll(() => {
-  presetFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-  Object.defineProperty(globalThis, 'fetch', {
-    value: nodeFetch,
-    configurable: true,
-    writable: true,
-  });
-});
-afterAll(() => {
-  if (presetFetch) Object.defineProperty(globalThis, 'fetch', presetFetch);
-});
+// Every exchange below really goes over a socket.
+nodeFetchForThisFile();
 
 afterEach(async () => {
   for (const entry of log) {
