@@ -201,11 +201,22 @@ function waitForHomeSettled(page) {
   );
 }
 
+/**
+ * Playwright's own script for waiting on a condition is put into the page the first time it is
+ * needed, and compiling it takes the page's thread for a frame or two: done before the measured
+ * step, so that the figure holds only the app's work. Also notes when that step begins.
+ */
+async function noteTap(page) {
+  await page.waitForFunction(() => true);
+  await page.evaluate((key) => (window[key].tapped = performance.now()), PROBE_KEY);
+}
+
 async function enableKeyboardFromSetUp(page) {
   // The notification prompt comes first and is modal: the set-up screen is out of reach under it.
   await page.getByRole('button', { name: DECLINE_NOTIFICATIONS }).click();
   await page.getByRole('button', { name: SETUP_BUTTON }).click();
   await page.getByTestId('system-settings-vellora-switch').click();
+  await noteTap(page);
   await page.getByTestId('system-settings-back').click();
   await waitForHomeSettled(page);
 }
@@ -278,9 +289,13 @@ const RUNS = {
     steps: enableKeyboardFromSetUp,
     figures: (r) => {
       const start = r.firstMounted[HOME];
+      if (start === undefined) return { slideGap: null, tapToSlideGap: null, tapToHomeShown: null };
       return {
-        slideGap:
-          start === undefined ? null : longestFrameGap(r.frames, start, start + PUSH_SLIDE_MS),
+        slideGap: longestFrameGap(r.frames, start, start + PUSH_SLIDE_MS),
+        // The whole way from the tap that ends the set-up: what comes before the home screen is
+        // in the page too, and how long it takes until its card moves into view.
+        tapToSlideGap: longestFrameGap(r.frames, r.tapped, start + PUSH_SLIDE_MS),
+        tapToHomeShown: r.firstShown[HOME] - r.tapped,
       };
     },
   },
@@ -390,6 +405,8 @@ const ROWS = [
   ['React commits before the splash tick', 'commitsBeforeTick', {}],
   ['React commits, load → home settled', 'commitsToSettled', {}],
   ['longest frame gap, 300 ms push slide', 'slideGap', { unit: ' ms' }],
+  ["… from the tap that opens home to the slide's end", 'tapToSlideGap', { unit: ' ms' }],
+  ['tap → home screen moving into view', 'tapToHomeShown', { unit: ' ms' }],
   ["longest frame gap, the notice's 1 s slide", 'noticeGap', { unit: ' ms' }],
   ['longest frame gap, 200 ms theme fade', 'fadeGap', { unit: ' ms' }],
   ['React commits during the theme fade', 'fadeCommits', {}],

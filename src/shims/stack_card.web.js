@@ -181,12 +181,23 @@ export function Card({
     [nextSource, moveUnder],
   );
 
+  // A card that comes in draws its screen a step after itself: the push is a synchronous update
+  // of the stack, so the screen's first render goes in a transition of its own, which the browser
+  // can interrupt for frames, while the card stands where its entrance starts.
+  const [contentShown, setContentShown] = React.useState(
+    () => !animated || preloaded || closing || valueOf(current) !== 0,
+  );
+  React.useEffect(() => {
+    if (!contentShown) React.startTransition(() => setContentShown(true));
+  }, [contentShown]);
+
   const mounted = React.useRef(false);
   React.useEffect(() => {
-    if (preloaded) return undefined;
+    if (preloaded || !contentShown) return undefined;
     if (!mounted.current) {
       mounted.current = true;
-      // As the stack's own does: two frames after mounting, so the entrance drops none.
+      // As the stack's own does: two frames after mounting (its screen's, here), so the
+      // entrance drops none.
       let handle = requestAnimationFrame(() => {
         handle = requestAnimationFrame(() => animate(closing));
       });
@@ -198,7 +209,7 @@ export function Card({
         : getDistanceForDirection(layout, gestureDirection, direction === 'rtl');
     if (lastToValue.current !== toValue) animate(closing);
     return undefined;
-  }, [animate, closing, opening, preloaded, layout, direction, gestureDirection]);
+  }, [animate, closing, opening, preloaded, contentShown, layout, direction, gestureDirection]);
 
   React.useEffect(
     () => () => {
@@ -227,7 +238,7 @@ export function Card({
       >
         <Animated.View ref={cardPart} pointerEvents="auto" style={[styles.container, cardStyle]}>
           <CardContent enabled={pageOverflowEnabled} layout={layout} style={contentStyle}>
-            {children}
+            {contentShown ? children : null}
           </CardContent>
         </Animated.View>
       </Animated.View>

@@ -284,6 +284,20 @@ describe('KeyBoardPermissionScreen', () => {
       expect(consoleError()).not.toHaveBeenCalled();
     });
 
+    it('a yes that came before it went, with home not yet pushed, opens nothing', async () => {
+      // The push waits for the next frame; the screen goes before that frame.
+      const keyboard = installKeyboardDouble({ isKeyboardAdded: true });
+      keyboard.hold('isKeyboardAdded');
+      const push = jest.spyOn(transitions, 'pushScreenWithTransitions');
+      const { unmount } = renderSetUp();
+      fireEvent.press(setUpButton());
+      await settle(() => keyboard.release('isKeyboardAdded'));
+      unmount();
+      await advance(1000);
+      expect(push).not.toHaveBeenCalled();
+      expect(consoleError()).not.toHaveBeenCalled();
+    });
+
     it('the answer to the check on returning to the app opens nothing', async () => {
       const keyboard = installKeyboardDouble({ isKeyboardAdded: true });
       keyboard.hold('isKeyboardAdded');

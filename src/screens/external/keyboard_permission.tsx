@@ -6,6 +6,7 @@ import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { type Attempt, useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS } from '@/data/providers/theme';
+import { afterNextPaint } from '@/lib/after_paint';
 import { TANDRIL_LOGO } from '@/lib/images';
 import { subscribeBecameActive } from '@/platform/app_state';
 import { devLog } from '@/platform/dev_log';
@@ -31,8 +32,13 @@ export function KeyBoardPermissionScreen({ navigation }: Props) {
   const openHome = useCallback(
     (attempt: Attempt) => {
       if (!attempt.stillCounts()) return;
+      // The push renders the whole stack at once: it waits for the frame that shows the way
+      // back here (the system settings gone) to be drawn, instead of holding that frame back.
+      const pushed = new Promise<void>((resolve) => afterNextPaint(resolve)).then(() =>
+        lifetime.isMounted() ? pushScreenWithTransitions(navigation, 'HomeScreen') : undefined,
+      );
       lifetime.coveredUntil(
-        pushScreenWithTransitions(navigation, 'HomeScreen').catch((error: unknown) =>
+        pushed.catch((error: unknown) =>
           devLog(`Could not open the home screen: ${String(error)}`),
         ),
       );
