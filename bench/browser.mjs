@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
 import { CHROMIUM_FLAGS } from '../e2e/helpers.mjs';
+import { FIRST_BUNDLE_MARK } from '../scripts/prerender_splash.mjs';
 import { serveWebExport } from '../scripts/serve.mjs';
 import { ensureWebBuild, loopbackBuildEnv, projectRoot } from '../scripts/web_build.mjs';
 import { installProbe, PROBE_KEY } from './probe.mjs';
@@ -98,10 +99,14 @@ async function buildReference() {
   });
 }
 
-/** The scripts a first load runs: those that the export's index.html names, gzipped. */
+/**
+ * The scripts a first load runs, gzipped: those that the export's index.html names, and the first
+ * bundle that the app's page starts itself once it has drawn its splash.
+ */
 async function firstLoadScripts(root) {
   const html = await fs.readFile(path.join(root, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const named = new RegExp(`<script[^>]*\\s(?:src|${FIRST_BUNDLE_MARK})="([^"]+)"`, 'g');
+  const files = [...html.matchAll(named)].map((m) => m[1]);
   let bytes = 0;
   let gzip = 0;
   for (const file of files) {

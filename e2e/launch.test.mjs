@@ -186,6 +186,59 @@ test('on a phone-sized window the page paints the splash before any script runs,
   );
 });
 
+// How the page starts its first bundle: the frames drawn before the bundle's script element came,
+// whether the prerendered splash was in each, and whether the document was still being parsed.
+function watchFirstBundleStart({ hidden }) {
+  if (hidden) Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  const frames = [];
+  window.firstBundleStart = null;
+  const frame = () => {
+    if (window.firstBundleStart !== null) return;
+    frames.push({ splash: document.querySelector('[data-prerendered-splash]') !== null });
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new MutationObserver((changes, observer) => {
+    const added = changes.flatMap((change) => [...change.addedNodes]);
+    if (!added.some((node) => /\/_expo\/static\/js\/web\/index-/.test(node.src ?? ''))) return;
+    window.firstBundleStart = { frames: [...frames], parsing: document.readyState === 'loading' };
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+test('the page starts its first bundle once it has drawn a frame of its own splash; at once where it draws none, on a wide window or in the background', async () => {
+  for (const { width, hidden, afterFrame } of [
+    { width: 390, hidden: false, afterFrame: true },
+    { width: 1280, hidden: false, afterFrame: false },
+    { width: 390, hidden: true, afterFrame: false },
+  ]) {
+    await withApp(
+      openApp('?reset=1&latency=3000', {
+        width,
+        height: 844,
+        waitUntil: 'commit',
+        prepare: (context) => context.addInitScript(watchFirstBundleStart, { hidden }),
+      }),
+      async ({ page }) => {
+        await page.waitForFunction(() => window.firstBundleStart !== null);
+        const { frames, parsing } = await page.evaluate(() => window.firstBundleStart);
+        const label = JSON.stringify({ width, hidden, frames, parsing });
+        if (afterFrame) {
+          assert.ok(
+            frames.some((f) => f.splash),
+            `a frame with the splash came first: ${label}`,
+          );
+          assert.equal(parsing, false, label);
+        } else {
+          assert.equal(parsing, true, `started while the page was parsed: ${label}`);
+        }
+        // Started either way: the app's splash comes up.
+        await page.getByTestId('splash-logo').first().waitFor();
+      },
+    );
+  }
+});
+
 test('on a wide window the app sits in the phone frame with the device panel beside it', async () => {
   await withApp(
     openApp('?reset=1', { width: 1280, height: 800, waitUntil: 'commit' }),

@@ -153,9 +153,53 @@ export function withPrerenderedSplash(html, { markup, styles, wideFrom }) {
     );
 }
 
+export const FIRST_BUNDLE_MARK = 'data-first-bundle';
+
+// Starts the first bundle named by its own element once the page has drawn a frame: a deferred
+// script runs the moment the document is parsed, before any frame, and on a slow CPU evaluating
+// it and rendering hold the page's own splash back until the bundle draws the same. A wide
+// window has no splash of the page's own, and a hidden page draws no frames: it starts at once.
+const startFirstBundle = (wideFrom) =>
+  '(function () {' +
+  `var src = document.currentScript.getAttribute('${FIRST_BUNDLE_MARK}');` +
+  'var started = false;' +
+  'function start() {' +
+  'if (started) return;' +
+  'started = true;' +
+  "var script = document.createElement('script');" +
+  'script.src = src;' +
+  'document.body.appendChild(script);' +
+  '}' +
+  `if (document.hidden || matchMedia('(min-width: ${wideFrom}px)').matches) return start();` +
+  "document.addEventListener('visibilitychange', start, { once: true });" +
+  // Run after the frame: a timer set while the frame is prepared fires once it is drawn.
+  'requestAnimationFrame(function () { setTimeout(start, 0); });' +
+  '})();';
+
+/**
+ * `html` with its first bundle run once the page has drawn its splash rather than as soon as it
+ * is parsed, and fetched from the start as before, ahead of the chunks it preloads.
+ */
+export function withFirstBundleAfterPaint(html, { wideFrom }) {
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (scripts.length !== 1) {
+    throw new Error(`index.html has ${scripts.length} deferred scripts, not the one first bundle`);
+  }
+  const [tag, src] = scripts[0];
+  const preload = `<link rel="preload" href="${src}" as="script" />`;
+  const firstPreload = html.indexOf('<link rel="preload"');
+  const head = firstPreload === -1 ? html.indexOf('</head>') : firstPreload;
+  const withPreload = `${html.slice(0, head)}${preload}${html.slice(head)}`;
+  return withPreload.replace(
+    tag,
+    `<script ${FIRST_BUNDLE_MARK}="${src}">${startFirstBundle(wideFrom)}</script>`,
+  );
+}
+
 /** Fills the export's index.html in `outDir` with the prerendered splash. */
 export async function prerenderSplash(outDir) {
   const file = path.join(outDir, 'index.html');
   const html = await fs.readFile(file, 'utf8');
-  await fs.writeFile(file, withPrerenderedSplash(html, renderLaunchSplash()));
+  const splash = renderLaunchSplash();
+  await fs.writeFile(file, withFirstBundleAfterPaint(withPrerenderedSplash(html, splash), splash));
 }

@@ -3,7 +3,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { PRERENDER_MARK, renderLaunchSplash, withPrerenderedSplash } from './prerender_splash.mjs';
+import {
+  FIRST_BUNDLE_MARK,
+  PRERENDER_MARK,
+  renderLaunchSplash,
+  withFirstBundleAfterPaint,
+  withPrerenderedSplash,
+} from './prerender_splash.mjs';
 
 const logoHash = createHash('md5')
   .update(readFileSync(new URL('../assets/images/tandril_logo_transparent.png', import.meta.url)))
@@ -49,4 +55,38 @@ test('the markup goes into the empty root and its rules into the head, hidden on
       withPrerenderedSplash('<div id="root">x</div>', { markup: '', styles: '', wideFrom: 700 }),
     /no empty root/,
   );
+});
+
+test('the first bundle is fetched from the start, ahead of the chunks the page preloads, and run by the page itself instead of as soon as it is parsed', () => {
+  const bundle = '/_expo/static/js/web/index-1.js';
+  const html =
+    '<html><head><title>x</title><link rel="preload" href="/shell.js" as="script" /></head>' +
+    `<body><div id="root"></div><script src="${bundle}" defer></script></body></html>`;
+  const out = withFirstBundleAfterPaint(html, { wideFrom: 700 });
+  assert.ok(
+    out.includes(
+      `<title>x</title><link rel="preload" href="${bundle}" as="script" />` +
+        '<link rel="preload" href="/shell.js"',
+    ),
+    out,
+  );
+  assert.doesNotMatch(out, /<script[^>]*\ssrc=/);
+  const started = out.match(new RegExp(`<script ${FIRST_BUNDLE_MARK}="([^"]+)">([^<]*)</script>`));
+  assert.equal(started?.[1], bundle);
+  assert.match(started[2], /min-width: 700px/);
+  // Without preloads of its own, the page's head takes the one for the bundle.
+  const bare = html.replace('<link rel="preload" href="/shell.js" as="script" />', '');
+  assert.match(
+    withFirstBundleAfterPaint(bare, { wideFrom: 700 }),
+    new RegExp(`<link rel="preload" href="${bundle}" as="script" /></head>`),
+  );
+  for (const page of [
+    html.replace(/<script[^>]*><\/script>/, ''),
+    html.replace('</body>', `<script src="/b.js" defer></script></body>`),
+  ]) {
+    assert.throws(
+      () => withFirstBundleAfterPaint(page, { wideFrom: 700 }),
+      /not the one first bundle/,
+    );
+  }
 });
