@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, Profiler, type ReactNode, useContext } from 'react';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnimatedThemeProvider, AppTheme, AppThemeContext } from '@/data/providers/theme';
@@ -15,6 +15,8 @@ export type RenderOptions = {
   appTheme?: AppTheme;
   /** The window's size and insets; without them, the safe-area mock's 320 × 640 and no insets. */
   metrics?: Metrics;
+  /** Called at every React commit of the whole tree, the theme's own included. */
+  onCommit?: () => void;
 };
 
 /** The phone the web build simulates, under Android's 24-pixel status bar. */
@@ -43,12 +45,20 @@ export function renderApp<R extends RouteName = 'SplashScreen'>({
   initialParams,
   appTheme = new AppTheme(),
   metrics,
+  onCommit,
 }: RenderOptions & { initialRouteName?: R; initialParams?: RootStackParamList[R] } = {}) {
+  const app = withTheme(
+    <AppShell initialRouteName={initialRouteName} initialParams={initialParams} />,
+    appTheme,
+    metrics,
+  );
   const result = render(
-    withTheme(
-      <AppShell initialRouteName={initialRouteName} initialParams={initialParams} />,
-      appTheme,
-      metrics,
+    onCommit === undefined ? (
+      app
+    ) : (
+      <Profiler id="app" onRender={onCommit}>
+        {app}
+      </Profiler>
     ),
   );
   return { ...result, appTheme };

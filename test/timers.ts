@@ -84,3 +84,11 @@ export async function settle(release: () => void): Promise<void> {
     await flushPromises();
   });
 }
+
+/**
+ * Moves fake time on by `ms` a millisecond at a time, each step in an act of its own, so that
+ * updates due at different moments commit apart, as they would on a device. For counting commits.
+ */
+export async function advanceStepwise(ms: number): Promise<void> {
+  for (let step = 0; step < ms; step++) await advance(1);
+}

@@ -1,7 +1,7 @@
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useScreenFocused } from './screen_focus';
@@ -14,7 +14,7 @@ export type { SystemNavigationBarProps, SystemStatusBarProps } from './status_ba
  * strip painted under it, the height of the top inset. The icon style is asked for only while
  * the screen is focused; the stack of mounted status bars hands it back when the screen goes.
  */
-export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps) {
+export function SystemStatusBar({ color, fill, icons, children }: SystemStatusBarProps) {
   const focused = useScreenFocused();
   // Read without the hook, so a view rendered outside a SafeAreaProvider gets no strip
   // instead of an error.
@@ -22,9 +22,9 @@ export function SystemStatusBar({ color, icons, children }: SystemStatusBarProps
   const bar = focused && icons !== undefined ? <StatusBar style={icons} animated /> : null;
 
   const strip = (
-    <View
+    <Animated.View
       pointerEvents="none"
-      style={[styles.overlay, { height: top, backgroundColor: color }]}
+      style={[styles.overlay, { height: top, backgroundColor: fill ?? color }]}
       testID="status-bar-area"
     />
   );

@@ -1,34 +1,72 @@
-// A plain timer rather than requestAnimationFrame: a colour fade needs no vsync, and the
-// frames come out the same on a device and under Jest's fake timers.
-const FRAME_MS = 16;
+import { Animated, type ColorValue, Easing } from 'react-native';
+
+import type { ThemeFadeDrive } from './theme_fade_types';
+
+export type { ThemeFadeDrive } from './theme_fade_types';
 
 /**
- * Runs a theme fade of `duration` ms: `show(t)` for t from a frame in up to 1, which lands on
- * the duration's mark rather than up to a frame past it. Returns a cancel.
+ * Runs a theme fade of `duration` ms on the native driver: the drive's progress runs linearly to
+ * `towards`, from wherever it stands (the middle of a fade just cut short, say), with no
+ * JavaScript per frame. `show(1)` comes once, when the fade has run its course. Returns a cancel.
  */
-export function runThemeFade(duration: number, show: (t: number) => void): () => void {
-  const start = Date.now();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = () => {
-    const t = (Date.now() - start) / duration;
-    if (t >= 1) {
-      timer = undefined;
-      show(1);
-      return;
-    }
-    show(t);
-    timer = setTimeout(frame, Math.min(FRAME_MS, start + duration - Date.now()));
-  };
-  timer = setTimeout(frame, FRAME_MS);
+export function runThemeFade(
+  duration: number,
+  show: (t: number) => void,
+  drive: ThemeFadeDrive,
+): () => void {
+  let cancelled = false;
+  const animation = Animated.timing(drive.progress, {
+    toValue: drive.towards,
+    duration,
+    easing: Easing.linear,
+    useNativeDriver: true,
+  });
+  animation.start(({ finished }) => {
+    if (finished && !cancelled) show(1);
+  });
   return () => {
-    if (timer !== undefined) clearTimeout(timer);
+    cancelled = true;
+    animation.stop();
   };
 }
+
+const fadingColors = new WeakMap<Animated.Value, Map<string, Animated.AnimatedInterpolation<string>>>();
+
+/**
+ * `first` at progress 0 and `second` at 1, mixed linearly in between by the native driver, which
+ * paints it on a view's background, border or image tint (not on a text's colour: Android keeps
+ * that in the laid-out text). One node per pair, shared by every view that paints it.
+ */
+export function fadingColor(
+  progress: Animated.Value,
+  first: string,
+  second: string,
+): ColorValue | null {
+  let colors = fadingColors.get(progress);
+  if (colors === undefined) {
+    colors = new Map();
+    fadingColors.set(progress, colors);
+  }
+  const key = `${first} ${second}`;
+  let color = colors.get(key);
+  if (color === undefined) {
+    color = progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [first, second],
+      extrapolate: 'clamp',
+    });
+    colors.set(key, color);
+  }
+  return color as unknown as ColorValue;
+}
+
+/** A view that can take a fading colour. */
+export const FadingView = Animated.View;
 
 /** When the theme fade under way ends (a `Date.now()` time), or null when none is. */
 export function themeFadeEndsAt(): number | null {
   return null;
 }
 
-/** The new look is on screen: nothing more to do where the fade runs frame by frame. */
+/** The new look is on screen: nothing more to do where the native driver runs the fade. */
 export function themeFadeShown(): void {}

@@ -1,3 +1,9 @@
+import { type ColorValue, View } from 'react-native';
+
+import type { ThemeFadeDrive } from './theme_fade_types';
+
+export type { ThemeFadeDrive } from './theme_fade_types';
+
 // The browser fades the colours itself: the new look goes on the page at once, and while the
 // page carries the fade mark every element's colours run to it over the fade as CSS
 // transitions, from whatever they show at that moment. No script runs in between, and an
@@ -55,7 +61,11 @@ function addFadeRule(duration: number): void {
  * and the browser fades every colour to it. Only the first fade's duration counts, as the app has
  * one. The returned cancel stops nothing: a fade started meanwhile takes over from it.
  */
-export function runThemeFade(duration: number, show: (t: number) => void): () => void {
+export function runThemeFade(
+  duration: number,
+  show: (t: number) => void,
+  _drive?: ThemeFadeDrive,
+): () => void {
   if (typeof document === 'undefined') {
     show(1);
     return () => undefined;
@@ -75,6 +85,14 @@ export function runThemeFade(duration: number, show: (t: number) => void): () =>
   show(1);
   return () => undefined;
 }
+
+/** None: the page fades every colour itself, so a view is given the colour of the look in force. */
+export function fadingColor(_progress: unknown, _first: string, _second: string): ColorValue | null {
+  return null;
+}
+
+/** A plain view: the page fades its colours. */
+export const FadingView = View;
 
 /** When the theme fade under way ends (a `Date.now()` time), or null when none is. */
 export function themeFadeEndsAt(): number | null {

@@ -2,13 +2,14 @@ import { Fragment, type ReactNode, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { themeRole, useAppTheme } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { useRovingGroup } from '@/platform/control_keys';
 import type { KeyProps } from '@/platform/control_keys_types';
 import { describedBy } from '@/platform/described_by';
 import { BehaviourScrollView, paddingAll, paddingHV } from '@/utils/app_utils/widget_extensions';
+import { ThemedView } from '@/widgets/themed_view';
 
 export type CheckListItem = {
   key: string;
@@ -35,11 +36,10 @@ export type CheckListProps = {
  * one Tab stop that the arrow keys move; Space or Enter picks the focused row.
  */
 export function CheckList({ items, label }: CheckListProps) {
-  const theme = useAppTheme();
   const checkedIndex = items.findIndex((item) => item.checked);
   const rowKeys = useRovingGroup(items.length, Math.max(checkedIndex, 0));
   const divider = paddingHV(
-    <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />,
+    <ThemedView background={themeRole('outlineVariant')} style={styles.divider} />,
     10,
   );
   return (

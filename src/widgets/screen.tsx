@@ -12,7 +12,13 @@ import {
 } from 'react-native';
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/data/providers/theme';
+import {
+  type ThemeColor,
+  type ThemeRecord,
+  useAppTheme,
+  useThemeColor,
+  useThemeColorFade,
+} from '@/data/providers/theme';
 import { coveredProps } from '@/platform/modal_focus';
 import { useScreenEntry } from '@/platform/screen_entry';
 import { useScreenFocused } from '@/platform/screen_focus';
@@ -40,8 +46,11 @@ export function ScreenTitleImage(props: Omit<ImageProps, 'accessibilityRole' | '
 
 export type ScreenProps = {
   children: ReactNode;
-  /** The status bar's colour; the screen background when left out. */
-  statusBarColor?: string;
+  /**
+   * The status bar's colour, a fixed one or one of the look (which fades with it); the screen
+   * background when left out.
+   */
+  statusBarColor?: ThemeColor;
   /**
    * 'matched': icons that stay readable on the bar's colour; 'system': left to the system, which
    * draws light ones over the app's dark look.
@@ -80,7 +89,10 @@ export function Screen({
   testID,
 }: ScreenProps) {
   const theme = useAppTheme();
-  const barColor = statusBarColor ?? theme.backgroundColor;
+  const barPick = statusBarColor ?? screenBackground;
+  const barColor = typeof barPick === 'string' ? barPick : barPick(theme);
+  const barFill = useThemeColor(barPick);
+  const barFade = useThemeColorFade(barPick);
   // Covered while another screen is on top of this one: its controls are then out of reach of
   // the keyboard's focus and the screen reader, though a stack still draws it beneath.
   const covered = !useScreenFocused();
@@ -137,13 +149,33 @@ export function Screen({
   return (
     <SystemStatusBar
       color={barColor}
+      fill={barFill}
       icons={
-        statusBarIcons === 'matched' ? new ColorBrightness(barColor).matchedBrightness : undefined
+        statusBarIcons === 'matched'
+          ? new ColorBrightness(barFade === null ? barColor : iconsBackdrop(barFade))
+              .matchedBrightness
+          : undefined
       }
     >
       {screen}
     </SystemStatusBar>
   );
+}
+
+function screenBackground(theme: ThemeRecord): string {
+  return theme.backgroundColor;
+}
+
+/**
+ * The bar colour the icons are matched to while the bar fades from `from` to `to`: their style
+ * is a switch, made at the end of the fade nearer where the bar's brightness crosses the middle,
+ * so the switch falls on a commit the fade makes anyway.
+ */
+export function iconsBackdrop({ from, to }: { from: string; to: string }): string {
+  const start = new ColorBrightness(from).getBrightness();
+  const end = new ColorBrightness(to).getBrightness();
+  const crossing = (128 - start) / (end - start);
+  return crossing < 0.5 ? to : from;
 }
 
 /**

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { openAITheme } from '@/data/providers/theme';
+import { parseColor } from '@/lib/colors';
 
+import { paintedColor } from '../../test/painted_color';
 import { renderWidget } from '../../test/render';
 import { BACK_LABEL, fittingFontSize, TitleBar } from './title_bar';
 
@@ -39,9 +41,9 @@ describe('TitleBar', () => {
   it('is drawn in the primary colour and closes the screen with its back arrow', () => {
     const onBack = jest.fn();
     renderWidget(<TitleBar title="A title" onBack={onBack} />);
-    expect(screen.getByTestId('title-bar')).toHaveStyle({
-      backgroundColor: openAITheme.colors.primary,
-    });
+    expect(paintedColor(screen.getByTestId('title-bar'))).toBe(
+      parseColor(openAITheme.colors.primary),
+    );
     fireEvent.press(screen.getByRole('button', { name: BACK_LABEL }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });

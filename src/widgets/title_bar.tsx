@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
-import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, themeRole } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { ScreenTitle } from '@/widgets/screen';
+import { ThemedView } from '@/widgets/themed_view';
 
 export const BACK_LABEL = 'Back';
 
@@ -25,9 +26,8 @@ export type TitleBarProps = {
 
 /** A screen's bar in the theme's primary colour: a back arrow and the centred title. */
 export function TitleBar({ title, onBack }: TitleBarProps) {
-  const theme = useAppTheme();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.primary }]} testID="title-bar">
+    <ThemedView background={themeRole('primary')} style={styles.bar} testID="title-bar">
       <View style={styles.side}>
         <Pressable
           accessibilityRole="button"
@@ -42,7 +42,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
       </View>
       <ShrinkingTitle text={title} />
       <View style={styles.side} />
-    </View>
+    </ThemedView>
   );
 }
 

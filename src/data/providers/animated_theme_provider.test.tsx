@@ -1,11 +1,23 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { fakeTimersForEachTest } from '../../../test/timers';
-import { AnimatedThemeProvider, lerpThemeRecord, useAppTheme } from './animated_theme_provider';
+import { parseColor } from '@/lib/colors';
+import { FadingView } from '@/platform/theme_fade';
+
+import { nativeAnimatedDoubleForEachTest } from '../../../test/native_animated_double';
+import { paintedColor } from '../../../test/painted_color';
+import { advanceStepwise, fakeTimersForEachTest } from '../../../test/timers';
+import {
+  AnimatedThemeProvider,
+  lerpThemeRecord,
+  useAppTheme,
+  useThemeColor,
+  useThemeColorFade,
+} from './animated_theme_provider';
 import { AppTheme, ThemeStyle } from './theme';
 import { geminiTheme, openAITheme, type ThemeRecord } from './theme_records';
+import { themeRole } from './theme_roles';
 
 const HEX = /^#[0-9A-F]{6}$/;
 
@@ -36,117 +48,184 @@ describe('useAppTheme', () => {
 
 describe('AnimatedThemeProvider', () => {
   fakeTimersForEachTest();
+  const native = nativeAnimatedDoubleForEachTest();
+
+  const RED = openAITheme.colors.primary;
+  const BLUE = geminiTheme.colors.primary;
+  const primary = themeRole('primary');
+
+  /** A view painted in the primary colour, as the themed views paint theirs. */
+  function Painted({ testID }: { testID: string }) {
+    return <FadingView style={{ backgroundColor: useThemeColor(primary) }} testID={testID} />;
+  }
 
   let mounts = 0;
+  let commits = 0;
+  /** A text, which only switches, and a painted view, which fades. */
   function Probe() {
     const theme = useAppTheme();
     useEffect(() => {
       mounts += 1;
     }, []);
-    return <Text testID="probe">{theme.colors.primary}</Text>;
+    return (
+      <>
+        <Text testID="probe">{theme.colors.primary}</Text>
+        <Painted testID="painted" />
+      </>
+    );
   }
 
   function shownPrimary(): string {
     return String(screen.getByTestId('probe').props.children);
   }
 
-  function renderShell(appTheme: AppTheme) {
-    mounts = 0;
-    return render(
-      <AnimatedThemeProvider appTheme={appTheme}>
-        <Probe />
-      </AnimatedThemeProvider>,
-    );
+  function painted(testID = 'painted'): number | null {
+    return paintedColor(screen.getByTestId(testID));
   }
 
-  it('fades from red to blue over 200 ms without remounting its children', () => {
+  /** Where the native driver has the look's progress: 0 red, 1 blue. */
+  function progress(): number | undefined {
+    const fade = native.started.at(-1);
+    return fade === undefined ? undefined : native.valueOf(fade.tag);
+  }
+
+  function renderShell(appTheme: AppTheme, extra: React.ReactNode = null) {
+    mounts = 0;
+    commits = 0;
+    const tree = (late: React.ReactNode) => (
+      <Profiler id="shell" onRender={() => (commits += 1)}>
+        <AnimatedThemeProvider appTheme={appTheme}>
+          <Probe />
+          {late}
+        </AnimatedThemeProvider>
+      </Profiler>
+    );
+    const result = render(tree(extra));
+    return { ...result, rerenderWith: (late: React.ReactNode) => result.rerender(tree(late)) };
+  }
+
+  it('fades the painted colours on the native driver over 200 ms, linearly, committing only at the start and once at the end', async () => {
     const appTheme = new AppTheme();
     renderShell(appTheme);
-    expect(shownPrimary()).toBe('#E8201E');
+    expect(painted()).toBe(parseColor(RED));
+    commits = 0;
 
     act(() => appTheme.setThemeData(ThemeStyle.gemini));
-    act(() => jest.advanceTimersByTime(100));
-    expect(shownPrimary()).not.toBe('#E8201E');
-    expect(shownPrimary()).not.toBe('#3991F5');
+    const [fade] = native.started;
+    // 200 ms as the native driver takes it: the curve's value at each of 12 frames and the last.
+    expect(fade?.config.frames).toEqual(Array.from({ length: 13 }, (_, i) => i / 12));
+    expect(fade?.config.toValue).toBe(1);
+    // What only switches takes the new look with the fade's start.
+    expect(shownPrimary()).toBe(BLUE);
 
-    act(() => jest.advanceTimersByTime(100));
-    expect(shownPrimary()).toBe('#3991F5');
+    await advanceStepwise(100);
+    expect(progress()).toBe(0.5);
+    await advanceStepwise(100);
+    expect(progress()).toBe(1);
+
+    expect(commits).toBeLessThanOrEqual(2);
+    expect(painted()).toBe(parseColor(BLUE));
+    expect(shownPrimary()).toBe(BLUE);
     expect(mounts).toBe(1);
+    expect(native.started).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('starts a switch made mid-fade from the colour on show instead of jumping', () => {
+  it('turns a switch made mid-fade back from where the fade stands, over a full 200 ms, and ends on that look', () => {
     const appTheme = new AppTheme();
     renderShell(appTheme);
     act(() => appTheme.setThemeData(ThemeStyle.gemini));
     act(() => jest.advanceTimersByTime(100));
-    const midway = shownPrimary();
 
     act(() => appTheme.setThemeData(ThemeStyle.openAI));
-    act(() => jest.advanceTimersByTime(16));
-    // One frame (16 of 200 ms) on from the midway colour towards red.
-    const expected = [0, 1, 2].map((i) => {
-      const from = parseInt(midway.slice(1 + 2 * i, 3 + 2 * i), 16);
-      const red = [0xe8, 0x20, 0x1e][i] ?? 0;
-      return Math.round(from + (red - from) * 0.08);
-    });
-    expect(shownPrimary()).toBe(
-      `#${expected.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase(),
-    );
+    expect(shownPrimary()).toBe(RED);
+    expect(native.started.map((fade) => fade.config.toValue)).toEqual([1, 0]);
+    act(() => jest.advanceTimersByTime(100));
+    // Half-way back from the middle.
+    expect(progress()).toBe(0.25);
+    act(() => jest.advanceTimersByTime(100));
+    expect(progress()).toBe(0);
 
-    act(() => jest.advanceTimersByTime(184));
-    expect(shownPrimary()).toBe('#E8201E');
+    expect(painted()).toBe(parseColor(RED));
+    expect(shownPrimary()).toBe(RED);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('draws a view that first shows mid-fade in the look the fade runs to, from its first frame', () => {
+  it('draws a view that first shows mid-fade in the look the fade runs to, from its first frame, and fades it with the next', () => {
     const appTheme = new AppTheme();
-    const firstFrames: string[] = [];
-    function Late() {
-      const theme = useAppTheme();
-      if (firstFrames.length === 0) firstFrames.push(theme.colors.primary);
-      return <Text testID="late">{theme.colors.primary}</Text>;
-    }
-    const tree = (late: boolean) => (
-      <AnimatedThemeProvider appTheme={appTheme}>
-        <Probe />
-        {late ? <Late /> : null}
-      </AnimatedThemeProvider>
-    );
-    const { rerender } = render(tree(false));
+    const { rerenderWith } = renderShell(appTheme);
     act(() => appTheme.setThemeData(ThemeStyle.gemini));
     act(() => jest.advanceTimersByTime(32));
-    rerender(tree(true));
-    expect(firstFrames).toEqual(['#3991F5']);
-    act(() => jest.advanceTimersByTime(64));
-    // The view already on show keeps fading; the new one stays put.
-    expect(shownPrimary()).not.toBe('#3991F5');
-    expect(screen.getByTestId('late').props.children).toBe('#3991F5');
-    act(() => jest.advanceTimersByTime(104));
-    expect(shownPrimary()).toBe('#3991F5');
+    rerenderWith(<Painted testID="late" />);
+    // A plain colour, not the fade's: the native driver's middle is not this view's to show.
+    expect(screen.getByTestId('late').props.style).toMatchObject({ backgroundColor: BLUE });
+    act(() => jest.advanceTimersByTime(168));
+    expect(painted('late')).toBe(parseColor(BLUE));
 
-    // The next fade moves it as it moves everything else.
     act(() => appTheme.setThemeData(ThemeStyle.openAI));
-    act(() => jest.advanceTimersByTime(100));
-    expect(screen.getByTestId('late').props.children).toBe(shownPrimary());
-    expect(shownPrimary()).not.toBe('#E8201E');
+    act(() => jest.advanceTimersByTime(200));
+    expect(painted('late')).toBe(parseColor(RED));
+    expect(painted()).toBe(parseColor(RED));
   });
 
-  it('keeps the look when the style in force is set again', () => {
+  it('tells a view drawn before the fade what a colour fades from and to, and a view drawn in it nothing', () => {
+    const appTheme = new AppTheme();
+    const seen: Record<string, unknown[]> = { early: [], late: [] };
+    function Fades({ name }: { name: string }) {
+      const fade = useThemeColorFade(primary);
+      seen[name]?.push(fade);
+      return null;
+    }
+    const both = (late: boolean) => (
+      <>
+        <Fades name="early" />
+        {late ? <Fades name="late" /> : null}
+      </>
+    );
+    const { rerenderWith } = renderShell(appTheme, both(false));
+    act(() => appTheme.setThemeData(ThemeStyle.gemini));
+    act(() => jest.advanceTimersByTime(100));
+    rerenderWith(both(true));
+    // Turned back at the middle: it fades from the mix on show then.
+    act(() => appTheme.setThemeData(ThemeStyle.openAI));
+    act(() => jest.advanceTimersByTime(200));
+    expect(seen.early).toEqual([
+      null,
+      { from: RED, to: BLUE },
+      { from: RED, to: BLUE },
+      { from: '#91598A', to: RED },
+      null,
+    ]);
+    expect(seen.late?.[0]).toBeNull();
+  });
+
+  it('keeps the look, and starts no fade, when the style in force is set again', () => {
     const appTheme = new AppTheme();
     renderShell(appTheme);
     act(() => appTheme.setThemeData(ThemeStyle.openAI));
     act(() => jest.advanceTimersByTime(100));
-    expect(shownPrimary()).toBe('#E8201E');
+    expect(shownPrimary()).toBe(RED);
+    expect(native.started).toHaveLength(0);
+
+    act(() => appTheme.setThemeData(ThemeStyle.gemini));
+    act(() => jest.advanceTimersByTime(50));
+    // The same look again mid-fade: the fade under way runs on.
+    act(() => appTheme.setThemeData(ThemeStyle.gemini));
+    expect(native.started).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(150));
+    expect(painted()).toBe(parseColor(BLUE));
   });
 
-  it('stops listening and leaves no timer behind when it unmounts mid-fade', () => {
+  it('stops listening and stops its fade when it unmounts mid-fade', () => {
     const appTheme = new AppTheme();
     const { unmount } = renderShell(appTheme);
     act(() => appTheme.setThemeData(ThemeStyle.gemini));
     act(() => jest.advanceTimersByTime(50));
     unmount();
+    act(() => jest.advanceTimersByTime(0));
     expect(jest.getTimerCount()).toBe(0);
     expect(() => appTheme.setThemeData(ThemeStyle.openAI)).not.toThrow();
+    expect(native.started).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -154,14 +233,11 @@ describe('AnimatedThemeProvider', () => {
     const appTheme = new AppTheme();
     function EagerChild() {
       useEffect(() => appTheme.setThemeData(ThemeStyle.gemini), []);
-      return <Probe />;
+      return null;
     }
-    render(
-      <AnimatedThemeProvider appTheme={appTheme}>
-        <EagerChild />
-      </AnimatedThemeProvider>,
-    );
+    renderShell(appTheme, <EagerChild />);
     act(() => jest.advanceTimersByTime(200));
-    expect(shownPrimary()).toBe('#3991F5');
+    expect(shownPrimary()).toBe(BLUE);
+    expect(painted()).toBe(parseColor(BLUE));
   });
 });

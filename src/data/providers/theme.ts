@@ -3,8 +3,11 @@ export {
   AnimatedThemeProvider,
   lerpThemeRecord,
   THEME_ANIMATION_MS,
+  type ThemeColor,
   ThemeProvider,
   useAppTheme,
+  useThemeColor,
+  useThemeColorFade,
   useThemeRevision,
 } from './animated_theme_provider';
 export { AppTheme, AppThemeContext, ThemeStyle, useAppThemeInstance } from './app_theme';
@@ -21,3 +24,4 @@ export {
   type ThemeColors,
   type ThemeRecord,
 } from './theme_records';
+export { themeRole } from './theme_roles';

@@ -5,7 +5,7 @@ import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
 import { AIHttpClient, feedbackReport } from '@/data/network/handler';
 import { themeFont } from '@/data/providers/fonts';
-import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, themeRole, useAppTheme } from '@/data/providers/theme';
 import { FontAwesomeRegular, FontAwesomeSolid } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
@@ -79,7 +79,7 @@ export function FeedbackScreen({ navigation }: Props) {
   };
 
   return (
-    <Screen statusBarColor={theme.colors.primary} avoidKeyboard testID="feedback-screen">
+    <Screen statusBarColor={themeRole('primary')} avoidKeyboard testID="feedback-screen">
       <TitleBar title={FEEDBACK_TITLE} onBack={close} />
       {withNoGlowBehaviour(
         <BehaviourScrollView keyboardShouldPersistTaps="handled" style={styles.scroll}>

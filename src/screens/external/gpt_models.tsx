@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
-import { useAppTheme } from '@/data/providers/theme';
+import { themeRole, useAppTheme } from '@/data/providers/theme';
 import { GPTModels, loadGptModels } from '@/models/gpt_models';
 import { devLog, errorMessage } from '@/platform/dev_log';
 import { DEFAULT_GPT_MODEL } from '@/platform/keyboard_channel';
@@ -73,7 +73,7 @@ export function GPTModelsList({ navigation }: Props) {
   });
 
   return (
-    <Screen statusBarColor={theme.colors.primary} testID="gpt-models-screen">
+    <Screen statusBarColor={themeRole('primary')} testID="gpt-models-screen">
       <TitleBar title={GPT_MODELS_TITLE} onBack={() => navigation.goBack()} />
       <CheckList label={GPT_MODELS_TITLE} items={items} />
     </Screen>

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 
-import { useAppTheme } from '@/data/providers/theme';
+import { themeRole } from '@/data/providers/theme';
 import { KEYBOARD_LANGUAGES } from '@/models/keyboard_languages';
 import type { RootStackParamList } from '@/route_types';
 import { TandrilMethods } from '@/utils/channel_methods';
@@ -20,7 +20,6 @@ const saveLanguage = (index: number) => TandrilMethods.saveKeyboardLanguage(inde
 
 /** The keyboard's layout, chosen from the language table; marks what the service reports. */
 export function KeyboardLanguages({ navigation }: Props) {
-  const theme = useAppTheme();
   const [selectedLanguage, setSelectedLanguage] = useState(0);
   const show = useCallback((index: number | null) => {
     if (index !== null) setSelectedLanguage(index);
@@ -33,7 +32,7 @@ export function KeyboardLanguages({ navigation }: Props) {
   });
 
   return (
-    <Screen statusBarColor={theme.colors.primary} testID="keyboard-languages-screen">
+    <Screen statusBarColor={themeRole('primary')} testID="keyboard-languages-screen">
       <TitleBar title={KEYBOARD_LANGUAGES_TITLE} onBack={() => navigation.goBack()} />
       <CheckList
         label={KEYBOARD_LANGUAGES_TITLE}

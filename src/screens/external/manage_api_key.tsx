@@ -3,7 +3,7 @@ import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeFont } from '@/data/providers/fonts';
-import { TEXT_COLORS, useAppTheme } from '@/data/providers/theme';
+import { TEXT_COLORS, themeRole, useAppTheme } from '@/data/providers/theme';
 import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors, withAlpha } from '@/lib/colors';
 import type { RootStackParamList } from '@/route_types';
@@ -13,6 +13,7 @@ import { geminiTutorial, tutorial } from '@/widgets/api_key_tutorials';
 import { EntryField, type FieldIcon } from '@/widgets/entry_field';
 import { FilledButton } from '@/widgets/filled_button';
 import { Screen, ScreenTitle } from '@/widgets/screen';
+import { ThemedView } from '@/widgets/themed_view';
 
 import { API_KEY_FIELD, type KeyStore, useApiKey } from './use_api_key';
 
@@ -129,7 +130,7 @@ export function ApiKeyManager({ navigation, route }: Props) {
               15,
               { v: 10 },
             )}
-            <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+            <ThemedView background={themeRole('outlineVariant')} style={styles.divider} />
             <View style={styles.tutorial}>{service.tutorial()}</View>
             <FilledButton
               label={API_KEY_SAVE}

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { DeviceEventEmitter, StyleSheet, Switch } from 'react-native';
 
 import { config } from '@/config';
-import { AppTheme, ThemeStyle } from '@/data/providers/theme';
+import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
+import { parseColor, withAlpha } from '@/lib/colors';
 import { adsSdk } from '@/platform/ads_sdk';
 import { recordLinksForTests } from '@/platform/links';
 import { PlatformException, setChannelHandler } from '@/platform/method_channel';
@@ -18,9 +20,17 @@ import { fireBannerFailed, fireBannerLoaded } from '../../../test/banner_ads';
 import { installKeyboardDouble } from '../../../test/channel_double';
 import { watchConsoleErrors } from '../../../test/console_errors';
 import { recordDevLog } from '../../../test/dev_log_recorder';
+import { nativeAnimatedDoubleForEachTest } from '../../../test/native_animated_double';
+import { paintedColor } from '../../../test/painted_color';
 import { renderApp } from '../../../test/render';
 import { storageDouble } from '../../../test/storage_double';
-import { advance, deferred, fakeTimersForEachTest, settle } from '../../../test/timers';
+import {
+  advance,
+  advanceStepwise,
+  deferred,
+  fakeTimersForEachTest,
+  settle,
+} from '../../../test/timers';
 import { HOME_FOOTER } from './home';
 import { ActionTexts } from './home_actions';
 import { COACH_MARK_DELAY_MS } from './use_first_run_guide';
@@ -320,6 +330,65 @@ describe('HomeScreen switch', () => {
     await settle(() => keyboard.release('isGeminiEnabled'));
     expect(switchOn()).toBe(true);
     expect(appTheme.themeStyle).toBe(ThemeStyle.gemini);
+  });
+});
+
+describe('HomeScreen look', () => {
+  const native = nativeAnimatedDoubleForEachTest();
+
+  function dividers() {
+    return screen.UNSAFE_root.findAll(
+      (node) =>
+        (node.type as unknown) === 'View' && StyleSheet.flatten(node.props.style)?.height === 0.8,
+    );
+  }
+
+  /** What the look shows on home: the status bar, the dividers, a value and the switch's track. */
+  function shownLook() {
+    return {
+      bar: paintedColor(screen.getByTestId('status-bar-area')),
+      dividers: dividers().map((divider) => paintedColor(divider)),
+      value: paintedColor(screen.getByText('English (AZERTY)'), 'color'),
+      track: parseColor(screen.UNSAFE_getByType(Switch).props.trackColor.false),
+    };
+  }
+
+  function look(theme: typeof openAITheme) {
+    const primary = parseColor(theme.colors.primary);
+    const divider = parseColor(withAlpha(theme.colors.primary, 0.3));
+    return { bar: primary, dividers: [divider, divider], value: primary, track: primary };
+  }
+
+  function barIcons(): unknown {
+    return screen.UNSAFE_getByType(StatusBar).props.style;
+  }
+
+  it('turns the look with React committing only at the fade’s start and once at its end, the bar and dividers fading on the native driver', async () => {
+    usePreferences({ TUTORIAL: 'true' });
+    installKeyboardDouble({ isGeminiEnabled: false, getKeyboardLanguage: 0 });
+    let commits = 0;
+    renderApp({ initialRouteName: 'HomeScreen', onCommit: () => (commits += 1) });
+    await advance(500);
+    expect(screen.getByText('English (AZERTY)')).toBeOnTheScreen();
+    expect(shownLook()).toEqual(look(openAITheme));
+
+    commits = 0;
+    fireEvent.press(serviceSwitch());
+    await advanceStepwise(100);
+    expect(native.valueOf(native.started.at(-1)?.tag ?? -1)).toBe(0.5);
+    // Red to blue crosses the icons' middle near the end: they turn as the fade ends.
+    expect(barIcons()).toBe('light');
+    await advanceStepwise(200);
+    expect(commits).toBeLessThanOrEqual(2);
+    expect(shownLook()).toEqual(look(geminiTheme));
+    expect(barIcons()).toBe('dark');
+
+    // Back to red crosses it near the start: the icons turn with it.
+    fireEvent.press(serviceSwitch());
+    await advance(16);
+    expect(barIcons()).toBe('light');
+    await advance(300);
+    expect(shownLook()).toEqual(look(openAITheme));
   });
 });
 

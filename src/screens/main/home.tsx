@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { themeFont } from '@/data/providers/fonts';
-import { TEXT_COLORS, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
+import { TEXT_COLORS, themeRole, useAppTheme, useAppThemeInstance } from '@/data/providers/theme';
 import { TANDRIL_LOGO } from '@/lib/images';
 import { SPACE_PRESSES } from '@/platform/control_keys';
 import { coveredProps } from '@/platform/modal_focus';
@@ -56,7 +56,7 @@ export function HomeScreen({ navigation }: Props) {
 
   return (
     <Screen
-      statusBarColor={theme.colors.primary}
+      statusBarColor={themeRole('primary')}
       edges={['top', 'left', 'right']}
       testID="home-screen"
     >

@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import type { View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 
 import { AppTheme, geminiTheme, openAITheme, ThemeStyle } from '@/data/providers/theme';
-import { withAlpha } from '@/lib/colors';
+import { parseColor, withAlpha } from '@/lib/colors';
 import { UNKNOWN_KEYBOARD_LANGUAGE } from '@/models/keyboard_languages';
 
+import { paintedColor } from '../../../test/painted_color';
 import { withTheme } from '../../../test/render';
 import type { HomeState } from './home_actions';
 import { ActionsList, ActionTexts, KEY_MISSING_COLOR, KEY_SAVED_COLOR } from './home_actions';
@@ -99,11 +100,12 @@ describe('ActionsList', () => {
       Array(5).fill(theme.colors.secondaryContainer),
     );
     const dividers = screen.UNSAFE_root.findAll(
-      (node) => (node.type as unknown) === 'View' && node.props.style?.[0]?.height === 0.8,
+      (node) =>
+        (node.type as unknown) === 'View' && StyleSheet.flatten(node.props.style)?.height === 0.8,
     );
     expect(dividers).toHaveLength(2);
     for (const divider of dividers) {
-      expect(divider).toHaveStyle({ backgroundColor: withAlpha(theme.colors.primary, 0.3) });
+      expect(paintedColor(divider)).toBe(parseColor(withAlpha(theme.colors.primary, 0.3)));
     }
   });
 

@@ -15,6 +15,7 @@ import type { AppNavigation, RouteName } from '@/route_types';
 import { pushScreenWithTransitions } from '@/utils/animations/route_transation';
 import { BehaviourScrollView, withNoGlowBehaviour } from '@/utils/app_utils/widget_extensions';
 import { pressedTint } from '@/widgets/platform_styles';
+import { ThemedView } from '@/widgets/themed_view';
 
 /** What the home screen knows of the keyboard, as its list of actions shows it. */
 export type HomeState = {
@@ -63,6 +64,10 @@ type ActionsListProps = {
   reloads: HomeReloads;
 };
 
+function dividerColor(theme: ThemeRecord): string {
+  return withAlpha(theme.colors.primary, DIVIDER_OPACITY);
+}
+
 /** The icon colour: the theme's secondary container, its secondary where it has none. */
 function iconColorOf(theme: ThemeRecord): string {
   return theme.colors.secondaryContainer ?? theme.colors.secondary;
@@ -84,9 +89,7 @@ export function ActionsList({ state, coachMarkKey, navigation, reloads }: Action
       .finally(() => reload?.());
   };
 
-  const divider = (
-    <View style={[styles.divider, { backgroundColor: withAlpha(valueColor, DIVIDER_OPACITY) }]} />
-  );
+  const divider = <ThemedView background={dividerColor} style={styles.divider} />;
 
   const keyTitle = geminiEnabled ? ActionTexts.geminiKeyTitle : ActionTexts.openAiKeyTitle;
   const keyStatus = keySaved ? ActionTexts.keySaved : ActionTexts.keyMissing;
