@@ -30,7 +30,10 @@ export function runThemeFade(
   };
 }
 
-const fadingColors = new WeakMap<Animated.Value, Map<string, Animated.AnimatedInterpolation<string>>>();
+const fadingColors = new WeakMap<
+  Animated.Value,
+  Map<string, Animated.AnimatedInterpolation<string>>
+>();
 
 /**
  * `first` at progress 0 and `second` at 1, mixed linearly in between by the native driver, which

@@ -87,7 +87,11 @@ export function runThemeFade(
 }
 
 /** None: the page fades every colour itself, so a view is given the colour of the look in force. */
-export function fadingColor(_progress: unknown, _first: string, _second: string): ColorValue | null {
+export function fadingColor(
+  _progress: unknown,
+  _first: string,
+  _second: string,
+): ColorValue | null {
   return null;
 }
 
