@@ -91,3 +91,17 @@ export function cardKeyframes(styleInterpolator, props, values, moving, steps) {
   }
   return frames;
 }
+
+/**
+ * Whether a card drawn in `style` (its parts' styles as the interpolator gives them) is moved
+ * wholly out of a screen of `layout` by a translation: nothing of it is in view.
+ */
+export function outOfView(style, layout) {
+  const flat = [style].flat(Infinity).filter(Boolean);
+  const shifts = flat
+    .map(resolve)
+    .flatMap((part) => (Array.isArray(part.transform) ? part.transform : []));
+  const x = shifts.reduce((sum, entry) => sum + (entry.translateX ?? 0), 0);
+  const y = shifts.reduce((sum, entry) => sum + (entry.translateY ?? 0), 0);
+  return Math.abs(x) >= layout.width || Math.abs(y) >= layout.height;
+}

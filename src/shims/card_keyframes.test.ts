@@ -1,8 +1,9 @@
 import type { StackCardStyleInterpolator } from '@react-navigation/stack';
 import { CardStyleInterpolators } from '@react-navigation/stack';
-import { Easing } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-const { cardKeyframes, cssFrame, timeline } = require('./card_keyframes.js') as {
+const { cardKeyframes, cssFrame, outOfView, timeline } = require('./card_keyframes.js') as {
+  outOfView: (style: unknown, layout: { width: number; height: number }) => boolean;
   cardKeyframes: (
     interpolator: unknown,
     props: object,
@@ -90,5 +91,34 @@ describe('the keyframes of a card transition', () => {
       ]),
     ).toEqual({ opacity: '0.5', transform: 'translateY(-4px) scale(2) rotate(3deg)' });
     expect(cssFrame({ backgroundColor: 'red' })).toEqual({});
+  });
+});
+
+describe('whether a card starts out of view', () => {
+  const fade: StackCardStyleInterpolator = ({ current }) => ({
+    cardStyle: { opacity: current.progress },
+  });
+  it.each<[string, StackCardStyleInterpolator, number, boolean]>([
+    ["the app's slide, before it starts", slideIn, 0, true],
+    ["the app's slide, half way", slideIn, 0.5, false],
+    ['a slide up from below, before it starts', CardStyleInterpolators.forVerticalIOS, 0, true],
+    [
+      'the platform transition, before it starts',
+      CardStyleInterpolators.forScaleFromCenterAndroid,
+      0,
+      false,
+    ],
+    ['a fade, before it starts', fade, 0, false],
+  ])('%s', (_name, interpolator, progress, expected) => {
+    const styles = interpolator({
+      ...props,
+      current: { progress: new Animated.Value(progress) },
+      closing: new Animated.Value(0),
+      swiping: new Animated.Value(0),
+      inverted: new Animated.Value(1),
+    } as never);
+    expect(outOfView([styles.containerStyle, styles.cardStyle], props.layouts.screen)).toBe(
+      expected,
+    );
   });
 });

@@ -12,7 +12,7 @@ import useLatestCallback from 'use-latest-callback';
 import { CardAnimationContext } from '../../node_modules/@react-navigation/stack/lib/module/utils/CardAnimationContext.js';
 import { getDistanceForDirection } from '../../node_modules/@react-navigation/stack/lib/module/utils/getDistanceForDirection.js';
 import { getInvertedMultiplier } from '../../node_modules/@react-navigation/stack/lib/module/utils/getInvertedMultiplier.js';
-import { cardKeyframes, timeline } from './card_keyframes.js';
+import { cardKeyframes, outOfView, timeline } from './card_keyframes.js';
 import { CardContent } from './stack_card_content.web.js';
 
 /** Who moves with a gesture value: the cards whose next card it drives. */
@@ -181,11 +181,23 @@ export function Card({
     [nextSource, moveUnder],
   );
 
-  // A card that comes in draws its screen a step after itself: the push is a synchronous update
-  // of the stack, so the screen's first render goes in a transition of its own, which the browser
-  // can interrupt for frames, while the card stands where its entrance starts.
+  const { containerStyle, cardStyle, overlayStyle } = React.useMemo(
+    () => styleInterpolator(interpolationProps),
+    [styleInterpolator, interpolationProps],
+  );
+
+  // A card that slides in from out of view draws its screen a step after itself: the push is a
+  // synchronous update of the stack, so the screen's first render goes in a transition of its
+  // own, which the browser can interrupt for frames, while the card waits out of view where its
+  // entrance starts. One that fades in (the first screen after the splash, reduced motion) draws
+  // its screen at once: nothing of the screen below moves meanwhile, and it comes no later.
   const [contentShown, setContentShown] = React.useState(
-    () => !animated || preloaded || closing || valueOf(current) !== 0,
+    () =>
+      !animated ||
+      preloaded ||
+      closing ||
+      valueOf(current) !== 0 ||
+      !outOfView([containerStyle, cardStyle], layout),
   );
   React.useEffect(() => {
     if (!contentShown) React.startTransition(() => setContentShown(true));
@@ -217,11 +229,6 @@ export function Card({
       stop();
     },
     [stop],
-  );
-
-  const { containerStyle, cardStyle, overlayStyle } = React.useMemo(
-    () => styleInterpolator(interpolationProps),
-    [styleInterpolator, interpolationProps],
   );
 
   return (
