@@ -292,7 +292,9 @@ const homeOverSetup = {
     await expectScreen(page, SCREENS.home, MOVE);
     await shown(page, 'simulated-banner');
     await passTime(page, GUIDE_DELAY_MS);
-    await shown(page, 'coach-mark');
+    // Its cut-out is drawn once it has measured its row, as its closing in starts: time passed
+    // before that moves nothing, and the closing in would then take its time on the wall clock.
+    await shown(page, 'coach-mark-cut-out');
     await passTime(page, GUIDE_IN_MS);
   },
   async close(page) {
@@ -332,15 +334,15 @@ const savedKeyNotice = {
     await openScreen(page, SCREENS.apiKey, MOVE);
     await byId(page, 'api-key-field').fill('sk-leak-check');
     await tapToShow(page, 'api-key-save', 'success-notice');
-    // The key screen closes itself under the notice.
-    await expectScreen(page, SCREENS.home, MOVE);
-    await gone(page, 'api-key-screen');
   },
   async close(page) {
-    // It goes by itself, its timer and its slide out ending its life as they do for a user.
+    // It goes by itself, its timer and its slide out ending its life as they do for a user,
+    // while the key screen closes itself under it. The page's clock passes its time at once;
+    // the slides take theirs on the browser's own clock, the key screen's going on meanwhile.
     await passTime(page, NOTICE_LIFE_MS);
     await gone(page, 'success-notice');
     await expectScreen(page, SCREENS.home, MOVE);
+    await gone(page, 'api-key-screen');
   },
 };
 
