@@ -26,13 +26,15 @@ export const CHROMIUM_FLAGS = [
 ];
 
 let browserPromise = null;
+// Set by `runSideBySide`.
+let ownBrowser = false;
 
 /**
  * The runner's one browser, shared by every test file, or one of this file's own when the file is
- * run alone; every `openApp` gets its own context (fresh storage).
+ * run alone or runs many pages at once; every `openApp` gets its own context (fresh storage).
  */
 export function launchBrowser() {
-  if (!browserPromise && process.env.E2E_BROWSER_WS) {
+  if (!browserPromise && process.env.E2E_BROWSER_WS && !ownBrowser) {
     browserPromise = chromium.connect(process.env.E2E_BROWSER_WS);
   }
   if (!browserPromise) {
@@ -60,9 +62,12 @@ let fileConcurrency =
 /**
  * Lets this file run up to `count` of its tests at once, for a file whose tests mostly wait on
  * the browser's own time (slides) rather than use the processor. E2E_FILE_CONCURRENCY still wins.
+ * Its pages get a browser of their own: one browser process passes every page's input, frames
+ * and protocol messages, and so many pages at once would slow every other file's pages too.
  */
 export function runSideBySide(count) {
   if (!process.env.E2E_FILE_CONCURRENCY) fileConcurrency = count;
+  ownBrowser = true;
 }
 
 // A test that has not ended by then has hung (a wait in the page that never settles, say): it

@@ -10,6 +10,7 @@ import {
   closeBrowser,
   declineNotifications,
   openApp,
+  runSideBySide,
   saveScreenshot,
   test,
   visibleText,
@@ -342,6 +343,10 @@ const SETTINGS = [
   },
   aboutScreen,
 ];
+
+// Each walk waits mostly on the app's own time (the splash, the guide, the slides) in a page of its
+// own: they all walk at once.
+runSideBySide(2 * SIZES.length);
 
 for (const size of SIZES) {
   test(`on a ${size.name} (${size.width} × ${size.height}) the first launch's windows, set-up, home and its pickers keep every text and control in view and clear of each other`, () =>
