@@ -150,6 +150,7 @@ async function walk(t, app, subjects) {
       const file = `leaks-${subject.name.replace(/\W+/g, '-')}-failure.png`;
       await saveScreenshot(app.page, file).catch(() => {});
       if (app.errors.length > 0) error.message += `\npage errors:\n${app.errors.join('\n')}`;
+      error.message += `\nthe developer log's last lines:\n${app.log.slice(-15).join('\n')}`;
       throw error;
     });
     t.diagnostic(result.line);

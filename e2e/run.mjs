@@ -3,7 +3,14 @@
 // once (each file's tests run a few at a time too, see `test` in helpers.mjs), stop it all.
 // `node e2e/run.mjs launch` runs only the files whose names contain "launch".
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -92,11 +99,24 @@ function stopServer(child) {
 }
 
 // Files at once, each running a few of its tests at once. Most of a browser test is waiting on
-// the app's own timing, so two files per five cores keep the machine busy without starving the
-// shared browser; E2E_FILE_WORKERS overrides it.
+// the app's own timing (a whole run keeps under half the cores busy), so one file per two cores;
+// E2E_FILE_WORKERS overrides it.
 const FILE_WORKERS =
   Number.parseInt(process.env.E2E_FILE_WORKERS ?? '', 10) ||
-  Math.max(2, Math.ceil((os.availableParallelism() * 2) / 5));
+  Math.max(2, Math.ceil(os.availableParallelism() / 2));
+
+// How long each file took in the last run (run_files.mjs writes it), so that the longest start
+// first and none of them starts last.
+const TIMES_FILE = path.join(projectRoot, 'node_modules', '.cache', 'vellora-e2e-times.json');
+
+function lastTimes() {
+  try {
+    const times = JSON.parse(readFileSync(TIMES_FILE, 'utf8'));
+    return times && typeof times === 'object' ? times : {};
+  } catch {
+    return {};
+  }
+}
 
 function runTests(files, env) {
   return new Promise((resolve) => {
@@ -104,7 +124,7 @@ function runTests(files, env) {
     const child = spawn(
       process.execPath,
       [path.join('e2e', 'run_files.mjs'), String(workers), ...files],
-      { cwd: projectRoot, env, stdio: 'inherit' },
+      { cwd: projectRoot, env: { ...env, E2E_TIMES_FILE: TIMES_FILE }, stdio: 'inherit' },
     );
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
@@ -132,12 +152,17 @@ async function main() {
   const filters = process.argv.slice(2);
   const e2eDir = path.join(projectRoot, 'e2e');
   const size = (file) => statSync(path.join(projectRoot, file)).size;
+  const times = lastTimes();
+  // A file not timed yet (new, or no run before) counts as long.
+  const time = (file) =>
+    Number.isFinite(times[path.basename(file)]) ? times[path.basename(file)] : Infinity;
   const files = readdirSync(e2eDir)
     .filter((name) => name.endsWith('.test.mjs'))
     .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
     .map((name) => path.join('e2e', name))
-    // Largest first: the files with the most tests start before the short ones fill the workers.
-    .sort((a, b) => size(b) - size(a) || a.localeCompare(b));
+    // Longest first, as the last run timed them, else largest first: the files with the most
+    // tests start before the short ones fill the workers.
+    .sort((a, b) => time(b) - time(a) || size(b) - size(a) || a.localeCompare(b));
   if (files.length === 0) {
     console.error(`No browser tests match ${filters.join(', ')}.`);
     return 1;
