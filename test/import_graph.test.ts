@@ -93,6 +93,47 @@ function cycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   return found;
 }
 
+/**
+ * The app's files that a web bundle starting at `entry` runs, and what each of them imports from
+ * react-native: the bundle's static value imports, not `import()` (a chunk of its own) nor type
+ * imports (erased).
+ */
+function firstBundle(entry: string): Map<string, string[]> {
+  const reached = new Map<string, string[]>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    const fromReactNative: string[] = [];
+    reached.set(file, fromReactNative);
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+    for (const statement of source.statements) {
+      let specifier: ts.Expression | undefined;
+      if (ts.isImportDeclaration(statement)) {
+        const clause = statement.importClause;
+        if (clause?.isTypeOnly) continue;
+        const named = clause?.namedBindings;
+        const values =
+          named && ts.isNamedImports(named)
+            ? named.elements.filter((element) => !element.isTypeOnly)
+            : [];
+        if (clause && !clause.name && named && ts.isNamedImports(named) && values.length === 0) {
+          continue;
+        }
+        specifier = statement.moduleSpecifier;
+        if (ts.isStringLiteral(specifier) && specifier.text === 'react-native') {
+          fromReactNative.push(...values.map((element) => element.name.text));
+        }
+      } else if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) {
+        specifier = statement.moduleSpecifier;
+      }
+      if (!specifier || !ts.isStringLiteral(specifier)) continue;
+      const target = resolve(file, specifier.text, 'web');
+      if (target) visit(target);
+    }
+  };
+  visit(entry);
+  return reached;
+}
+
 describe('the import graph of src/', () => {
   const files = sourceFiles(SRC);
 
@@ -101,6 +142,18 @@ describe('the import graph of src/', () => {
     expect(graph.size).toBeGreaterThan(100);
     const named = cycles(graph).map((group) => group.map((file) => path.relative(ROOT, file)));
     expect(named).toEqual([]);
+  });
+
+  it('keeps scroll and list views out of the first web bundle, which only draws the splash', () => {
+    const bundle = firstBundle(path.join(ROOT, 'index.ts'));
+    expect(bundle.has(path.join(SRC, 'launch_splash.web.tsx'))).toBe(true);
+    expect(bundle.has(path.join(SRC, 'shell.web.tsx'))).toBe(false);
+    const scrolling = [...bundle].flatMap(([file, names]) =>
+      names
+        .filter((name) => /^(ScrollView|FlatList|SectionList|VirtualizedList)$/.test(name))
+        .map((name) => `${path.relative(ROOT, file)}: ${name}`),
+    );
+    expect(scrolling).toEqual([]);
   });
 
   it('finds a loop made only of type imports, which the lint rule lets through', () => {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Screen } from '@/widgets/screen';
+import { ScreenFrame } from '@/widgets/screen_frame';
 
 import { SplashLogo } from './splash_logo';
 
@@ -9,9 +9,9 @@ export const SPLASH_LABEL = 'Vellora';
 /** What the splash draws: the background and the logo, centred. It reacts to nothing. */
 export function SplashView() {
   return (
-    <Screen edges={[]} contentStyle={styles.centred} testID="splash-screen">
+    <ScreenFrame edges={[]} contentStyle={styles.centred} testID="splash-screen">
       <SplashLogo label={SPLASH_LABEL} />
-    </Screen>
+    </ScreenFrame>
   );
 }
 
