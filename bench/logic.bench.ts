@@ -1,4 +1,3 @@
-import { geminiTheme, lerpThemeRecord, openAITheme } from '@/data/providers/theme';
 import { setChannelHandler } from '@/platform/method_channel';
 import { ColorBrightness } from '@/utils/app_utils/color_brightness';
 import { TandrilMethods } from '@/utils/channel_methods';
@@ -55,18 +54,6 @@ test('ColorBrightness reads a colour and gives its brightness', async () => {
     }),
   );
   expect(Number.isFinite(sink)).toBe(true);
-});
-
-test('lerpThemeRecord mixes every colour of two theme records', async () => {
-  // The frames of a 200 ms theme change at 60 frames per second.
-  const steps = Array.from({ length: 12 }, (_, i) => (i + 1) / 13);
-  let last = openAITheme;
-  results.push(
-    await bench('lerpThemeRecord(openAI, gemini, t)', (i) => {
-      last = lerpThemeRecord(openAITheme, geminiTheme, steps[i % steps.length]!);
-    }),
-  );
-  expect(last.colors).toBeDefined();
 });
 
 test('TandrilMethods.getKeyboardLanguage makes a round trip to an in-memory handler', async () => {

@@ -10,35 +10,13 @@ import { paintedColor } from '../../../test/painted_color';
 import { advanceStepwise, fakeTimersForEachTest } from '../../../test/timers';
 import {
   AnimatedThemeProvider,
-  lerpThemeRecord,
   useAppTheme,
   useThemeColor,
   useThemeColorFade,
 } from './animated_theme_provider';
 import { AppTheme, ThemeStyle } from './theme';
-import { geminiTheme, openAITheme, type ThemeRecord } from './theme_records';
+import { geminiTheme, openAITheme } from './theme_records';
 import { themeRole } from './theme_roles';
-
-const HEX = /^#[0-9A-F]{6}$/;
-
-describe('lerpThemeRecord', () => {
-  it('gives the first record at 0 and the second at 1', () => {
-    expect(lerpThemeRecord(openAITheme, geminiTheme, 0).colors).toEqual(openAITheme.colors);
-    expect(lerpThemeRecord(openAITheme, geminiTheme, 1)).toEqual(geminiTheme);
-  });
-
-  it('mixes each channel at 0.5 with rounding and takes the other fields from the second record', () => {
-    const target: ThemeRecord = { ...geminiTheme, fontFamily: 'Other' };
-    const mid = lerpThemeRecord(openAITheme, target, 0.5);
-    // (232+57)/2, (32+145)/2, (30+245)/2 = 144.5, 88.5, 137.5
-    expect(mid.primaryColor).toBe('#91598A');
-    expect(mid.colors.primary).toBe('#91598A');
-    expect(mid.backgroundColor).toBe('#252526');
-    expect(mid.cardColor).toBe('#303436');
-    expect(mid.fontFamily).toBe('Other');
-    for (const value of Object.values(mid.colors)) expect(value).toMatch(HEX);
-  });
-});
 
 describe('useAppTheme', () => {
   it('reads the red record outside any provider', () => {

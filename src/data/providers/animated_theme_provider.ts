@@ -11,32 +11,13 @@ import {
 } from 'react';
 import { Animated, type ColorValue } from 'react-native';
 
-import { type HexColor, mixColors } from '@/lib/colors';
+import { mixColors } from '@/lib/colors';
 import { fadingColor, runThemeFade, themeFadeShown } from '@/platform/theme_fade';
 
 import type { AppTheme } from './app_theme';
-import { COLOR_ROLES, type ColorRole, openAITheme, type ThemeRecord } from './theme_records';
+import { openAITheme, type ThemeRecord } from './theme_records';
 
 export const THEME_ANIMATION_MS = 200;
-
-function mixHex(a: HexColor, b: HexColor, t: number): HexColor {
-  return a === b ? a : mixColors(a, b, t);
-}
-
-/** Every colour of the record mixed channel by channel; everything else comes from `b`. */
-export function lerpThemeRecord(a: ThemeRecord, b: ThemeRecord, t: number): ThemeRecord {
-  if (t >= 1 || a === b) return b;
-  if (t <= 0) return a;
-  const colors = {} as Record<ColorRole, HexColor>;
-  for (const role of COLOR_ROLES) colors[role] = mixHex(a.colors[role], b.colors[role], t);
-  return Object.freeze({
-    ...b,
-    primaryColor: mixHex(a.primaryColor, b.primaryColor, t),
-    cardColor: mixHex(a.cardColor, b.cardColor, t),
-    backgroundColor: mixHex(a.backgroundColor, b.backgroundColor, t),
-    colors: Object.freeze(colors),
-  });
-}
 
 const ThemeContext = createContext<ThemeRecord>(openAITheme);
 

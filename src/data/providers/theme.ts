@@ -1,7 +1,6 @@
 // The theme's one public face: the look's state, its provider and hook, and the records.
 export {
   AnimatedThemeProvider,
-  lerpThemeRecord,
   THEME_ANIMATION_MS,
   type ThemeColor,
   ThemeProvider,
