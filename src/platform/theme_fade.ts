@@ -1,8 +1,13 @@
 import { Animated, type ColorValue, Easing } from 'react-native';
 
-import type { ThemeFadeDrive } from './theme_fade_types';
+import type { ThemeFadeDrive, ThemeFadeProgress } from './theme_fade_types';
 
-export type { ThemeFadeDrive } from './theme_fade_types';
+export type { ThemeFadeDrive, ThemeFadeProgress } from './theme_fade_types';
+
+/** The fade's progress, standing at `at` (0 the first look, 1 the second). */
+export function createThemeFadeProgress(at: 0 | 1): ThemeFadeProgress {
+  return new Animated.Value(at);
+}
 
 /**
  * Runs a theme fade of `duration` ms on the native driver: the drive's progress runs linearly to
@@ -14,8 +19,13 @@ export function runThemeFade(
   show: (t: number) => void,
   drive: ThemeFadeDrive,
 ): () => void {
+  const { progress } = drive;
+  if (progress === null) {
+    show(1);
+    return () => undefined;
+  }
   let cancelled = false;
-  const animation = Animated.timing(drive.progress, {
+  const animation = Animated.timing(progress, {
     toValue: drive.towards,
     duration,
     easing: Easing.linear,
@@ -41,10 +51,11 @@ const fadingColors = new WeakMap<
  * that in the laid-out text). One node per pair, shared by every view that paints it.
  */
 export function fadingColor(
-  progress: Animated.Value,
+  progress: ThemeFadeProgress,
   first: string,
   second: string,
 ): ColorValue | null {
+  if (progress === null) return null;
   let colors = fadingColors.get(progress);
   if (colors === undefined) {
     colors = new Map();

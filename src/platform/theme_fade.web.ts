@@ -1,8 +1,13 @@
 import { type ColorValue, View } from 'react-native';
 
-import type { ThemeFadeDrive } from './theme_fade_types';
+import type { ThemeFadeDrive, ThemeFadeProgress } from './theme_fade_types';
 
-export type { ThemeFadeDrive } from './theme_fade_types';
+export type { ThemeFadeDrive, ThemeFadeProgress } from './theme_fade_types';
+
+/** None: nothing here runs a progress, and Animated stays out of the first bundle. */
+export function createThemeFadeProgress(_at: 0 | 1): ThemeFadeProgress {
+  return null;
+}
 
 // The browser fades the colours itself: the new look goes on the page at once, and while the
 // page carries the fade mark every element's colours run to it over the fade as CSS
@@ -88,7 +93,7 @@ export function runThemeFade(
 
 /** None: the page fades every colour itself, so a view is given the colour of the look in force. */
 export function fadingColor(
-  _progress: unknown,
+  _progress: ThemeFadeProgress,
   _first: string,
   _second: string,
 ): ColorValue | null {

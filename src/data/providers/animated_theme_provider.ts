@@ -9,10 +9,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Animated, type ColorValue } from 'react-native';
+import type { ColorValue } from 'react-native';
 
 import { mixColors } from '@/lib/colors';
-import { fadingColor, runThemeFade, themeFadeShown } from '@/platform/theme_fade';
+import {
+  createThemeFadeProgress,
+  fadingColor,
+  runThemeFade,
+  type ThemeFadeProgress,
+  themeFadeShown,
+} from '@/platform/theme_fade';
 
 import type { AppTheme } from './app_theme';
 import { openAITheme, type ThemeRecord } from './theme_records';
@@ -22,7 +28,7 @@ export const THEME_ANIMATION_MS = 200;
 const ThemeContext = createContext<ThemeRecord>(openAITheme);
 
 /** The two looks every fade runs between, and the one progress from the first (0) to the second (1). */
-type FadeSource = { progress: Animated.Value; first: ThemeRecord; second: ThemeRecord };
+type FadeSource = { progress: ThemeFadeProgress; first: ThemeRecord; second: ThemeRecord };
 
 const FadeSourceContext = createContext<FadeSource | null>(null);
 
@@ -124,7 +130,7 @@ export function AnimatedThemeProvider({
   const [revision, setRevision] = useState(0);
   const [fade, setFade] = useState<Fade | null>(null);
   const [source] = useState<FadeSource>(() => ({
-    progress: new Animated.Value(appTheme.themeData === appTheme.geminiTheme ? 1 : 0),
+    progress: createThemeFadeProgress(appTheme.themeData === appTheme.geminiTheme ? 1 : 0),
     first: appTheme.openAITheme,
     second: appTheme.geminiTheme,
   }));
