@@ -156,6 +156,17 @@ describe('the import graph of src/', () => {
     expect(scrolling).toEqual([]);
   });
 
+  it('keeps Animated out of the first web bundle: the page fades the look itself', () => {
+    const bundle = firstBundle(path.join(ROOT, 'index.ts'));
+    expect(bundle.has(path.join(SRC, 'data', 'providers', 'animated_theme_provider.ts'))).toBe(
+      true,
+    );
+    const animated = [...bundle]
+      .filter(([, names]) => names.includes('Animated'))
+      .map(([file]) => path.relative(ROOT, file));
+    expect(animated).toEqual([]);
+  });
+
   it('finds a loop made only of type imports, which the lint rule lets through', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-cycle-'));
     try {
