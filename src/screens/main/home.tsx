@@ -23,6 +23,7 @@ import { useServiceSwitch } from './use_service_switch';
 
 export const HOME_TITLE = 'Vellora - The AI Keyboard';
 export const HOME_FOOTER = 'Made with \u2764\uFE0F by KORVEX in \u{1F1F9}\u{1F1F3}';
+export const HOME_FOOTER_WEIGHT = '500';
 export const SERVICE_SWITCH_LABEL = 'Use Gemini instead of OpenAI';
 
 // The same blue as the Gemini look's primary colour, whichever look is in force.
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     color: 'rgba(255, 255, 255, 0.6)',
     fontSize: 13,
     textAlign: 'center',
-    ...themeFont('500'),
+    ...themeFont(HOME_FOOTER_WEIGHT),
   },
   gap5: { height: 5 },
   gap10: { width: 10 },
