@@ -54,10 +54,11 @@ export async function closeBrowser() {
   await browser?.close();
 }
 
-// How many of one file's tests run at once; the runner also runs several files at once.
+// How many of one file's tests run at once (one per three cores, up to three); the runner also
+// runs several files at once.
 let fileConcurrency =
   Number.parseInt(process.env.E2E_FILE_CONCURRENCY ?? '', 10) ||
-  Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 5)));
+  Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 3)));
 
 /**
  * Lets this file run up to `count` of its tests at once, for a file whose tests mostly wait on
