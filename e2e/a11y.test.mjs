@@ -17,7 +17,7 @@ import {
   withApp,
 } from './helpers.mjs';
 import { atRest } from './look.mjs';
-import { openScreen, SCREENS } from './steps.mjs';
+import { expectScreen, openScreen, SCREENS } from './steps.mjs';
 import {
   API_KEY_TITLE,
   FEEDBACK_TITLE,
@@ -162,6 +162,8 @@ const WALK = [
     heading: SETUP_TITLE,
     async reach(page) {
       await declineNotifications(page);
+      // It may still be fading in after the splash, its colours and size on their way.
+      await expectScreen(page, SCREENS.setUp);
     },
   },
   { ...systemSettings, heading: 'On-screen keyboard' },
