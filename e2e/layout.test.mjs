@@ -4,6 +4,7 @@
 // (a phone frame would show 390 × 844).
 // Each step leaves a screenshot in test-results/screenshots/ to look at.
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { after } from 'node:test';
 
 import {
@@ -345,8 +346,9 @@ const SETTINGS = [
 ];
 
 // Each walk waits mostly on the app's own time (the splash, the guide, the slides) in a page of its
-// own: they all walk at once.
-runSideBySide(2 * SIZES.length);
+// own: they walk at once, up to one per core (each screenshot of a large window costs a core a
+// while).
+runSideBySide(Math.max(2, Math.min(2 * SIZES.length, os.availableParallelism())));
 
 for (const size of SIZES) {
   test(`on a ${size.name} (${size.width} × ${size.height}) the first launch's windows, set-up, home and its pickers keep every text and control in view and clear of each other`, () =>
