@@ -5,6 +5,7 @@ import {
   appUrl,
   closeBrowser,
   holdRequests,
+  launchBrowser,
   openApp,
   sameColour,
   snapshot,
@@ -232,10 +233,26 @@ test('the page starts its first bundle once it has drawn a frame of its own spla
         } else {
           assert.equal(parsing, true, `started while the page was parsed: ${label}`);
         }
-        // Started either way: the app's splash comes up.
-        await page.getByTestId('splash-logo').first().waitFor();
+        // Started either way: the first bundle's render takes the prerendered splash over.
+        await page.waitForFunction(() => !document.querySelector('[data-prerendered-splash]'));
       },
     );
+  }
+});
+
+test("the page starts its first bundle while the page's clock stands still", async () => {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    // Held from before the page loads, as a test that holds the clock from the start would:
+    // no page timer and no animation frame callback runs.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(appUrl('?reset=1'), { waitUntil: 'commit' });
+    await page.waitForFunction(() => !document.querySelector('[data-prerendered-splash]'));
+  } finally {
+    await context.close();
   }
 });
 

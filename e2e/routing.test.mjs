@@ -12,7 +12,7 @@ import {
   withApp,
 } from './helpers.mjs';
 import { backgroundOf } from './look.mjs';
-import { expectScreen, logged, passTime, SCREENS } from './steps.mjs';
+import { appSplash, expectScreen, logged, passTime, SCREENS } from './steps.mjs';
 import { GEMINI_PRIMARY, HOME_TITLE, OPENAI_PRIMARY, SETUP_BUTTON, SETUP_TITLE } from './ui.mjs';
 
 after(closeBrowser);
@@ -313,7 +313,7 @@ test('with a keyboard service that never answers, the splash moves on to the red
     openApp('?reset=1&keyboard=on&service=gemini&tutorial=seen&silent=all', { clock: true }),
     async (app) => {
       const { page } = app;
-      await page.getByTestId('splash-screen').waitFor();
+      await appSplash(page);
       // Past the splash's own wait, then held still, so that the waits below last exactly what
       // they say. (The page's clock runs on meanwhile: a moment to pause at must lie ahead.)
       const now = await page.evaluate(() => Date.now());

@@ -126,3 +126,12 @@ export async function logShows(app, holds, { timeout = 10_000, what = String(hol
 export function logged(app, line, options) {
   return logShows(app, (log) => log.includes(line), { what: line, ...options });
 }
+
+/**
+ * Resolves once the app's own splash is up: the page paints the splash of itself before any
+ * script, so the splash's test id is there before the app, and its clock, have started.
+ */
+export async function appSplash(page, { timeout = 15_000 } = {}) {
+  await page.locator('[data-prerendered-splash]').waitFor({ state: 'detached', timeout });
+  await page.getByTestId('splash-screen').waitFor({ timeout });
+}

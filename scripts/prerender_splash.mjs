@@ -155,10 +155,13 @@ export function withPrerenderedSplash(html, { markup, styles, wideFrom }) {
 
 export const FIRST_BUNDLE_MARK = 'data-first-bundle';
 
-// Starts the first bundle named by its own element once the page has drawn a frame: a deferred
-// script runs the moment the document is parsed, before any frame, and on a slow CPU evaluating
-// it and rendering hold the page's own splash back until the bundle draws the same. A wide
-// window has no splash of the page's own, and a hidden page draws no frames: it starts at once.
+// Starts the first bundle named by its own element once the page has painted: a deferred script
+// runs the moment the document is parsed, before any frame, and on a slow CPU evaluating it and
+// rendering hold the page's own splash back until the bundle draws the same. The paint is the
+// browser's own report of it, which no page timer (paused by a test's clock, say) holds up; where
+// the browser makes none, a timer set while the first frame is prepared, which fires once it is
+// drawn. A wide window has no splash of the page's own, and a hidden page paints nothing: there
+// it starts at once.
 const startFirstBundle = (wideFrom) =>
   '(function () {' +
   `var src = document.currentScript.getAttribute('${FIRST_BUNDLE_MARK}');` +
@@ -172,8 +175,15 @@ const startFirstBundle = (wideFrom) =>
   '}' +
   `if (document.hidden || matchMedia('(min-width: ${wideFrom}px)').matches) return start();` +
   "document.addEventListener('visibilitychange', start, { once: true });" +
-  // Run after the frame: a timer set while the frame is prepared fires once it is drawn.
+  'var kinds = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;' +
+  "if (kinds && kinds.indexOf('paint') !== -1) {" +
+  'new PerformanceObserver(function (list, observer) {' +
+  'observer.disconnect();' +
+  'start();' +
+  "}).observe({ type: 'paint', buffered: true });" +
+  '} else {' +
   'requestAnimationFrame(function () { setTimeout(start, 0); });' +
+  '}' +
   '})();';
 
 /**
