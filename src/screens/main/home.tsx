@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,7 +53,10 @@ export function HomeScreen({ navigation }: Props) {
   useFirstRunGuide(coachMarkKey, lifetime, appTheme, navigation);
   useHomeReturn(lifetime, navigation, reloads, rereadService);
 
-  const state: HomeState = { ...settings, geminiEnabled };
+  const state: HomeState = useMemo(
+    () => ({ ...settings, geminiEnabled }),
+    [settings, geminiEnabled],
+  );
 
   return (
     <Screen

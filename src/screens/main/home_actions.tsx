@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
@@ -73,8 +73,16 @@ function iconColorOf(theme: ThemeRecord): string {
   return theme.colors.secondaryContainer ?? theme.colors.secondary;
 }
 
-/** The home screen's list of the keyboard's settings and the other screens. */
-export function ActionsList({ state, coachMarkKey, navigation, reloads }: ActionsListProps) {
+/**
+ * The home screen's list of the keyboard's settings and the other screens. Drawn again only when
+ * what it shows changed, not for every change elsewhere on the screen.
+ */
+export const ActionsList = memo(function ActionsList({
+  state,
+  coachMarkKey,
+  navigation,
+  reloads,
+}: ActionsListProps) {
   const theme = useAppTheme();
   const iconColor = iconColorOf(theme);
   const valueColor = theme.colors.primary;
@@ -178,7 +186,7 @@ export function ActionsList({ state, coachMarkKey, navigation, reloads }: Action
       />
     </BehaviourScrollView>,
   );
-}
+});
 
 type ActionRowProps = {
   leading: ReactNode;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Attempt, ScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { devLog } from '@/platform/dev_log';
@@ -73,8 +73,15 @@ export function useHomeSettings(lifetime: ScreenLifetime) {
     loadDefaultModel();
   }, [readApiKeys, loadSavedKey, loadDefaultModel]);
 
-  return {
-    settings: { openAiKeySaved, geminiKeySaved, keyboardLanguage, gptModel },
-    reloads: { readApiKeys, loadSavedKey, loadDefaultModel } satisfies HomeReloads,
-  };
+  // The same objects while nothing in them changed, so that what the screen draws from them is
+  // not drawn again for a change elsewhere on it (its banner loading, say).
+  const settings = useMemo(
+    () => ({ openAiKeySaved, geminiKeySaved, keyboardLanguage, gptModel }),
+    [openAiKeySaved, geminiKeySaved, keyboardLanguage, gptModel],
+  );
+  const reloads = useMemo(
+    (): HomeReloads => ({ readApiKeys, loadSavedKey, loadDefaultModel }),
+    [readApiKeys, loadSavedKey, loadDefaultModel],
+  );
+  return { settings, reloads };
 }
