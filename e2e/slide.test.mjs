@@ -50,7 +50,8 @@ const CASES = [
       await page.getByTestId('system-settings-back').click();
       await expectScreen(page, SCREENS.home);
     },
-    pushed: SCREENS.home.id,
+    // Its list, drawn a step after the rest of it.
+    pushed: 'api-key-row',
   },
   {
     name: 'a screen opened from home',

@@ -28,6 +28,43 @@ function follow(gesture, listener) {
   };
 }
 
+// The longest a card drawn in steps waits for its screen to be whole: about 0.2 s at 60 Hz.
+const SETTLE_FRAMES_MAX = 12;
+
+// A view that holds the place of a part of the screen still to be drawn.
+const LATER_PART = '[data-later-part]';
+
+/**
+ * Runs `run` at the second frame in a row in which nothing was added to or taken from `node`'s
+ * tree and no view in it holds a place for a part still to come (at the second frame from now
+ * when nothing changes), or after SETTLE_FRAMES_MAX frames. Returns a cancel.
+ */
+function whenSettled(node, run) {
+  let changed = false;
+  const observer = new MutationObserver(() => (changed = true));
+  if (node) observer.observe(node, { childList: true, subtree: true });
+  let quiet = 0;
+  let frames = 0;
+  let handle = 0;
+  const look = () => {
+    frames += 1;
+    quiet = changed ? 0 : quiet + 1;
+    changed = false;
+    const whole = quiet >= 2 && !node?.querySelector(LATER_PART);
+    if (whole || frames >= SETTLE_FRAMES_MAX) {
+      observer.disconnect();
+      run();
+      return;
+    }
+    handle = requestAnimationFrame(look);
+  };
+  handle = requestAnimationFrame(look);
+  return () => {
+    observer.disconnect();
+    cancelAnimationFrame(handle);
+  };
+}
+
 /** The gesture value a progress is read from (the stack derives each progress from one). */
 const sourceOf = (progress) => progress?._parent ?? null;
 
@@ -199,6 +236,7 @@ export function Card({
       valueOf(current) !== 0 ||
       !outOfView([containerStyle, cardStyle], layout),
   );
+  const [drawnLater] = React.useState(!contentShown);
   React.useEffect(() => {
     if (!contentShown) React.startTransition(() => setContentShown(true));
   }, [contentShown]);
@@ -208,8 +246,10 @@ export function Card({
     if (preloaded || !contentShown) return undefined;
     if (!mounted.current) {
       mounted.current = true;
-      // As the stack's own does: two frames after mounting (its screen's, here), so the
-      // entrance drops none.
+      // A screen drawn later may draw itself in more steps still: its card moves once the
+      // screen is whole, two frames after its last step.
+      if (drawnLater) return whenSettled(cardPart.current, () => animate(closing));
+      // As the stack's own does: two frames after mounting, so the entrance drops none.
       let handle = requestAnimationFrame(() => {
         handle = requestAnimationFrame(() => animate(closing));
       });
@@ -221,7 +261,17 @@ export function Card({
         : getDistanceForDirection(layout, gestureDirection, direction === 'rtl');
     if (lastToValue.current !== toValue) animate(closing);
     return undefined;
-  }, [animate, closing, opening, preloaded, contentShown, layout, direction, gestureDirection]);
+  }, [
+    animate,
+    closing,
+    opening,
+    preloaded,
+    contentShown,
+    drawnLater,
+    layout,
+    direction,
+    gestureDirection,
+  ]);
 
   React.useEffect(
     () => () => {

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,9 @@ import { TEXT_COLORS, themeRole, useAppTheme, useAppThemeInstance } from '@/data
 import { TANDRIL_LOGO } from '@/lib/images';
 import { SPACE_PRESSES } from '@/platform/control_keys';
 import { coveredProps } from '@/platform/modal_focus';
+import { LATER_PART_ROOM, useLaterPartDrawn } from '@/platform/screen_steps';
 import type { RootStackParamList } from '@/route_types';
+import { slidesIn } from '@/utils/animations/route_transation';
 import { useBannerAd } from '@/utils/banner_ad';
 import { BannerSlot } from '@/widgets/banner_slot';
 import { ImageTile } from '@/widgets/image_tile';
@@ -38,7 +40,7 @@ const geminiImage = require('../../../assets/images/gemini.png');
 type Props = StackScreenProps<RootStackParamList, 'HomeScreen'>;
 
 /** The hub: the AI-service switch, the keyboard's settings at a glance, and the way to each screen. */
-export function HomeScreen({ navigation }: Props) {
+export function HomeScreen({ navigation, route }: Props) {
   const lifetime = useScreenLifetime();
   const theme = useAppTheme();
   const appTheme = useAppThemeInstance();
@@ -53,6 +55,10 @@ export function HomeScreen({ navigation }: Props) {
   useFirstRunGuide(coachMarkKey, lifetime, appTheme, navigation);
   useHomeReturn(lifetime, navigation, reloads, rereadService);
 
+  // Slid in from out of view, the list follows the rest a step later (a frame of the browser's
+  // layout each), before the slide starts: its card waits for the screen to be whole.
+  const [slid] = useState(() => slidesIn(route.params));
+  const listDrawn = useLaterPartDrawn(slid);
   const state: HomeState = useMemo(
     () => ({ ...settings, geminiEnabled }),
     [settings, geminiEnabled],
@@ -111,12 +117,16 @@ export function HomeScreen({ navigation }: Props) {
           <ImageTile imagePath={geminiImage} label="Gemini" reversed />
         </View>
         <View style={styles.gap15} />
-        <ActionsList
-          state={state}
-          coachMarkKey={coachMarkKey}
-          navigation={navigation}
-          reloads={reloads}
-        />
+        {listDrawn ? (
+          <ActionsList
+            state={state}
+            coachMarkKey={coachMarkKey}
+            navigation={navigation}
+            reloads={reloads}
+          />
+        ) : (
+          <View style={styles.listRoom} {...LATER_PART_ROOM} />
+        )}
         <Text style={styles.footer}>{HOME_FOOTER}</Text>
         <View style={styles.gap5} />
       </View>
@@ -127,6 +137,8 @@ export function HomeScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 20 },
+  // Where the list goes: it grows as the list does.
+  listRoom: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 42, height: 42 },
   title: { color: TEXT_COLORS.onScreen, fontSize: 15, flexShrink: 1, ...themeFont('700') },

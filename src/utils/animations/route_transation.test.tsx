@@ -14,6 +14,7 @@ import {
   pushReplaceScreen,
   pushScreenWithTransitions,
   routeOptions,
+  slidesIn,
   withoutTransitionParams,
 } from './route_transation';
 
@@ -84,6 +85,20 @@ describe('PageRouteTransition', () => {
       }
     },
   );
+
+  it.each([
+    ['a pushed route', { transition: AnimationType.slideLeft }, false, true],
+    ['a pushed route under reduced motion', { transition: AnimationType.slideLeft }, true, false],
+    ['a replacing route', undefined, false, false],
+    ['a route opened with other params only', { isGemini: true }, false, false],
+  ])('tells whether %s comes in by the slide', (_case, params, reduced, expected) => {
+    jest.mocked(motionReduced).mockReturnValue(reduced);
+    try {
+      expect(slidesIn(params)).toBe(expected);
+    } finally {
+      jest.mocked(motionReduced).mockReturnValue(false);
+    }
+  });
 
   it('keeps transition params out of the browser address', () => {
     const state = {

@@ -96,6 +96,11 @@ export function routeOptions(params: object | undefined): StackNavigationOptions
     : { ...animated, ...PageRouteTransition(transition, easeInOut) };
 }
 
+/** Whether a route opened with `params` comes in by the app's slide (not under reduced motion). */
+export function slidesIn(params: object | undefined): boolean {
+  return (params as TransitionParams | undefined)?.transition !== undefined && !motionReduced();
+}
+
 type Params<P extends ParamListBase, R extends keyof P> = Omit<NonNullable<P[R]>, 'transition'>;
 
 /**
