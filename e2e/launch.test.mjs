@@ -240,6 +240,40 @@ test('the page starts its first bundle once it has drawn a frame of its own spla
   }
 });
 
+// A browser that reports no paint of this page: one that reports only contentful paints, as some
+// do, and draws nothing for a logo that failed to load (Chromium draws a broken image's place,
+// which it counts as contentful).
+function reportNoPaints() {
+  const Native = window.PerformanceObserver;
+  window.PerformanceObserver = class extends Native {
+    constructor(callback) {
+      super((list, observer) => {
+        const entries = list.getEntries().filter((entry) => entry.entryType !== 'paint');
+        if (entries.length > 0) callback({ getEntries: () => entries }, observer);
+      });
+    }
+  };
+}
+
+test('the page starts its first bundle when its logo fails to load, in a browser that reports only contentful paints', async () => {
+  await withApp(
+    openApp('?reset=1', {
+      waitUntil: 'commit',
+      prepare: async (context) => {
+        await context.route('**/assets/assets/images/tandril_logo_transparent.*', (route) =>
+          route.abort(),
+        );
+        await context.addInitScript(reportNoPaints);
+      },
+    }),
+    async ({ page }) => {
+      await page.waitForFunction(() => !document.querySelector('[data-prerendered-splash]'));
+    },
+    // The logo's failed request is logged by the browser.
+    { errors: false },
+  );
+});
+
 test("the page starts its first bundle while the page's clock stands still", async () => {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

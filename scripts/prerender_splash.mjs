@@ -175,6 +175,12 @@ const startFirstBundle = (wideFrom) =>
   '}' +
   `if (document.hidden || matchMedia('(min-width: ${wideFrom}px)').matches) return start();` +
   "document.addEventListener('visibilitychange', start, { once: true });" +
+  // Some browsers report only a contentful paint, which a logo that fails to load never makes.
+  `var logo = document.querySelector('[${PRERENDER_MARK}] img');` +
+  'if (logo) {' +
+  "logo.addEventListener('error', start);" +
+  'if (logo.complete && logo.naturalWidth === 0) start();' +
+  '}' +
   'var kinds = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;' +
   "if (kinds && kinds.indexOf('paint') !== -1) {" +
   'new PerformanceObserver(function (list, observer) {' +
