@@ -84,7 +84,13 @@ async function openUnderPrompt() {
 test('under the notification prompt, Tab stays in the prompt and Enter never reaches the screen below', async () => {
   await withApp(openUnderPrompt(), async (app) => {
     const { page } = app;
-    // Focus starts on the prompt itself, which draws no focus ring around the whole screen.
+    // Focus starts on the prompt itself, which draws no focus ring around the whole screen. It
+    // is moved there once the prompt has been drawn, which may be a frame after its text shows.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-modal') === 'true',
+      undefined,
+      { timeout: 5000 },
+    );
     assert.deepEqual(
       await page.evaluate(() => {
         const active = document.activeElement;
