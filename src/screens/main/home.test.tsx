@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
+import React from 'react';
 import { DeviceEventEmitter, StyleSheet, Switch } from 'react-native';
 
 import { config } from '@/config';
@@ -425,6 +426,36 @@ describe('HomeScreen rows', () => {
       await pressBack();
       expect(screen.queryByTestId(`${opened}-screen`)).toBeNull();
       expect(reads()).toBe(before + 1);
+    },
+  );
+
+  it.each([
+    ['api-key-row', 'getSavedKey', 'key', ActionTexts.keySaved, 'api-key'],
+    ['keyboard-language-row', 'getKeyboardLanguage', 1, 'English (QWERTY)', 'keyboard-languages'],
+  ] as const)(
+    'draws the answer of the read after %s closes as a transition, those of its start at once',
+    async (row, method, stored, shown, opened) => {
+      usePreferences({ TUTORIAL: 'true' });
+      const keyboard = installKeyboardDouble({ isGeminiEnabled: false });
+      // Transitions are held back until the test lets them run.
+      const held: (() => unknown)[] = [];
+      jest.spyOn(React, 'startTransition').mockImplementation((update) => {
+        held.push(update);
+      });
+      keyboard.replies.getGPTModel = 'gpt-4o';
+      await renderHome();
+      expect(screen.getByText('gpt-4o')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByTestId(row));
+      await advance(500);
+      keyboard.replies[method] = stored;
+      fireEvent.press(
+        screen.getByTestId(opened === 'api-key' ? 'api-key-close' : 'title-bar-back'),
+      );
+      await advance(500);
+      expect(screen.queryByText(shown)).toBeNull();
+      act(() => held.splice(0).forEach((update) => update()));
+      expect(screen.getByText(shown)).toBeOnTheScreen();
     },
   );
 
