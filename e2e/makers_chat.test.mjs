@@ -64,7 +64,11 @@ test('feedback sent to the chat stand-in appears in the device panel, newest fir
         .getByTestId('makers-chat-message')
         .evaluateAll((items) => items.map((item) => item.textContent));
       const at = (email) => emails.findIndex((text) => text.includes(email));
-      assert.ok(at(second) === 0 && at(first) === 1, `panel order: ${emails.join(' | ')}`);
+      // Other files post to the same stand-in meanwhile, so theirs may come between these two.
+      assert.ok(
+        at(second) !== -1 && at(first) !== -1 && at(second) < at(first),
+        `panel order: ${emails.join(' | ')}`,
+      );
 
       if (process.env.E2E_SERVER_LOG) {
         const line = await waitForServerOutput(`e-mail ${first}`, { since: printedBefore });
