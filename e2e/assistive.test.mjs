@@ -271,6 +271,15 @@ test('at 320 × 256 the set-up screen scrolls to its button, and the settings pa
       );
       await vellora.focus();
       await page.keyboard.press('Space');
+      // The switch on, before leaving: home opens only for a keyboard that is enabled.
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="system-settings-vellora-switch"]')
+            ?.getAttribute('aria-checked') === 'true',
+        null,
+        { timeout: 5000 },
+      );
       await back.click();
       const title = page.getByRole('heading', { name: 'Vellora - The AI Keyboard' });
       await title.waitFor({ timeout: 10_000 });
