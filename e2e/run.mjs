@@ -3,14 +3,7 @@
 // once (each file's tests run a few at a time too, see `test` in helpers.mjs), stop it all.
 // `node e2e/run.mjs launch` runs only the files whose names contain "launch".
 import { spawn } from 'node:child_process';
-import {
-  createWriteStream,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createWriteStream, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { projectRoot, readStamp } from '../scripts/web_build.mjs';
 import { chromiumVersion, findChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './helpers.mjs';
+import { readTimes } from './run_times.mjs';
 
 // Its own export, so that a running `npm start` keeps serving dist/ untouched. Under
 // node_modules so that lint, formatting, git and Jest all pass over it.
@@ -109,15 +103,6 @@ const FILE_WORKERS =
 // first and none of them starts last.
 const TIMES_FILE = path.join(projectRoot, 'node_modules', '.cache', 'vellora-e2e-times.json');
 
-function lastTimes() {
-  try {
-    const times = JSON.parse(readFileSync(TIMES_FILE, 'utf8'));
-    return times && typeof times === 'object' ? times : {};
-  } catch {
-    return {};
-  }
-}
-
 function runTests(files, env) {
   return new Promise((resolve) => {
     const workers = Math.min(FILE_WORKERS, files.length);
@@ -152,7 +137,7 @@ async function main() {
   const filters = process.argv.slice(2);
   const e2eDir = path.join(projectRoot, 'e2e');
   const size = (file) => statSync(path.join(projectRoot, file)).size;
-  const times = lastTimes();
+  const times = readTimes(TIMES_FILE);
   // A file not timed yet (new, or no run before) counts as long.
   const time = (file) =>
     Number.isFinite(times[path.basename(file)]) ? times[path.basename(file)] : Infinity;

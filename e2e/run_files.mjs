@@ -2,10 +2,12 @@
 // spec reporter: `node e2e/run_files.mjs <concurrency> <file>…`. `node --test` sorts the files it
 // is handed by name, so the run's longest files could start last; `run()` keeps their order.
 // With E2E_TIMES_FILE, how long each file took is added to that file, for the next run's order.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
+
+import { readTimes } from './run_times.mjs';
 
 const [concurrency, ...files] = process.argv.slice(2);
 const stream = run({
@@ -25,12 +27,7 @@ stream.on('test:pass', ({ name, nesting, details }) => {
 stream.on('end', () => {
   const file = process.env.E2E_TIMES_FILE;
   if (!file || Object.keys(took).length === 0) return;
-  let times = {};
-  try {
-    times = JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    // None yet, or unreadable: start again.
-  }
+  const times = readTimes(file);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify({ ...times, ...took }, null, 2));
 });
