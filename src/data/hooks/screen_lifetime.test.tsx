@@ -129,6 +129,29 @@ describe('useScreenLifetime', () => {
     expect(screen.getByText('idle')).toBeOnTheScreen();
   });
 
+  it('leaves a closing screen as it is when its exclusive task ends: no rebuild while it slides away', async () => {
+    const navigation = removalDouble();
+    let lifetime: ScreenLifetime | undefined;
+    const renders: string[] = [];
+    function Busy() {
+      lifetime = useScreenLifetime();
+      renders.push(lifetime.busy() ? 'busy' : 'idle');
+      return null;
+    }
+    render(<Busy />, { wrapper: navigation.wrapper });
+    let task: ReturnType<typeof startExclusive> | undefined;
+    act(() => {
+      if (lifetime) task = startExclusive(lifetime);
+    });
+    act(() => navigation.beginRemoval());
+    await act(async () => {
+      task?.finish.resolve();
+      await task?.settled;
+    });
+    expect(renders).toEqual(['idle', 'busy']);
+    expect(lifetime?.busy()).toBe(false);
+  });
+
   it('drops what was begun before a cover, and what was begun during it, once the cover has closed', async () => {
     const { lifetime } = mountLifetime();
     const before = lifetime.begin();

@@ -36,7 +36,10 @@ export class ScreenLifetime {
     return !this.gone;
   }
 
-  /** True while the exclusive task runs; the screen is rebuilt whenever it changes. */
+  /**
+   * True while the exclusive task runs; the screen is rebuilt whenever it changes, unless it is
+   * closing or gone.
+   */
   busy(): boolean {
     return this.running;
   }
@@ -110,7 +113,9 @@ export class ScreenLifetime {
 
   private setRunning(running: boolean): void {
     this.running = running;
-    this.onBusyChange();
+    // A screen on its way out is not rebuilt: it slides away as it was, and on a slow phone
+    // rebuilding it held back the first frames of what comes after it.
+    if (!this.leaving && !this.gone) this.onBusyChange();
   }
 }
 
