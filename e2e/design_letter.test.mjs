@@ -5,16 +5,13 @@ import { after } from 'node:test';
 
 import { closeBrowser, openHome, test, withApp } from './helpers.mjs';
 import { box } from './look.mjs';
-import { closeScreen, openScreen, passTime, SCREENS } from './steps.mjs';
+import { closeScreen, openScreen, SCREENS } from './steps.mjs';
 import { FEEDBACK_SENT, SEND_FEEDBACK } from './ui.mjs';
 
 after(closeBrowser);
 
 // How far ahead of the page's clock the drag test pauses it.
 const PAUSE_AHEAD_MS = 2000;
-// A frame on the page's clock, and the task queued from it: the notice is pushed once the closed
-// screen's first step away has been painted.
-const ONE_FRAME_MS = 17;
 
 const openFeedback = (page) => openScreen(page, SCREENS.feedback);
 const openKeyScreen = (page) => openScreen(page, SCREENS.apiKey);
@@ -328,8 +325,6 @@ test('a mouse drag on the notice follows the pointer into the status bar, and le
       // round trip that asks for it; nothing is due meanwhile, the key screen being at rest.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
       await page.getByTestId('api-key-save').click();
-      await page.waitForFunction(() => location.pathname === '/home');
-      await passTime(page, ONE_FRAME_MS);
       await page.getByTestId('success-notice').waitFor();
       const rest = await page.waitForFunction(
         (barBottom) => {

@@ -89,10 +89,8 @@ test('with every history move landing up to 2 s late, save after save keeps the 
         assert.equal(rest.depth, home.depth, `save ${save}`);
         after.push(rest.length);
       }
-      // No entry left behind by any save: at most home's own and the one the notice takes above
-      // it. (Whether the closed screen's way back has landed when the notice's entry is pushed
-      // decides whether that one takes the closed screen's place or the next.)
-      assert.ok(Math.max(...after) <= home.length + 1, JSON.stringify({ home, after }));
+      // No entry left behind by any save: the length is what the first one made it.
+      assert.deepEqual(new Set(after), new Set([after[0]]), JSON.stringify(after));
 
       await page.goBack();
       assert.equal(page.url(), 'about:blank');

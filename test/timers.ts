@@ -67,12 +67,6 @@ export async function withFakeTimers<T>(
 }
 
 /**
- * One frame on the fake clock: a frame callback asked for now falls due within it, and so does a
- * task queued from it with no delay (what runs once a frame has been painted).
- */
-export const FRAME_MS = 16;
-
-/**
  * Moves fake time on by `ms` inside act, running each timer's promise work as it falls due, then
  * lets what those answers started settle. `advance()` alone only settles.
  */

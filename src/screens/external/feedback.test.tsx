@@ -21,7 +21,6 @@ import {
   type Deferred,
   deferred,
   fakeTimersForEachTest,
-  FRAME_MS,
   settle,
 } from '../../../test/timers';
 import {
@@ -325,9 +324,6 @@ describe('FeedbackScreen', () => {
     typeInto('content', VALID_CONTENT);
     await tapSend();
     await settle(() => lastReply().resolve(true));
-    // Once the screen's first step away has been drawn.
-    expect(screen.queryByText(FEEDBACK_SENT)).toBeNull();
-    await advance(FRAME_MS);
     expect(screen.getByText(FEEDBACK_SENT)).toBeTruthy();
     await advance(PAGE_MOVE_MS);
     expect(closed()).toBe(true);

@@ -6,7 +6,6 @@ import { feedbackFormSchema, useForm } from '@/data/hooks/use_form';
 import { AIHttpClient, feedbackReport } from '@/data/network/handler';
 import { themeFont } from '@/data/providers/fonts';
 import { TEXT_COLORS, themeRole, useAppTheme } from '@/data/providers/theme';
-import { afterNextPaint } from '@/lib/after_paint';
 import { FontAwesomeRegular, FontAwesomeSolid } from '@/lib/app_icons';
 import { withAlpha } from '@/lib/colors';
 import { devLog } from '@/platform/dev_log';
@@ -69,9 +68,7 @@ export function FeedbackScreen({ navigation }: Props) {
         .then((sent) => {
           if (!attempt.stillCounts() || !sent) return;
           close();
-          // Once the screen's first step away is drawn: the notice's first frame, drawn with it,
-          // held that step back on a slow phone.
-          afterNextPaint(() => Toastr.showSuccessModal(navigation, FEEDBACK_SENT));
+          Toastr.showSuccessModal(navigation, FEEDBACK_SENT);
         })
         .catch(() => {
           // The failure itself is never logged: a transport error can carry the address, and the

@@ -24,7 +24,6 @@ import {
   type Deferred,
   deferred,
   fakeTimersForEachTest,
-  FRAME_MS,
   settle,
 } from '../../../test/timers';
 import {
@@ -265,10 +264,6 @@ describe('ApiKeyManager', () => {
     expect(showAd).not.toHaveBeenCalled();
 
     await settle(() => saving.resolve(true));
-    // The screen's first step away is drawn on its own: the notice and the ad come after it.
-    expect(notices()).toHaveLength(0);
-    expect(showAd).not.toHaveBeenCalled();
-    await advance(FRAME_MS);
     expect(notices()).toHaveLength(1);
     expect(showAd).toHaveBeenCalledTimes(1);
     await advance(400);

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useScreenLifetime } from '@/data/hooks/screen_lifetime';
 import { apiKeyFormSchema, trimBlanks, useForm } from '@/data/hooks/use_form';
-import { afterNextPaint } from '@/lib/after_paint';
 import { devLog } from '@/platform/dev_log';
 import type { RootStackParamList } from '@/route_types';
 import { adsLoader } from '@/utils/ads_loader';
@@ -74,14 +73,9 @@ export function useApiKey(
           return;
         }
         navigation.pop();
-        // The screen's first step away is drawn on its own; the notice, over the screen below
-        // that this one uncovers as it slides away, and the ad come a frame later. Drawn in
-        // the same task, all three held that frame and the notice's first second back on a
-        // slow phone.
-        afterNextPaint(() => {
-          Toastr.showSuccessModal(navigation, API_KEY_SAVED);
-          adsLoader.showInterstitialAd();
-        });
+        // Over the screen below, which this one uncovers as it slides away.
+        Toastr.showSuccessModal(navigation, API_KEY_SAVED);
+        adsLoader.showInterstitialAd();
       }),
     [lifetime, form, service, navigation],
   );

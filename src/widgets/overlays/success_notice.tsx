@@ -15,6 +15,7 @@ import { MaterialIcons } from '@/lib/app_icons';
 import { MaterialColors } from '@/lib/colors';
 import { ANNOUNCED } from '@/lib/decorative';
 import { pointerCaptureProps } from '@/platform/pointer_capture';
+import { useLaterPartDrawn } from '@/platform/screen_steps';
 import { createNoticeMotion } from '@/widgets/overlays/notice_motion';
 import {
   type Overlay,
@@ -130,6 +131,10 @@ type Drag = { startY: number; lastY: number; lastTime: number; speed: number; li
 
 function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message: string }) {
   const { routePushedAbove } = useOverlay();
+  // In a browser the notice is drawn a step after its push, in a transition between frames: it is
+  // pushed in the task that closes the screen below it and shows the ad, and drawn there it held
+  // the page's frames back for that long on a slow phone. Its slide and timer run from the push.
+  const drawn = useLaterPartDrawn(true);
   const { top } = useSafeAreaInsets();
   // Unknown until the notice has been laid out; it stays invisible until then.
   const [height, setHeight] = useState<number | null>(null);
@@ -173,6 +178,7 @@ function SuccessNoticeView({ notice, message }: { notice: SuccessNotice; message
     if (current?.live) notice.springBack();
   };
 
+  if (!drawn) return null;
   return (
     <Animated.View
       testID="success-notice"
