@@ -62,6 +62,9 @@ export function createNoticeMotion(): NoticeMotion {
   let pulled = 0;
 
   const now = () => document.timeline.currentTime as number;
+  // Whether no frame has begun since the push (the timeline's time moves on with each frame): a
+  // notice drawn by then is drawn with its push, and moves from it.
+  const inFrameOfPush = () => pushedAt !== null && now() === pushedAt;
 
   const startSlide = () => {
     if (notice === null || pushedAt === null || slide !== null) return;
@@ -70,8 +73,10 @@ export function createNoticeMotion(): NoticeMotion {
       easing: 'linear',
       fill: 'both',
     });
-    // From the push, whenever the notice was first drawn.
-    slide.startTime = pushedAt;
+    // From the push when the notice is drawn in its frame. Drawn later (a step after its push,
+    // which on a slow phone takes a few frames), it slides from its first frame, from above the
+    // top edge as ever, rather than showing up partway down; its timer still runs from the push.
+    if (inFrameOfPush()) slide.startTime = pushedAt;
     slide.onfinish = () => {
       if (slide?.playbackRate === -1) {
         const done = left;
@@ -159,7 +164,8 @@ export function createNoticeMotion(): NoticeMotion {
         iterations: Infinity,
         easing: 'linear',
       });
-      if (pushedAt !== null) pulse.startTime = pushedAt;
+      // With the slide.
+      if (inFrameOfPush()) pulse.startTime = pushedAt;
     },
   };
 }
